@@ -1,0 +1,3 @@
+// Stub: replaced by the create menu.
+/** Opens the create menu of the tab shell's create button. */
+export function fabPressed(): void {}

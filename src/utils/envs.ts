@@ -1,0 +1,38 @@
+/** Build-time settings; the committed defaults point at the stand-in servers on loopback. */
+export interface Envs {
+  /** The REST backend's base URL, ending with "/api/". */
+  kofaBackendUrl: string;
+  /** The PocketBase server's base URL, ending with "/". */
+  pocketbaseUrl: string;
+  /** Map web-service keys per platform; only "android" is read. */
+  googleMapsApiKey: { android: string; ios: string; web: string };
+  /** Base URL of the places search and geocoding services, ending with "/". */
+  placesUrl: string;
+  /** Base URL of the reverse geocoding service without a key, ending with "/". */
+  nominatimUrl: string;
+  /** Tile address template of the map. */
+  mapTilesUrl: string;
+}
+
+const STAND_IN_MAP_KEY = 'kofa-dev-map-key-000000000000000000000';
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** A new map at every read, from the VITE_… variables or the stand-in's values. */
+export function envs(): Envs {
+  const env = import.meta.env;
+  return {
+    kofaBackendUrl: withSlash(env.VITE_KOFA_BACKEND_URL ?? 'http://127.0.0.1:3000/api/'),
+    pocketbaseUrl: withSlash(env.VITE_POCKETBASE_URL ?? 'http://127.0.0.1:8090/'),
+    googleMapsApiKey: {
+      android: env.VITE_GOOGLE_MAPS_KEY_ANDROID ?? STAND_IN_MAP_KEY,
+      ios: env.VITE_GOOGLE_MAPS_KEY_IOS ?? STAND_IN_MAP_KEY,
+      web: env.VITE_GOOGLE_MAPS_KEY_WEB ?? STAND_IN_MAP_KEY,
+    },
+    placesUrl: withSlash(env.VITE_PLACES_URL ?? 'http://127.0.0.1:3100/'),
+    nominatimUrl: withSlash(env.VITE_NOMINATIM_URL ?? 'http://127.0.0.1:3100/'),
+    mapTilesUrl: env.VITE_MAP_TILES_URL ?? 'http://127.0.0.1:3100/tiles/{z}/{x}/{y}.png',
+  };
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { LogConsole } from './log_console';
+import { mask, maskText } from './mask';
+
+describe('LogConsole', () => {
+  it('keeps the newest entries first within its bound', () => {
+    const console = new LogConsole(3);
+    for (let i = 1; i <= 5; i++) console.log(`line ${i}`);
+    expect(console.entries().map((e) => e.message)).toEqual(['line 5', 'line 4', 'line 3']);
+  });
+
+  it('masks the Authorization header and tokens of a recorded exchange', () => {
+    const console = new LogConsole();
+    console.network({
+      method: 'post',
+      url: 'http://127.0.0.1:3000/api/auth/exchangeToken',
+      statusCode: 200,
+      requestHeaders: { Authorization: 'secret-session', 'X-User-Agent': 'Kofa/1' },
+      requestBody: { temporaryAuthState: 'state-1' },
+      responseBody: { statusCode: 200, backendToken: 'tok-1', sessionId: 's1', data: { pocketbaseToken: 'pb-1', url: 'https://consent/x' } },
+    });
+    const text = JSON.stringify(console.entries()[0]);
+    for (const secret of ['secret-session', 'state-1', 'tok-1', 'pb-1', 'https://consent/x']) expect(text).not.toContain(secret);
+    expect(text).toContain('Kofa/1');
+    expect(text).toContain('s1');
+  });
+
+  it('masks secrets inside plain lines', () => {
+    const console = new LogConsole();
+    console.log('ApiClient: headers {"Authorization":"abc123"} token=xyz eyJhbGciOi.eyJzdWIiOiIx.sig_part');
+    const line = console.entries()[0]!.message;
+    expect(line).not.toMatch(/abc123|xyz|eyJhbGciOi/);
+  });
+});
+
+describe('mask', () => {
+  it.each([
+    [{ authorization: 'a' }, { authorization: '***' }],
+    [{ nested: [{ backendToken: 'b' }] }, { nested: [{ backendToken: '***' }] }],
+    [{ token: '' }, { token: '' }],
+    [{ illustrationUrl: 'http://x/y.png' }, { illustrationUrl: 'http://x/y.png' }],
+  ])('mask(%o) gives %o', (input, expected) => {
+    expect(mask(input)).toEqual(expected);
+  });
+
+  it('leaves ordinary text alone', () => {
+    expect(maskText('GET /api/products/p1 200')).toBe('GET /api/products/p1 200');
+  });
+});

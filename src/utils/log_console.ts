@@ -1,0 +1,117 @@
+import { lazy } from './lazy';
+import { mask, maskText } from './mask';
+
+export type LogEntryKind = 'plain' | 'network' | 'navigation';
+
+export interface NetworkExchange {
+  method: string;
+  url: string;
+  statusCode?: number;
+  requestHeaders?: Record<string, unknown>;
+  requestBody?: unknown;
+  responseBody?: unknown;
+  durationMs?: number;
+  error?: string;
+}
+
+export interface LogEntry {
+  id: number;
+  time: Date;
+  kind: LogEntryKind;
+  message: string;
+  exchange?: NetworkExchange;
+}
+
+/** Entries kept by the in-app console; older ones are dropped. */
+export const LOG_BUFFER_LENGTH = 2500;
+
+type Listener = () => void;
+
+/** Bounded in-app log, newest first. Every entry passes through the masking function. */
+export class LogConsole {
+  private items: LogEntry[] = [];
+  private nextId = 1;
+  private listeners = new Set<Listener>();
+
+  constructor(private readonly capacity = LOG_BUFFER_LENGTH) {}
+
+  /** A plain diagnostic line. */
+  log(message: unknown): void {
+    this.add('plain', maskText(typeof message === 'string' ? message : safeStringify(message)));
+  }
+
+  /** One HTTP exchange, masked. */
+  network(exchange: NetworkExchange): void {
+    const masked: NetworkExchange = {
+      ...exchange,
+      url: maskText(exchange.url),
+      requestHeaders: exchange.requestHeaders && (mask(exchange.requestHeaders) as Record<string, unknown>),
+      requestBody: mask(exchange.requestBody),
+      responseBody: mask(exchange.responseBody),
+      error: exchange.error && maskText(exchange.error),
+    };
+    const status = masked.statusCode === undefined ? '' : ` ${masked.statusCode}`;
+    this.add('network', `${masked.method.toUpperCase()} ${masked.url}${status}`, masked);
+  }
+
+  /** A navigation event of the router. */
+  navigation(message: string): void {
+    this.add('navigation', maskText(message));
+  }
+
+  /** Newest first. */
+  entries(): readonly LogEntry[] {
+    return this.items;
+  }
+
+  clear(): void {
+    this.items = [];
+    this.emit();
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private add(kind: LogEntryKind, message: string, exchange?: NetworkExchange): void {
+    const entry: LogEntry = { id: this.nextId++, time: new Date(), kind, message, exchange };
+    this.items = [entry, ...this.items];
+    if (this.items.length > this.capacity) this.items.length = this.capacity;
+    this.emit();
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function safeStringify(value: unknown): string {
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+let instance: LogConsole | undefined;
+
+/** The process-wide log console, created at first read. */
+export function getLogConsole(): LogConsole {
+  instance ??= new LogConsole();
+  return instance;
+}
+
+/** Writes a plain line to the in-app log console. */
+export function log(message: unknown): void {
+  getLogConsole().log(message);
+}
+
+/** Writes to the debug output only (not the in-app console). */
+export function debugLog(message: string): void {
+  console.debug(maskText(message));
+}
+
+/** Created at first read. */
+export const logConsole = lazy(() => getLogConsole());

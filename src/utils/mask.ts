@@ -1,0 +1,41 @@
+/** Names whose values never reach a log: headers, token fields and the sign-in address. */
+const SECRET_KEYS = [
+  'authorization',
+  'pocketbasetoken',
+  'backendtoken',
+  'temporaryauthstate',
+  'sessionbackendtoken',
+  'token',
+  'url',
+];
+
+const MASK = '***';
+
+function isSecretKey(key: string): boolean {
+  return SECRET_KEYS.includes(key.toLowerCase());
+}
+
+/** Masks every secret inside a free text: JSON-like pairs, header lines and JWT-shaped strings. */
+export function maskText(text: string): string {
+  return text
+    .replace(
+      /("?)(authorization|pocketbaseToken|backendToken|temporaryAuthState|sessionBackendToken|token)\1(\s*[:=]\s*)("?)([^"\s,}&]+)\4/gi,
+      (_m, q: string, key: string, sep: string, vq: string) => `${q}${key}${q}${sep}${vq}${MASK}${vq}`,
+    )
+    .replace(/\beyJ[\w-]+\.[\w-]+\.[\w-]+/g, MASK);
+}
+
+/** Returns a copy of a JSON-like value with every secret field masked (keys compared case-insensitively). */
+export function mask(value: unknown, depth = 0): unknown {
+  if (depth > 20) return MASK;
+  if (typeof value === 'string') return maskText(value);
+  if (Array.isArray(value)) return value.map((item) => mask(item, depth + 1));
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [key, inner] of Object.entries(value as Record<string, unknown>)) {
+      out[key] = isSecretKey(key) && inner != null && inner !== '' ? MASK : mask(inner, depth + 1);
+    }
+    return out;
+  }
+  return value;
+}

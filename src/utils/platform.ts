@@ -1,0 +1,102 @@
+import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
+import { Network, type ConnectionStatus } from '@capacitor/network';
+import { box } from './key_value_store';
+import { cache, cacheKey } from './persistant_cache';
+import { globals } from './globals';
+import { log } from './log_console';
+import type { ScreenContext } from './navigation';
+import { showSnackbar } from './snackbar';
+
+/** A connection kind as the platform reports it. */
+export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+
+/** Online when the kinds include mobile data, Wi-Fi or Ethernet; a VPN or Bluetooth link alone is offline. */
+export function isConnected(kinds: readonly ConnectionKind[]): boolean {
+  return kinds.some((kind) => kind === 'mobile' || kind === 'wifi' || kind === 'ethernet');
+}
+
+/** Maps the network plugin's status (and the browser's state) to connection kinds. */
+export function connectionKinds(status: ConnectionStatus, browserOnline = globalThis.navigator?.onLine ?? true): ConnectionKind[] {
+  if (!status.connected || !browserOnline) return ['none'];
+  switch (status.connectionType) {
+    case 'wifi':
+      return ['wifi'];
+    case 'cellular':
+      return ['mobile'];
+    case 'none':
+      return ['none'];
+    // The browser reports "unknown" on a wired or unnamed link while it is online.
+    default:
+      return ['ethernet'];
+  }
+}
+
+/** True when the device has a usable connection. */
+export async function checkConnectivity(): Promise<boolean> {
+  let kinds: ConnectionKind[];
+  try {
+    kinds = connectionKinds(await Network.getStatus());
+  } catch {
+    kinds = globalThis.navigator?.onLine === false ? ['none'] : ['ethernet'];
+  }
+  log(`connectivityResult: [${kinds.join(', ')}]`);
+  return isConnected(kinds);
+}
+
+/** The application's version and build number, read once and kept in `appVersionCache`. */
+export async function getAppVersion(): Promise<{ version: string; build: string }> {
+  const cached = globals.appVersionCache;
+  if (cached.version && cached.build) return { version: cached.version, build: cached.build };
+  let version = __APP_VERSION__;
+  let build = __APP_BUILD__;
+  try {
+    const info = await App.getInfo();
+    version = info.version || version;
+    build = info.build || build;
+  } catch {
+    // The web has no package information: the build-time values stand.
+  }
+  cache.write(cacheKey.appBuildSignature, `web-${version}+${build}`);
+  globals.appVersionCache = { version, build };
+  return { version, build };
+}
+
+/** "Brand Model" for short model names (brand capitalised), else the model alone. */
+export function formatDeviceName(model: string, brand: string): string {
+  if (model.length >= 6) return model;
+  const cleanBrand = brand.trim();
+  if (!cleanBrand) return model;
+  return `${cleanBrand[0]!.toUpperCase()}${cleanBrand.slice(1).toLowerCase()} ${model}`;
+}
+
+/** The device's name as the sign-in and about screens show it. */
+export async function getDeviceName(): Promise<string> {
+  try {
+    const info = await Device.getInfo();
+    return formatDeviceName(info.model ?? '', info.manufacturer ?? '');
+  } catch {
+    return 'Web';
+  }
+}
+
+/** Fixed name of the client kind. */
+export async function getBrowserName(): Promise<string> {
+  return 'Native App';
+}
+
+/** Base path of the app, where a restart lands. */
+export function appBasePath(): string {
+  return import.meta.env.BASE_URL || '/';
+}
+
+/** Flushes the stores and starts the app again from its base path. */
+export async function restartApp(context?: ScreenContext): Promise<void> {
+  await box.save();
+  globalThis.location?.replace(appBasePath());
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  if (context?.mounted) void showSnackbar("L'appli doit redémarrer avant de continuer.");
+}
+
+/** Nothing to reset on this platform. */
+export async function resetCacheWeb(): Promise<void> {}

@@ -1,0 +1,39 @@
+import { readFileSync } from 'node:fs';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+  kofa: { build: number };
+};
+
+// @ionic/core and @ionic/react declare no side-effect information, so nothing unused would be dropped.
+const sideEffectFree = /node_modules\/@ionic\/(core|react)\//;
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD__: JSON.stringify(String(pkg.kofa.build)),
+  },
+  server: { host: 'localhost', port: 5173, strictPort: true },
+  preview: { host: 'localhost', port: 4173, strictPort: true },
+  build: {
+    chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      // The kit page is a test-only second entry; the app's own entry stays index.html.
+      input: { main: 'index.html', kit: 'e2e/kit/index.html' },
+      treeshake: {
+        moduleSideEffects: (id: string) => /\.css$/.test(id) || !sideEffectFree.test(id),
+      },
+    },
+  },
+  test: {
+    environment: 'jsdom',
+    setupFiles: ['./vitest.setup.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+    testTimeout: 20000,
+    hookTimeout: 30000,
+    css: false,
+  },
+});
