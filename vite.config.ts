@@ -35,5 +35,6 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 30000,
     css: false,
+    env: { VITE_PUBLIC_WEB_URL: 'https://kofa.test/' },
   },
 });

@@ -1,10 +1,47 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { useRef } from 'react';
+import { AdaptiveRefreshIndicator } from '../widgets/adaptive_refresh_indicator';
+import { FullscreenBanner } from '../widgets/fullscreen_banner';
+import { ReviewRow } from '../widgets/review_list';
+import { StandardPageAppBar } from '../widgets/standard_page_app_bar';
+import { useHomeFeed } from './home_feed';
 
-/** The home feed. */
+/** Lucide "user-search": follow people to fill the feed. */
+const EMPTY_FEED_ICON = 58750;
+
+/** The home feed: the reviews of followed users, pulled down to refresh. */
 export function HomeScreen() {
+  const content = useRef<HTMLIonContentElement>(null);
+  const { rows, refresh, onAction } = useHomeFeed(content);
+
   return (
-    <IonPage>
-      <IonContent className="ion-padding">Accueil</IonContent>
+    <IonPage data-testid="home-page">
+      <StandardPageAppBar pageName="home">
+        {rows.length === 0 ? (
+          <AdaptiveRefreshIndicator
+            onRefresh={refresh}
+            controller={content}
+            fillRemaining
+            child={
+              <FullscreenBanner
+                title="Aucun contenu récent"
+                text="Commencez à suivre des utilisateurs pour voir leurs posts s'afficher dans votre flux d'actualité"
+                icon={EMPTY_FEED_ICON}
+              />
+            }
+          />
+        ) : (
+          <AdaptiveRefreshIndicator
+            onRefresh={refresh}
+            controller={content}
+            itemCount={rows.length}
+            itemBuilder={(index) => {
+              const row = rows[index];
+              return row ? <ReviewRow row={row} onAction={onAction} /> : null;
+            }}
+          />
+        )}
+      </StandardPageAppBar>
     </IonPage>
   );
 }

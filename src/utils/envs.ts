@@ -12,6 +12,8 @@ export interface Envs {
   nominatimUrl: string;
   /** Tile address template of the map. */
   mapTilesUrl: string;
+  /** The public web site whose links open in the app, ending with "/". */
+  publicWebUrl: string;
 }
 
 const STAND_IN_MAP_KEY = 'kofa-dev-map-key-000000000000000000000';
@@ -34,5 +36,7 @@ export function envs(): Envs {
     placesUrl: withSlash(env.VITE_PLACES_URL ?? 'http://127.0.0.1:3100/'),
     nominatimUrl: withSlash(env.VITE_NOMINATIM_URL ?? 'http://127.0.0.1:3100/'),
     mapTilesUrl: env.VITE_MAP_TILES_URL ?? 'http://127.0.0.1:3100/tiles/{z}/{x}/{y}.png',
+    // The web build is its own public site.
+    publicWebUrl: withSlash(env.VITE_PUBLIC_WEB_URL ?? globalThis.location?.origin ?? 'http://localhost:5173/'),
   };
 }

@@ -1,4 +1,5 @@
 import { useEffect, useMemo } from 'react';
+import { closeTopOverlay } from './overlay_host';
 
 /** Records handed to the next page, keyed by name ("product", "post", "shopName", …). */
 export type RouteExtras = Record<string, unknown>;
@@ -38,9 +39,13 @@ export function useScreenContext(): ScreenContext {
   return ctx;
 }
 
-/** Pops the current page, or replaces the location with "/" when nothing can be popped. */
+/**
+ * Closes the top overlay (sheets and dialogs sit above the pages, as routes would), else pops the
+ * current page, else replaces the location with "/".
+ */
 export function goBack(context?: ScreenContext, result?: unknown): void {
   if (context && !context.mounted) return;
+  if (closeTopOverlay(result)) return;
   const nav = navigatorKey.current;
   if (!nav) return;
   if (nav.canPop()) nav.pop(result);

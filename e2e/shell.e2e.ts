@@ -1,0 +1,292 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { signIn } from './support/signin';
+
+const PHONE = { width: 390, height: 844 };
+const WIDE = { width: 1280, height: 800 };
+
+/** Dismisses the beta welcome for good when it shows. */
+async function dismissBetaWelcome(page: Page): Promise<void> {
+  const button = page.getByRole('button', { name: 'Ne plus afficher' });
+  await button.click({ timeout: 5_000 }).catch(() => undefined);
+  await expect(page.getByTestId('actions-dialog')).toHaveCount(0);
+}
+
+/** Writes keys of the settings store, as the app keeps it between runs. */
+async function writeSettings(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate((entries) => {
+    const current = JSON.parse(localStorage.getItem('GetStorage') ?? '{}') as Record<string, unknown>;
+    localStorage.setItem('GetStorage', JSON.stringify({ ...current, ...entries }));
+  }, values);
+}
+
+const shownPane = (page: Page) => page.locator('[data-tab-pane]:not([inert])');
+const outletPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.kofa-tab-slot):not(.ion-page-hidden)');
+
+test.describe('signed out', () => {
+  test.use({ viewport: PHONE });
+
+  test('sends every location to the sign-in screen, remembering the path', async ({ page }) => {
+    for (const [path, landing] of [
+      ['/', '/onboarding'],
+      ['/post/42', '/onboarding?from=/post/42'],
+      ['/map?pid=abc', '/onboarding?from=/map'],
+      ['/onboarding', '/onboarding'],
+    ]) {
+      await page.goto(path!);
+      await expect(page.getByTestId('onboarding-page')).toBeVisible();
+      await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search).toBe(landing);
+      await expect(page.getByTestId('tab-shell')).toHaveCount(0);
+    }
+  });
+
+  test('warns at an offline start, and the retry runs the connection sequence again', async ({ page, context }) => {
+    // A first visit fills the cache the offline start is served from.
+    const cached = new Map<string, { body: Buffer; contentType: string }>();
+    page.on('response', async (response) => {
+      if (!response.url().startsWith('http://localhost') || response.status() !== 200) return;
+      const body = await response.body().catch(() => null);
+      if (body) cached.set(response.url(), { body, contentType: response.headers()['content-type'] ?? 'application/octet-stream' });
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('onboarding-page')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    await page.route('http://localhost*/**', async (route) => {
+      const url = route.request().url();
+      const hit = cached.get(url) ?? cached.get(new URL('/', url).href);
+      // The start waits for its translations: the device goes offline meanwhile.
+      if (/\/assets\/fr-[^/]*\.js$/.test(url)) await gate;
+      if (hit) await route.fulfill({ status: 200, body: hit.body, contentType: hit.contentType });
+      else await route.abort('internetdisconnected');
+    });
+    const start = page.goto('/onboarding', { waitUntil: 'commit' });
+    await start;
+    await context.setOffline(true);
+    release();
+
+    const warning = page.getByTestId('warning-sheet');
+    await expect(warning).toBeVisible();
+    await expect(warning).toContainText('Vous êtes hors ligne');
+    await page.screenshot({ path: 'test-results/shell-offline-warning.png' });
+
+    await context.setOffline(false);
+    await page.unroute('http://localhost*/**');
+    await warning.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(warning).toHaveCount(0);
+    await expect(page.getByTestId('onboarding-page')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/onboarding');
+  });
+});
+
+test.describe('signed in', () => {
+  test.describe.configure({ mode: 'serial' });
+  let context: BrowserContext;
+  let page: Page;
+
+  test.beforeAll(async ({ browser }) => {
+    context = await browser.newContext({ baseURL: 'http://localhost:4173', viewport: PHONE, locale: 'fr-FR', hasTouch: true, colorScheme: 'light' });
+    page = await context.newPage();
+    await signIn(page);
+    await dismissBetaWelcome(page);
+  });
+
+  test.afterAll(async () => {
+    await context.close();
+  });
+
+  test('every path resolves to its screen, or to the error page and back', async () => {
+    const screens: [string, string][] = [
+      ['/settings', 'Réglages'],
+      ['/settings/about', 'À propos'],
+      ['/settings/theme', 'Thème'],
+      ['/settings/language', 'Langue'],
+      ['/settings/debug', 'Débogage'],
+      ['/settings/account', 'Sécurité du compte'],
+      ['/settings/account/passkeys', "Clés d'accès"],
+      ['/settings/account/devices', 'Appareils connectés'],
+      ['/settings/bookmarks', 'Enregistrements'],
+      ['/settings/likes', 'Avis aimés'],
+      ['/settings/collaborations', 'Collaborations'],
+      ['/account/edit', 'Modifier le profil'],
+      ['/user/u_bastien', 'Profil'],
+      ['/user/u_bastien/followers', 'Abonnés et suivis'],
+      ['/addConsumption', 'Ajouter une consommation'],
+      ['/consumptions', 'Consommations'],
+      ['/product/5', 'Produit'],
+      ['/product/5/collaborators', 'Collaborateurs'],
+      ['/createProduct', 'Nouveau produit'],
+      ['/editProduct/5', 'Modifier le produit'],
+      ['/post/42', 'Avis'],
+      ['/createPost/5', 'Écrire un avis'],
+      ['/editPost/42', "Modifier l'avis"],
+      ['/report/post-abc', 'Signalement'],
+      ['/contributeShop/ChIJ1', 'Contribuer'],
+    ];
+    for (const [path, title] of screens) {
+      await page.goto(path);
+      await expect(outletPage(page).getByTestId('placeholder-title'), path).toHaveText(title);
+    }
+
+    for (const [index, path] of ['/', '/search', '/map', '/activity', '/profile', '/settingsBranched'].entries()) {
+      await page.goto(path);
+      await expect(shownPane(page), path).toHaveAttribute('data-tab-pane', String(index));
+      await expect(outletPage(page)).toHaveCount(0);
+    }
+
+    await page.goto('/nothing-here');
+    await expect(page.getByTestId('error-page')).toContainText('Une erreur est survenue lors du chargement de cette page.');
+    await expect(page.getByText('La page que vous souhaitez consulter est introuvable')).toBeVisible();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+
+    await page.goto('/report/shop-1');
+    await expect(page.getByText('Impossible de signaler ce contenu')).toBeVisible();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+
+    for (const [path, landing] of [
+      ['/onboarding?from=/user/7', '/user/7'],
+      ['/onboarding?from=/onboarding', '/'],
+      ['/onboarding', '/'],
+      ['/onboarding?from=https://evil.example/', '/'],
+      ['/onboarding?from=//evil.example/', '/'],
+    ]) {
+      await page.goto(path!);
+      await expect.poll(() => new URL(page.url()).host + new URL(page.url()).pathname, path).toBe(`localhost:4173${landing}`);
+    }
+  });
+
+  test('tab panes keep their state and scroll position across tab switches', async () => {
+    await page.goto('/');
+    await expect(shownPane(page)).toHaveAttribute('data-tab-pane', '0');
+    const entries = await page.evaluate(() => history.length);
+    await page.getByTestId('tab-button-search').click();
+    await expect(page).toHaveURL(/\/search$/);
+    const search = page.locator('[data-tab-pane="1"]');
+    await expect(search).toBeVisible();
+
+    // Long content, scrolled down, and a mark that only this very element carries.
+    await search.evaluate(async (pane) => {
+      const content = pane.querySelector('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const filler = document.createElement('div');
+      filler.style.height = '4000px';
+      content.appendChild(filler);
+      (pane as HTMLElement & { kept?: boolean }).kept = true;
+      (await content.getScrollElement()).scrollTop = 1500;
+    });
+
+    await page.getByTestId('tab-button-map').click();
+    await expect(page).toHaveURL(/\/map$/);
+    await expect(search).toHaveAttribute('inert', '');
+    await expect(search).toHaveCSS('visibility', 'hidden');
+    await expect(page.locator('[data-tab-pane="2"]')).toBeVisible();
+
+    await page.getByTestId('tab-button-search').click();
+    await expect(page).toHaveURL(/\/search$/);
+    await expect(search).not.toHaveAttribute('inert');
+    const state = await search.evaluate(async (pane) => {
+      const content = pane.querySelector('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      return { kept: (pane as HTMLElement & { kept?: boolean }).kept, top: (await content.getScrollElement()).scrollTop };
+    });
+    expect(state).toEqual({ kept: true, top: 1500 });
+    // Tab switches replace the location: no history entry each.
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    await expect(page.getByTestId('create-button')).toBeVisible();
+    await page.getByTestId('tab-button-profile').click();
+    await expect(page.getByTestId('create-button')).toHaveCount(0);
+  });
+
+  test('the side bar replaces the bottom bar on wide screens only', async () => {
+    await page.goto('/');
+    await expect(shownPane(page)).toHaveAttribute('data-tab-pane', '0');
+    for (const [width, height, wide] of [
+      [700, 600, true],
+      [1200, 800, true],
+      [800, 1280, false],
+      [411, 869, false],
+      [699, 600, false],
+      [1024, 1366, true],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await expect(page.getByTestId(wide ? 'side-bar' : 'bottom-bar'), `${width}x${height}`).toBeVisible();
+      await expect(page.getByTestId(wide ? 'bottom-bar' : 'side-bar'), `${width}x${height}`).toHaveCount(0);
+    }
+
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await page.getByTestId('side-bar-settings').click();
+    await expect(page).toHaveURL(/\/settingsBranched$/);
+    await expect(shownPane(page)).toHaveAttribute('data-tab-pane', '5');
+    await page.setViewportSize({ width: 411, height: 869 });
+    const items = page.getByTestId('portable-tab-bar').locator('ion-tab-button');
+    await expect(items).toHaveText(['Home', 'Search', 'Map', 'Activity', 'Profile', 'Settings']);
+    await expect(page.getByTestId('tab-button-settings')).toHaveClass(/tab-selected/);
+
+    // On the map the branch runs up to the top edge and only the side bar moves below the status bar.
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await page.getByTestId('side-bar-map').click();
+    await expect(page).toHaveURL(/\/map$/);
+    const mapTop = await page.locator('[data-tab-pane="2"]').evaluate((el) => el.getBoundingClientRect().top);
+    const sideTop = await page.getByTestId('side-bar').evaluate((el) => el.getBoundingClientRect().top);
+    expect([mapTop, sideTop]).toEqual([0, 10]);
+    await page.getByTestId('side-bar-search').click();
+    const searchTop = await page.locator('[data-tab-pane="1"]').evaluate((el) => el.getBoundingClientRect().top);
+    expect(searchTop).toBe(10);
+    await page.setViewportSize(PHONE);
+  });
+
+  test('screenshots of the shell at phone and wide sizes, light and dark', async () => {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      for (const [name, size] of [
+        ['phone', PHONE],
+        ['wide', WIDE],
+      ] as const) {
+        await page.setViewportSize(size);
+        await page.goto('/');
+        await expect(shownPane(page)).toHaveAttribute('data-tab-pane', '0');
+        await expect(page.locator('html')).toHaveClass(scheme === 'dark' ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/);
+        await page.evaluate(() => document.fonts.ready);
+        await page.screenshot({ path: `test-results/shell-${name}-${scheme}.png` });
+      }
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.setViewportSize(PHONE);
+  });
+
+  test('the native-style bar and create button in the ios look', async () => {
+    await writeSettings(page, { useNativeCupertino: true });
+    await page.goto('/search');
+    const bar = page.getByTestId('native-tab-bar');
+    await expect(bar).toBeVisible();
+    await expect(bar).toHaveClass(/\bios\b/);
+    await expect(bar.locator('ion-tab-button')).toHaveCount(5);
+    await expect(page.getByTestId('tab-button-search')).toHaveClass(/tab-selected/);
+    await expect(page.getByTestId('create-button')).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: 'test-results/shell-phone-native.png' });
+    await page.goto('/settingsBranched');
+    await expect(shownPane(page)).toHaveAttribute('data-tab-pane', '5');
+    await expect(bar.locator('ion-tab-button.tab-selected')).toHaveCount(0);
+    await writeSettings(page, { useNativeCupertino: false });
+  });
+});
+
+test('a registration to complete opens the profile editor once, over the shell', async ({ page }) => {
+  await signIn(page, 'Gaëlle Petit');
+  const editor = outletPage(page).getByTestId('placeholder-title');
+  await expect(editor).toHaveText('Modifier le profil');
+  await expect(page).toHaveURL(/\/account\/edit$/);
+  await dismissBetaWelcome(page);
+  // The pushed page covers the bottom bar.
+  await page.screenshot({ path: 'test-results/shell-pushed-page.png' });
+  const covered = await page.getByTestId('bottom-bar').evaluate((bar) => {
+    const box = bar.getBoundingClientRect();
+    return !bar.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+  });
+  expect(covered).toBe(true);
+  await outletPage(page).getByTestId('app-bar-back').click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(outletPage(page)).toHaveCount(0);
+  await expect(shownPane(page)).toHaveAttribute('data-tab-pane', '0');
+  await expect(page.getByTestId('bottom-bar')).toBeVisible();
+});

@@ -1,0 +1,6 @@
+import { PlaceholderPage } from './placeholder_page';
+
+/** Bookmarked reviews and products. */
+export function BookmarksScreen() {
+  return <PlaceholderPage title="Enregistrements" />;
+}

@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../../placeholder_page';
+
+/** The signed-in devices. */
+export function AccountManageDevicesScreen() {
+  return <PlaceholderPage title="Appareils connectés" />;
+}

@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../../placeholder_page';
+
+/** The account's passkeys. */
+export function AccountManagePasskeysScreen() {
+  return <PlaceholderPage title="Clés d'accès" />;
+}

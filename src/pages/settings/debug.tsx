@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../placeholder_page';
+
+/** The debug screen. */
+export function DebugSettingsScreen() {
+  return <PlaceholderPage title="Débogage" />;
+}

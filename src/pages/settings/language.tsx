@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../placeholder_page';
+
+/** The language choice. */
+export function ChangeLanguageScreen() {
+  return <PlaceholderPage title="Langue" />;
+}

@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../placeholder_page';
+
+/** The theme choice. */
+export function ChangeThemeScreen() {
+  return <PlaceholderPage title="Thème" />;
+}

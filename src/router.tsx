@@ -1,0 +1,56 @@
+import { IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Suspense, useState } from 'react';
+import { Route, useLocation, useParams } from 'react-router-dom';
+import { noRouteError, ErrorPage, RouteErrorBoundary } from './router_error_page';
+import { useRouteExtras } from './router_extras';
+import { SessionGuard } from './router_guard';
+import { NavigatorBridge } from './router_navigator';
+import { ROUTES, type RouteDefinition } from './routes';
+import { TABS } from './routes_tabs';
+import { MainScaffold } from './tab_shell';
+import { TabSlot } from './tab_shell_slot';
+
+/** Builds one page from its path parameters and the extras it was pushed with. */
+function RoutePage({ route }: { route: RouteDefinition }) {
+  const params = useParams();
+  const extras = useRouteExtras();
+  const location = useLocation();
+  const [where] = useState(() => ({ path: location.pathname, uri: `${location.pathname}${location.search}` }));
+  return (
+    <RouteErrorBoundary location={where.path} uri={where.uri}>
+      <Suspense fallback={null}>{route.build(params, extras)}</Suspense>
+    </RouteErrorBoundary>
+  );
+}
+
+/** A location that no route matches. */
+function NotFoundPage() {
+  const location = useLocation();
+  const [where] = useState(() => ({ path: location.pathname, uri: `${location.pathname}${location.search}` }));
+  return <ErrorPage error={noRouteError(where.path)} location={where.path} uri={where.uri} />;
+}
+
+/**
+ * The router: the tab shell beside one root outlet. The outlet holds a see-through slot for each
+ * tab path, every page outside the shell (pushed over it, covering the bars) and the error page.
+ */
+export function AppRouter() {
+  return (
+    <IonReactRouter>
+      <NavigatorBridge />
+      <SessionGuard>
+        <MainScaffold />
+        <IonRouterOutlet className="kofa-root-outlet">
+          {TABS.map((tab) => (
+            <Route key={tab.path} path={tab.path} element={<TabSlot index={tab.index} />} />
+          ))}
+          {ROUTES.map((route) => (
+            <Route key={route.path} path={route.path} element={<RoutePage route={route} />} />
+          ))}
+          <Route path="*" element={<NotFoundPage />} />
+        </IonRouterOutlet>
+      </SessionGuard>
+    </IonReactRouter>
+  );
+}

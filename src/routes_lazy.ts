@@ -1,0 +1,34 @@
+import { createElement, use, type ComponentType } from 'react';
+
+/** A page loaded in its own chunk; `preload` fetches it ahead so that showing it does not wait. */
+export interface LazyPage<P extends object> {
+  Component: ComponentType<P>;
+  preload(): Promise<unknown>;
+}
+
+/**
+ * Like React.lazy, but a failed load is retried at the next use (after a failed chunk request, the
+ * next navigation tries again) and a preloaded page renders at once, without suspending.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+
+  const preload = (): Promise<ComponentType<P>> => {
+    pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  function Page(props: P) {
+    const component = loaded ?? use(preload());
+    return createElement(component, props);
+  }
+
+  return { Component: Page, preload };
+}

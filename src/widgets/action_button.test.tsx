@@ -1,0 +1,73 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ActionButton } from './action_button';
+
+const HEART = 57590;
+const ACTIVE_ICON = 57591;
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('ActionButton', () => {
+  it.each([
+    [{ label: 'Partager', count: 12 }, 'Partager'],
+    [{ count: 12 }, '12'],
+    [{ count: 1500 }, '2 k'],
+    [{ count: 0 }, '0'],
+    [{}, 'N/A'],
+    [{ label: '' }, ''],
+  ])('with %j shows %j', (props, text) => {
+    render(<ActionButton icon={HEART} isActive={false} onPressed={() => {}} {...props} />);
+    expect(screen.getByRole('button').querySelector('.kofa-action-button-text')).toHaveTextContent(new RegExp(`^${text}$`));
+  });
+
+  it('shows the active icon and colour while active', () => {
+    render(<ActionButton icon={HEART} activeIcon={ACTIVE_ICON} isActive activeColor="rgb(255, 0, 0)" count={3} onPressed={() => {}} />);
+    const button = screen.getByRole('button');
+    expect(button.querySelector('[data-icon]')).toHaveAttribute('data-icon', String(ACTIVE_ICON));
+    expect(button).toHaveStyle({ color: 'rgb(255, 0, 0)' });
+  });
+
+  it('keeps the icon in the active colour when there is no active icon', () => {
+    render(<ActionButton icon={HEART} isActive activeColor="rgb(0, 128, 0)" onPressed={() => {}} />);
+    const button = screen.getByRole('button');
+    expect(button.querySelector('[data-icon]')).toHaveAttribute('data-icon', String(HEART));
+    expect(button).toHaveStyle({ color: 'rgb(0, 128, 0)' });
+  });
+
+  it('keeps the default colour while inactive', () => {
+    render(<ActionButton icon={HEART} isActive={false} activeColor="rgb(255, 0, 0)" onPressed={() => {}} />);
+    expect(screen.getByRole('button').style.color).toBe('');
+  });
+
+  it('is disabled without onPressed and runs onPressed when given', () => {
+    const onPressed = vi.fn();
+    const { rerender } = render(<ActionButton icon={HEART} isActive={false} count={1} />);
+    expect(screen.getByRole('button')).toBeDisabled();
+    rerender(<ActionButton icon={HEART} isActive={false} count={1} onPressed={onPressed} />);
+    fireEvent.click(screen.getByRole('button'));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('cross-fades between the two looks when isActive flips, and not when only the count changes', () => {
+    vi.useFakeTimers();
+    const { container, rerender } = render(<ActionButton icon={HEART} activeIcon={ACTIVE_ICON} isActive={false} count={1} onPressed={() => {}} />);
+    rerender(<ActionButton icon={HEART} activeIcon={ACTIVE_ICON} isActive={false} count={2} onPressed={() => {}} />);
+    expect(container.querySelectorAll('button')).toHaveLength(1);
+    expect(screen.getByRole('button')).toHaveTextContent('2');
+
+    rerender(<ActionButton icon={HEART} activeIcon={ACTIVE_ICON} isActive count={3} onPressed={() => {}} />);
+    const leaving = container.querySelector('.kofa-action-button-leaving');
+    expect(leaving).toHaveAttribute('data-active', 'false');
+    expect(screen.getByRole('button')).toHaveAttribute('data-active', 'true');
+    expect(screen.getByRole('button')).toHaveClass('kofa-action-button-entering');
+
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
+    expect(container.querySelectorAll('button')).toHaveLength(1);
+    expect(screen.getByRole('button')).not.toHaveClass('kofa-action-button-entering');
+  });
+});

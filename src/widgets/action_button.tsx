@@ -1,0 +1,88 @@
+import { IonRippleEffect } from '@ionic/react';
+import { useEffect, useState, type ReactElement } from 'react';
+import { formatNumberShort } from '../utils/format_numbers';
+import { globals } from '../utils/globals';
+import { Icon } from './icon';
+import './action_button.css';
+
+/** A Lucide code point, or a ready-made icon element. */
+export type IconGlyph = number | ReactElement;
+
+export interface ActionButtonProps {
+  icon: IconGlyph;
+  /** Shown while active; `icon` serves in both states when absent. */
+  activeIcon?: IconGlyph;
+  /** Shown in short form when there is no label. */
+  count?: number | null;
+  /** Shown instead of the counter. */
+  label?: string | null;
+  isActive: boolean;
+  /** Colour of the icon and the text while active. */
+  activeColor?: string;
+  /** Absent disables the button. */
+  onPressed?: () => void;
+  testId?: string;
+}
+
+const FADE_MS = 200;
+
+/** Draws a code point through `Icon`; an element is used as it is. */
+export function renderGlyph(glyph: IconGlyph, size?: number) {
+  return typeof glyph === 'number' ? <Icon icon={glyph} size={size} /> : glyph;
+}
+
+function ActionButtonFace({ props, active, role }: { props: ActionButtonProps; active: boolean; role: 'current' | 'entering' | 'leaving' }) {
+  const { icon, activeIcon, count, label, activeColor, onPressed, testId } = props;
+  const text = label ?? (count == null ? 'N/A' : formatNumberShort(count));
+  const classes = ['kofa-action-button', 'ion-activatable'];
+  if (globals.isDark) classes.push('kofa-dark');
+  if (role !== 'current') classes.push(`kofa-action-button-${role}`);
+  const leaving = role === 'leaving';
+  return (
+    <button
+      type="button"
+      className={classes.join(' ')}
+      disabled={!onPressed}
+      onClick={leaving ? undefined : onPressed}
+      style={active && activeColor ? { color: activeColor } : undefined}
+      aria-hidden={leaving || undefined}
+      aria-pressed={active}
+      tabIndex={leaving ? -1 : undefined}
+      data-testid={leaving ? undefined : testId}
+      data-active={active}
+    >
+      {renderGlyph(active && activeIcon !== undefined ? activeIcon : icon)}
+      <span className="kofa-action-button-text">{text}</span>
+      {onPressed && !leaving && <IonRippleEffect />}
+    </button>
+  );
+}
+
+/**
+ * The pill button of the action rows: an icon, then the label, else the counter in short form,
+ * else "N/A". Flipping `isActive` cross-fades the two looks; a new counter alone swaps nothing.
+ */
+export function ActionButton(props: ActionButtonProps) {
+  const { isActive } = props;
+  const [shownActive, setShownActive] = useState(isActive);
+  const [leavingActive, setLeavingActive] = useState<boolean | null>(null);
+
+  // The previous look is redrawn from the same props with the other state while it fades out.
+  if (shownActive !== isActive) {
+    setShownActive(isActive);
+    setLeavingActive(shownActive);
+  }
+
+  useEffect(() => {
+    if (leavingActive === null) return;
+    const timer = setTimeout(() => setLeavingActive(null), FADE_MS);
+    return () => clearTimeout(timer);
+  }, [leavingActive, isActive]);
+
+  return (
+    <span className="kofa-action-button-stack">
+      {leavingActive !== null && <ActionButtonFace props={props} active={leavingActive} role="leaving" />}
+      <ActionButtonFace props={props} active={isActive} role={leavingActive !== null ? 'entering' : 'current'} />
+    </span>
+  );
+}

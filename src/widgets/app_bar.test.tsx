@@ -1,0 +1,75 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { navigatorKey, type RootNavigator } from '../utils/navigation';
+import { appBar, CLOSE_ICON } from './app_bar';
+
+function fakeNavigator(canPop: boolean): RootNavigator {
+  return {
+    push: vi.fn(),
+    pushForResult: vi.fn(async () => undefined),
+    replace: vi.fn(),
+    pop: vi.fn(),
+    canPop: () => canPop,
+    currentPath: () => '/product/1',
+  };
+}
+
+afterEach(() => {
+  cleanup();
+  navigatorKey.current = null;
+});
+
+describe('appBar', () => {
+  it('shows the title and the actions', () => {
+    navigatorKey.current = fakeNavigator(true);
+    render(appBar('Produit', { actions: [<button key="share">Partager</button>] }));
+    expect(screen.getByText('Produit')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Partager' })).toBeInTheDocument();
+  });
+
+  it('shows a back button that pops the page when something can be popped', () => {
+    const nav = fakeNavigator(true);
+    navigatorKey.current = nav;
+    render(appBar('Produit'));
+    expect(screen.queryByTestId('app-bar-close')).toBeNull();
+    fireEvent.click(screen.getByTestId('app-bar-back'));
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    expect(nav.replace).not.toHaveBeenCalled();
+  });
+
+  it('shows the close cross on the first page of a branch, and pressing it goes to "/"', () => {
+    const nav = fakeNavigator(false);
+    navigatorKey.current = nav;
+    render(appBar('Paramètres'));
+    const close = screen.getByTestId('app-bar-close');
+    expect(close.querySelector('[data-icon]')).toHaveAttribute('data-icon', String(CLOSE_ICON));
+    fireEvent.click(close);
+    expect(nav.replace).toHaveBeenCalledWith('/');
+    expect(nav.pop).not.toHaveBeenCalled();
+  });
+
+  it('does not pop for a page whose context has ended', () => {
+    const nav = fakeNavigator(true);
+    navigatorKey.current = nav;
+    render(appBar('Produit', { context: { mounted: false } }));
+    fireEvent.click(screen.getByTestId('app-bar-back'));
+    expect(nav.pop).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ leading: <button>Annuler</button> }, ['Annuler']],
+    [{ automaticallyImplyLeading: false }, []],
+    [{ automaticallyImplyLeading: false, leading: <button>Annuler</button> }, ['Annuler']],
+  ])('with %o shows no back button, and the leading buttons %j', (options, names) => {
+    navigatorKey.current = fakeNavigator(true);
+    render(appBar('Produit', options));
+    expect(screen.queryByTestId('app-bar-back')).toBeNull();
+    expect(screen.queryAllByRole('button').map((button) => button.textContent)).toEqual(names);
+  });
+
+  it('draws the bottom part under the bar', () => {
+    navigatorKey.current = fakeNavigator(true);
+    render(appBar('Recherche', { bottom: <div>Onglets</div> }));
+    expect(screen.getByText('Onglets')).toBeInTheDocument();
+  });
+});

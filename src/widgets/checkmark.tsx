@@ -1,0 +1,52 @@
+import { useId, type ReactNode } from 'react';
+import { globals } from '../utils/globals';
+
+const SEAL = 'M3.85 8.62a4 4 0 0 1 4.78-4.77 4 4 0 0 1 6.74 0 4 4 0 0 1 4.78 4.78 4 4 0 0 1 0 6.74 4 4 0 0 1-4.77 4.78 4 4 0 0 1-6.75 0 4 4 0 0 1-4.78-4.77 4 4 0 0 1 0-6.76Z';
+const CHECK = 'm9 12 2 2 4-4';
+
+/** The seal's colour: primary for "basic", amber for "gold", none (but its room kept) otherwise. */
+export function sealColor(certified: string): string | null {
+  if (certified === 'basic') return 'var(--ion-color-primary)';
+  if (certified === 'gold') return globals.isDark ? '#FFCA28' : '#FFC107';
+  return null;
+}
+
+function CertificationSeal({ raised, certified }: { raised: boolean; certified: string }) {
+  const maskId = useId();
+  const color = sealColor(certified);
+  return (
+    <span
+      data-testid="certification-seal"
+      data-certified={certified}
+      aria-label={color ? 'Compte certifié' : undefined}
+      role={color ? 'img' : undefined}
+      style={{
+        display: 'inline-flex',
+        flexShrink: 0,
+        marginLeft: 6,
+        paddingTop: raised ? 3 : 0,
+        visibility: color ? 'visible' : 'hidden',
+        color: color ?? 'transparent',
+      }}
+    >
+      <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true">
+        <mask id={maskId}>
+          <rect width="24" height="24" fill="white" />
+          <path d={CHECK} fill="none" stroke="black" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
+        </mask>
+        <path d={SEAL} fill="currentColor" stroke="currentColor" strokeWidth={2} strokeLinejoin="round" mask={`url(#${maskId})`} />
+      </svg>
+    </span>
+  );
+}
+
+/**
+ * The certification seal drawn after a user's name: nothing for "none" (or no value), the seal
+ * for "basic" and "gold", an invisible seal keeping its room for any other value. `raised` adds 3
+ * above it, for the large name of a profile header.
+ */
+export function checkmark(raised: boolean, certified: string | null | undefined): ReactNode {
+  const value = certified ?? 'none';
+  if (value === 'none') return null;
+  return <CertificationSeal raised={raised} certified={value} />;
+}

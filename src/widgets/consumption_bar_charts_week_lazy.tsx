@@ -1,0 +1,14 @@
+import { lazy, Suspense } from 'react';
+import type { ConsumptionBarChartsWeekProps } from './consumption_bar_charts_week';
+
+const Chart = lazy(() => import('./consumption_bar_charts_week').then((module) => ({ default: module.ConsumptionBarChartsWeek })));
+
+/** The weekly chart, its code loaded the first time one shows; the space is kept meanwhile. */
+export function LazyConsumptionBarChartsWeek(props: ConsumptionBarChartsWeekProps) {
+  const placeholder = props.height == null ? { width: '100%', aspectRatio: '0.8' } : { width: '100%', height: props.height };
+  return (
+    <Suspense fallback={<div style={placeholder} />}>
+      <Chart {...props} />
+    </Suspense>
+  );
+}

@@ -1,0 +1,114 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../utils/api_client', () => ({ apiClient: { followUser: vi.fn(), unfollowUser: vi.fn() } }));
+vi.mock('../utils/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
+
+import { apiClient } from '../utils/api_client';
+import type { ApiResult } from '../utils/api_client';
+import { globals } from '../utils/globals';
+import { navigatorKey, type RootNavigator } from '../utils/navigation';
+import { showSnackbar } from '../utils/snackbar';
+import { FollowTile, type FollowTileProps } from './follow_tile';
+
+const followUser = vi.mocked(apiClient.followUser);
+const unfollowUser = vi.mocked(apiClient.unfollowUser);
+const push = vi.fn();
+const entry: FollowTileProps = { userId: 'u2', displayName: 'Bob', handler: 'bob_22', avatarUrl: null, followedByYou: false };
+
+function pending() {
+  let answer!: (value: ApiResult) => void;
+  const promise = new Promise<ApiResult>((resolve) => (answer = resolve));
+  return { promise, answer: (value: ApiResult) => act(async () => answer(value)) };
+}
+
+const followButton = () => screen.getByTestId('follow-tile-button');
+
+beforeEach(() => {
+  push.mockClear();
+  followUser.mockReset();
+  unfollowUser.mockReset();
+  vi.mocked(showSnackbar).mockClear();
+  navigatorKey.current = { push, currentPath: () => '/' } as unknown as RootNavigator;
+  globals.user = { id: 'me' };
+});
+
+afterEach(() => {
+  cleanup();
+  navigatorKey.current = null;
+  globals.user = {};
+});
+
+describe('FollowTile', () => {
+  it('shows the name and handle and opens the profile on a tap of the row', () => {
+    render(<FollowTile {...entry} />);
+    expect(screen.getByText('Bob')).toBeInTheDocument();
+    expect(screen.getByText('@bob_22')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('follow-tile'));
+    expect(push).toHaveBeenCalledWith('/user/u2');
+  });
+
+  it.each([
+    ['the signed-in user', { userId: 'me' }],
+    ['a user whose follow state is unknown', { followedByYou: undefined }],
+  ])('shows no button for %s', (_name, props) => {
+    render(<FollowTile {...entry} {...props} />);
+    expect(screen.queryByTestId('follow-tile-button')).toBeNull();
+  });
+
+  it('is busy while the request runs, ignores a second press, and flips once the backend agrees', async () => {
+    const request = pending();
+    followUser.mockReturnValue(request.promise);
+    render(<FollowTile {...entry} />);
+    expect(followButton()).toHaveTextContent('Suivre');
+    fireEvent.click(followButton());
+    fireEvent.click(followButton());
+    expect(followButton()).toHaveAttribute('aria-busy', 'true');
+    expect(followButton()).not.toHaveTextContent('Suivre');
+    expect(followUser).toHaveBeenCalledTimes(1);
+    expect(push).not.toHaveBeenCalled();
+    await request.answer({ success: true });
+    expect(followButton()).toHaveTextContent('Suivi(e)');
+    expect(followButton()).toHaveClass('kofa-following');
+    expect(followButton()).not.toHaveAttribute('aria-busy');
+  });
+
+  it('unfollows a followed user', async () => {
+    unfollowUser.mockResolvedValue({ success: true });
+    render(<FollowTile {...entry} followedByYou />);
+    expect(followButton()).toHaveTextContent('Suivi(e)');
+    await act(async () => fireEvent.click(followButton()));
+    expect(unfollowUser).toHaveBeenCalledWith('u2');
+    expect(followButton()).toHaveTextContent('Suivre');
+  });
+
+  it.each([
+    [{ success: false, message: 'Utilisateur banni' }, 'Utilisateur banni'],
+    [{ success: false, message: '' }, "Impossible d'effectuer cette action"],
+    [{ success: false }, "Impossible d'effectuer cette action"],
+  ])('keeps the state when refused with %o and shows "%s"', async (answer, text) => {
+    followUser.mockResolvedValue(answer);
+    render(<FollowTile {...entry} />);
+    await act(async () => fireEvent.click(followButton()));
+    expect(followButton()).toHaveTextContent('Suivre');
+    expect(showSnackbar).toHaveBeenCalledWith(text, { icon: 'error' });
+  });
+
+  it('keeps its own state when rebuilt with another followedByYou', async () => {
+    followUser.mockResolvedValue({ success: true });
+    const view = render(<FollowTile {...entry} />);
+    await act(async () => fireEvent.click(followButton()));
+    view.rerender(<FollowTile {...entry} followedByYou={false} />);
+    expect(followButton()).toHaveTextContent('Suivi(e)');
+  });
+
+  it('does nothing more when the answer comes after the row has gone', async () => {
+    const request = pending();
+    followUser.mockReturnValue(request.promise);
+    const view = render(<FollowTile {...entry} />);
+    fireEvent.click(followButton());
+    view.unmount();
+    await request.answer({ success: false, message: 'Trop tard' });
+    expect(showSnackbar).not.toHaveBeenCalled();
+  });
+});

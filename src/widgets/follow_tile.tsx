@@ -1,0 +1,84 @@
+import { IonSpinner } from '@ionic/react';
+import { useRef, useState, type MouseEvent } from 'react';
+import { apiClient } from '../utils/api_client';
+import { globals } from '../utils/globals';
+import { navigatorKey, useScreenContext } from '../utils/navigation';
+import { showSnackbar } from '../utils/snackbar';
+import { UserAvatar, userPath } from './user_card';
+import './follow_tile.css';
+
+export interface FollowTileProps {
+  userId: string;
+  displayName: string;
+  /** Without "@". */
+  handler: string;
+  avatarUrl?: string | null;
+  /** Whether the signed-in user follows this user; no button while unknown. */
+  followedByYou?: boolean | null;
+}
+
+/** Shown when a refused follow or unfollow carries no message. */
+export const FOLLOW_FAILED_TEXT = "Impossible d'effectuer cette action";
+
+/**
+ * A user row with a follow button. The tile keeps the follow state itself, from `followedByYou`
+ * at its start, and flips it only once the backend has accepted the change.
+ */
+export function FollowTile({ userId, displayName, handler, avatarUrl, followedByYou }: FollowTileProps) {
+  const context = useScreenContext();
+  const [isFollowing, setIsFollowing] = useState<boolean | undefined>(followedByYou ?? undefined);
+  const [isLoading, setIsLoading] = useState(false);
+  const [changed, setChanged] = useState(false);
+  const busy = useRef(false);
+
+  const press = async (event: MouseEvent) => {
+    event.stopPropagation();
+    // The flag is read synchronously: a second press before the re-render is ignored too.
+    if (busy.current || isFollowing === undefined) return;
+    busy.current = true;
+    setIsLoading(true);
+    const result = isFollowing ? await apiClient.unfollowUser(userId) : await apiClient.followUser(userId);
+    busy.current = false;
+    if (!context.mounted) return;
+    if (result.success !== true) {
+      setIsLoading(false);
+      const message = typeof result.message === 'string' && result.message ? result.message : FOLLOW_FAILED_TEXT;
+      void showSnackbar(message, { icon: 'error' });
+      return;
+    }
+    setIsFollowing(!isFollowing);
+    setIsLoading(false);
+    setChanged(true);
+  };
+
+  const isOwnRow = userId !== '' && userId === globals.user.id;
+  const showButton = !isOwnRow && isFollowing !== undefined;
+
+  return (
+    <div
+      className="kofa-follow-tile"
+      role="link"
+      tabIndex={0}
+      onClick={userId === '' ? undefined : () => navigatorKey.current?.push(userPath(userId))}
+      data-testid="follow-tile"
+    >
+      <UserAvatar url={avatarUrl} size={40} />
+      <div className="kofa-follow-tile-texts">
+        <div className="kofa-follow-tile-title">{displayName}</div>
+        <div className="kofa-follow-tile-subtitle">@{handler}</div>
+      </div>
+      {showButton && (
+        <button
+          key={String(isFollowing)}
+          type="button"
+          className={`kofa-follow-button${isFollowing ? ' kofa-following' : ''}${changed ? ' kofa-follow-fade' : ''}`}
+          onClick={(event) => void press(event)}
+          aria-busy={isLoading || undefined}
+          data-testid="follow-tile-button"
+        >
+          {isLoading ? <IonSpinner name="crescent" className="kofa-follow-spinner" aria-label="Chargement" /> : isFollowing ? 'Suivi(e)' : 'Suivre'}
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,123 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { globals } from '../utils/globals';
+import { log } from '../utils/log_console';
+import { openOverlay, useOverlay } from '../utils/overlay_host';
+import { Icon } from './icon';
+import './popup_button.css';
+
+/** One entry of a popup menu. */
+export interface PopupItem {
+  title: string;
+  /** Shows a check mark after the title. */
+  selected: boolean;
+  onTap: () => void;
+}
+
+const CHECK_ICON = 57456;
+const SCREEN_MARGIN = 8;
+const MIN_MENU_WIDTH = 112;
+
+interface MenuProps {
+  anchor: DOMRect;
+  items: readonly PopupItem[];
+}
+
+// Under the anchor, left-aligned with it, moved back inside the screen when it would overflow.
+function PopupMenu({ anchor, items }: MenuProps) {
+  const overlay = useOverlay();
+  const menu = useRef<HTMLDivElement>(null);
+  const [position, setPosition] = useState<{ left: number; top: number } | null>(null);
+  const maxWidth = Math.max(MIN_MENU_WIDTH, 0.4 * globals.screenWidth);
+
+  useLayoutEffect(() => {
+    const el = menu.current;
+    if (!el) return;
+    const width = el.offsetWidth;
+    const height = el.offsetHeight;
+    const viewportW = window.innerWidth;
+    const viewportH = window.innerHeight;
+    const left = Math.min(Math.max(SCREEN_MARGIN, anchor.left), viewportW - width - SCREEN_MARGIN);
+    let top = anchor.bottom;
+    if (top + height > viewportH - SCREEN_MARGIN) top = Math.max(SCREEN_MARGIN, anchor.top - height);
+    setPosition({ left: Math.max(SCREEN_MARGIN, left), top });
+  }, [anchor]);
+
+  useEffect(() => {
+    menu.current?.querySelector<HTMLElement>('[role="menuitemradio"]')?.focus({ preventScroll: true });
+  }, []);
+
+  return (
+    <div className="kofa-popup-frame" data-closing={overlay?.closing || undefined}>
+      <div className="kofa-popup-barrier" onClick={overlay?.dismiss} data-testid="popup-barrier" />
+      <div
+        ref={menu}
+        className="kofa-popup-menu"
+        role="menu"
+        style={{ maxWidth, left: position?.left ?? anchor.left, top: position?.top ?? anchor.bottom, visibility: position ? 'visible' : 'hidden' }}
+        data-testid="popup-menu"
+      >
+        {items.map((item, index) => (
+          <button
+            key={index}
+            type="button"
+            role="menuitemradio"
+            aria-checked={item.selected}
+            className="kofa-popup-item"
+            onClick={() => overlay?.close(index)}
+          >
+            <span className="kofa-popup-title">{item.title}</span>
+            {item.selected && (
+              <>
+                <span style={{ width: 6 }} />
+                <Icon icon={CHECK_ICON} size={18} className="kofa-popup-check" />
+              </>
+            )}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export interface PopupButtonProps {
+  /** Builds the anchor; it opens the menu by calling `openMenu`. */
+  childBuilder: (openMenu: () => void) => ReactNode;
+  items: readonly PopupItem[];
+}
+
+/** A popup menu anchored under the child; choosing an item closes the menu, then runs its `onTap`. */
+export function PopupButton({ childBuilder, items }: PopupButtonProps) {
+  const anchor = useRef<HTMLSpanElement>(null);
+  const open = useRef(false);
+  const itemsRef = useRef(items);
+  useEffect(() => {
+    itemsRef.current = items;
+  });
+
+  const openMenu = useCallback(() => {
+    const el = anchor.current;
+    if (!el || open.current) return;
+    open.current = true;
+    const shown = itemsRef.current;
+    void openOverlay<number>(() => <PopupMenu anchor={el.getBoundingClientRect()} items={shown} />, { exitMs: 120 }).then((index) => {
+      open.current = false;
+      if (index === undefined) return;
+      try {
+        shown[index]?.onTap();
+      } catch (error) {
+        log(`popupButton: item action failed: ${String(error)}`);
+      }
+    });
+  }, []);
+
+  return (
+    <span ref={anchor} className="kofa-popup-anchor">
+      {childBuilder(openMenu)}
+    </span>
+  );
+}
+
+/** Function form of `PopupButton`. */
+export function popupButton(childBuilder: (openMenu: () => void) => ReactNode, items: readonly PopupItem[]) {
+  return <PopupButton childBuilder={childBuilder} items={items} />;
+}
