@@ -19,6 +19,14 @@ async function writeSettings(page: Page, values: Record<string, unknown>): Promi
   }, values);
 }
 
+/** True when a tap in the middle of the bottom bar would land on something above it. */
+function barCovered(page: Page): Promise<boolean> {
+  return page.getByTestId('bottom-bar').evaluate((bar) => {
+    const box = bar.getBoundingClientRect();
+    return !bar.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+  });
+}
+
 const shownPane = (page: Page) => page.locator('[data-tab-pane]:not([inert])');
 const outletPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.kofa-tab-slot):not(.ion-page-hidden)');
 
@@ -135,8 +143,17 @@ test.describe('signed in', () => {
       await expect(outletPage(page)).toHaveCount(0);
     }
 
+    // The error page leaves after one frame: note its text as soon as it shows.
+    await page.addInitScript(() => {
+      const seen = window as Window & { errorPageText?: string };
+      new MutationObserver(() => {
+        seen.errorPageText ??= document.querySelector('[data-testid="error-page"]')?.textContent ?? undefined;
+      }).observe(document, { subtree: true, childList: true });
+    });
     await page.goto('/nothing-here');
-    await expect(page.getByTestId('error-page')).toContainText('Une erreur est survenue lors du chargement de cette page.');
+    await expect
+      .poll(() => page.evaluate(() => (window as Window & { errorPageText?: string }).errorPageText))
+      .toMatch(/Page introuvable.*Une erreur est survenue lors du chargement de cette page\.\s*no routes for location: \/nothing-here/s);
     await expect(page.getByText('La page que vous souhaitez consulter est introuvable')).toBeVisible();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
 
@@ -196,9 +213,47 @@ test.describe('signed in', () => {
     await expect(page.getByTestId('create-button')).toHaveCount(0);
   });
 
+  test('a page pushed from a tab covers the bars, and back returns to the tab as it was', async () => {
+    await page.goto('/');
+    const home = page.locator('[data-tab-pane="0"]');
+    await expect(home).toBeVisible();
+    await home.evaluate(async (pane) => {
+      const content = pane.querySelector('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const filler = document.createElement('div');
+      filler.style.height = '4000px';
+      content.appendChild(filler);
+      (pane as HTMLElement & { kept?: boolean }).kept = true;
+      (await content.getScrollElement()).scrollTop = 900;
+    });
+    // Scrolling back up a little brings the header (and its settings button) back.
+    await page.waitForTimeout(100);
+    await home.evaluate(async (pane) => {
+      const content = pane.querySelector('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      (await content.getScrollElement()).scrollTop = 800;
+    });
+    await home.getByTestId('standard-page-settings').click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await expect(outletPage(page).getByTestId('placeholder-title')).toHaveText('Réglages');
+    await expect.poll(() => barCovered(page)).toBe(true);
+    await page.screenshot({ path: 'test-results/shell-pushed-from-tab.png' });
+
+    await outletPage(page).getByTestId('app-bar-back').click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(outletPage(page)).toHaveCount(0);
+    const state = await home.evaluate(async (pane) => {
+      const content = pane.querySelector('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      return { kept: (pane as HTMLElement & { kept?: boolean }).kept, top: (await content.getScrollElement()).scrollTop };
+    });
+    expect(state).toEqual({ kept: true, top: 800 });
+    // The bar takes taps again once the page has gone.
+    await page.getByTestId('tab-button-search').click();
+    await expect(page).toHaveURL(/\/search$/);
+  });
+
   test('the side bar replaces the bottom bar on wide screens only', async () => {
     await page.goto('/');
     await expect(shownPane(page)).toHaveAttribute('data-tab-pane', '0');
+    await shownPane(page).evaluate((pane) => ((pane as HTMLElement & { kept?: boolean }).kept = true));
     for (const [width, height, wide] of [
       [700, 600, true],
       [1200, 800, true],
@@ -211,6 +266,8 @@ test.describe('signed in', () => {
       await expect(page.getByTestId(wide ? 'side-bar' : 'bottom-bar'), `${width}x${height}`).toBeVisible();
       await expect(page.getByTestId(wide ? 'bottom-bar' : 'side-bar'), `${width}x${height}`).toHaveCount(0);
     }
+    // The layouts change around the panes, which stay as they were.
+    expect(await shownPane(page).evaluate((pane) => (pane as HTMLElement & { kept?: boolean }).kept)).toBe(true);
 
     await page.setViewportSize({ width: 1200, height: 800 });
     await page.getByTestId('side-bar-settings').click();
@@ -279,11 +336,7 @@ test('a registration to complete opens the profile editor once, over the shell',
   await dismissBetaWelcome(page);
   // The pushed page covers the bottom bar.
   await page.screenshot({ path: 'test-results/shell-pushed-page.png' });
-  const covered = await page.getByTestId('bottom-bar').evaluate((bar) => {
-    const box = bar.getBoundingClientRect();
-    return !bar.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
-  });
-  expect(covered).toBe(true);
+  await expect.poll(() => barCovered(page)).toBe(true);
   await outletPage(page).getByTestId('app-bar-back').click();
   await expect(page).toHaveURL(/\/$/);
   await expect(outletPage(page)).toHaveCount(0);

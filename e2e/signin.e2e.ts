@@ -66,7 +66,7 @@ function storedText(page: Page): Promise<string> {
 
 async function openOtherSignIn(page: Page, choice: string): Promise<void> {
   await page.getByTestId('onboarding-other-button').click();
-  await page.getByRole('listitem').filter({ hasText: choice }).click();
+  await page.getByRole('dialog', { name: 'Se connecter autrement' }).getByRole('button', { name: choice }).click();
 }
 
 async function addAuthenticator(page: Page, credential?: ReturnType<typeof passkeyCdpCredential>): Promise<void> {

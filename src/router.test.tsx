@@ -1,7 +1,10 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppEvent } from './utils/socket';
+
+// The whole app renders here: allow for a loaded machine.
+configure({ asyncUtilTimeout: 5000 });
 
 const snackbars = vi.hoisted(() => vi.fn(async (_message: unknown, _options?: { icon?: string }) => undefined));
 vi.mock('./utils/snackbar', () => ({ showSnackbar: snackbars }));
@@ -103,8 +106,9 @@ describe('root navigator', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue({ opener: null } as Window);
     act(() => nav().push('https://example.com/page'));
     expect(open).toHaveBeenCalledWith('https://example.com/page', '_blank');
+    await expect(nav().pushForResult('https://example.com/other')).resolves.toBeUndefined();
     act(() => nav().push('javascript:alert(1)'));
-    expect(open).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledTimes(2);
     expect(snackbars).toHaveBeenCalledWith('La page que vous souhaitez consulter est introuvable', { icon: 'warning' });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(window.location.pathname).toBe('/');

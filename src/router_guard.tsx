@@ -1,5 +1,5 @@
 import { NavContext } from '@ionic/react';
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { ErrorPage } from './router_error_page';
 import { MAX_REDIRECTS, resolveRedirects, splitTarget } from './router_redirect';
@@ -19,17 +19,22 @@ export function SessionGuard({ children }: { children: ReactNode }) {
   const settled = resolveRedirects(here, protectedStorage.hasSession());
   const target = settled !== null && settled !== here ? settled : null;
   const [ready, setReady] = useState(false);
+  const navRef = useRef(nav);
+
+  useEffect(() => {
+    navRef.current = nav;
+  });
 
   useEffect(() => {
     if (target === null) return;
     let active = true;
     void preloadLocation(splitTarget(target).pathname).then(() => {
-      if (active) nav.navigate(target, 'none', 'replace');
+      if (active) navRef.current.navigate(target, 'none', 'replace');
     });
     return () => {
       active = false;
     };
-  }, [nav, target]);
+  }, [target]);
 
   useEffect(() => {
     if (ready || target !== null || settled === null) return;

@@ -66,7 +66,7 @@ export function NavigatorBridge() {
     const go = (target: string, extras: RouteExtras | undefined, move: Move, waiter?: (value: unknown) => void) => {
       const trimmed = target.trim();
       if (hasScheme(trimmed)) {
-        if (waiter) waiters.current.cancelPending(waiter);
+        waiter?.(undefined);
         if (isWebAddress(trimmed)) openInBrowser(trimmed);
         else {
           log(`Failed to navigate to a specific page (not a page of the app): ${trimmed}`);
@@ -82,10 +82,12 @@ export function NavigatorBridge() {
         await preloadLocation(splitTarget(destination).pathname);
         if (destination === top()?.location) {
           // Ionic ignores a move to the location already shown.
-          if (waiter) waiters.current.cancelPending(waiter);
+          waiter?.(undefined);
           return;
         }
         rememberExtras(destination, extras);
+        // Registered now, so that it attaches to this push and not to one queued before it.
+        if (waiter) waiters.current.expect(waiter);
         const taken = new Promise<void>((resolve) => {
           settled.current.push(resolve);
           setTimeout(resolve, SETTLE_TIMEOUT_MS);
@@ -110,9 +112,7 @@ export function NavigatorBridge() {
       replace: (path, extras) => go(path, extras, 'replace'),
       pushForResult: <T,>(path: string, extras?: RouteExtras) =>
         new Promise<T | undefined>((resolve) => {
-          const waiter = (value: unknown) => resolve(value as T | undefined);
-          waiters.current.expect(waiter);
-          go(path, extras, 'push', waiter);
+          go(path, extras, 'push', (value) => resolve(value as T | undefined));
         }),
       pop: (result) => {
         if (!canPop()) return;

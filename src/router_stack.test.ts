@@ -50,11 +50,4 @@ describe('ResultWaiters', () => {
     expect(first).toHaveBeenCalledWith(undefined);
   });
 
-  it('completes a waiter whose push was refused at once', () => {
-    const waiters = new ResultWaiters();
-    const done = vi.fn();
-    waiters.expect(done);
-    waiters.cancelPending(done);
-    expect(done).toHaveBeenCalledWith(undefined);
-  });
 });

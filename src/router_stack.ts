@@ -65,14 +65,6 @@ export class ResultWaiters {
     this.waiters.push({ entryId: null, result: undefined, resolve });
   }
 
-  /** Drops a waiter whose push did not happen (its navigation was refused). */
-  cancelPending(resolve: (value: unknown) => void): void {
-    const index = this.waiters.findIndex((w) => w.resolve === resolve && w.entryId === null);
-    if (index < 0) return;
-    const [waiter] = this.waiters.splice(index, 1);
-    waiter?.resolve(undefined);
-  }
-
   /** The result that the page on top will complete its waiter with. */
   setResult(topId: string | undefined, result: unknown): void {
     const waiter = this.waiters.find((w) => w.entryId !== null && w.entryId === topId);

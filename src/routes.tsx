@@ -51,6 +51,7 @@ const contributeShop = lazyPage(() => import('./routes_checked_pages').then((m) 
 const search = lazyPage(() => import('./pages/search').then((m) => m.SearchScreen));
 const map = lazyPage(() => import('./pages/map').then((m) => m.MapScreen));
 const activity = lazyPage(() => import('./pages/activity').then((m) => m.ActivityScreen));
+const scanner = lazyPage(() => import('./pages/barcode_scanner').then((m) => m.ScannerScreen));
 
 const noArgs = (lazy: { Component: ComponentType }) => () => <lazy.Component />;
 
@@ -131,6 +132,8 @@ export const ROUTES: readonly RouteDefinition[] = [
     page: contributeShop,
     build: (p, x) => <contributeShop.Component pid={param(p, 'pid')} shopName={x.string('shopName')} shopAddress={x.string('shopAddress')} />,
   },
+  // Reached only through scanBarcode, which waits for the code it pops with.
+  { path: '/scanner', page: scanner, build: noArgs(scanner) },
 ];
 
 /** The screens of the six branches, by tab index; the home tab ships with the first chunk. */

@@ -88,6 +88,7 @@ export function MainScaffold() {
 
   const shownBranch = useRef<number | null>(null);
   const betaShown = useRef(false);
+  // Once, before the shell's first build.
   useState(syncNativeFlag);
 
   useLayoutEffect(() => {
@@ -131,26 +132,21 @@ export function MainScaffold() {
     </div>
   );
 
-  if (wide) {
-    const onMap = branch === MAP_BRANCH;
-    const belowStatusBar = 'calc(var(--ion-safe-area-top, 0px) + 10px)';
-    return (
-      <div className="kofa-shell kofa-shell-wide" data-testid="tab-shell" data-branch={branch}>
-        <div className="kofa-shell-row" style={{ paddingTop: onMap ? 0 : belowStatusBar }}>
+  // One tree for both layouts, so that the panes survive a resize or a rotation.
+  const onMap = branch === MAP_BRANCH;
+  const belowStatusBar = 'calc(var(--ion-safe-area-top, 0px) + 10px)';
+  return (
+    <div className={`kofa-shell ${wide ? 'kofa-shell-wide' : 'kofa-shell-narrow'}`} data-testid="tab-shell" data-branch={branch}>
+      <div className="kofa-shell-row" style={{ paddingTop: wide && !onMap ? belowStatusBar : 0 }}>
+        {wide ? (
           <div className="kofa-shell-side" style={{ paddingTop: onMap ? belowStatusBar : 0 }}>
             <WideScreenSidebar branch={branch} onSelect={switchNavPage} />
           </div>
-          <div className="kofa-shell-divider" />
-          {body}
-        </div>
+        ) : null}
+        {wide ? <div className="kofa-shell-divider" /> : null}
+        {body}
       </div>
-    );
-  }
-
-  return (
-    <div className={`kofa-shell kofa-shell-narrow${native ? ' kofa-shell-native' : ''}`} data-testid="tab-shell" data-branch={branch}>
-      {body}
-      {native ? (
+      {wide ? null : native ? (
         <BottomBar branch={branch} native lang={globals.lang} onSelect={switchNavPage} />
       ) : (
         <GlassContainer className="kofa-bottom-bar-glass" borderRadius="16px 16px 0 0">

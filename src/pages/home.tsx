@@ -1,5 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useRef } from 'react';
+import { globals } from '../utils/globals';
 import { AdaptiveRefreshIndicator } from '../widgets/adaptive_refresh_indicator';
 import { FullscreenBanner } from '../widgets/fullscreen_banner';
 import { ReviewRow } from '../widgets/review_list';
@@ -8,6 +9,10 @@ import { useHomeFeed } from './home_feed';
 
 /** Lucide "user-search": follow people to fill the feed. */
 const EMPTY_FEED_ICON = 58750;
+
+// The tab bar and the create button float over the end of the list: the last card scrolls clear of them.
+const LIST_END_NARROW = '0 0 calc(130px + var(--ion-safe-area-bottom, 0px))';
+const LIST_END_WIDE = '0 0 80px';
 
 /** The home feed: the reviews of followed users, pulled down to refresh. */
 export function HomeScreen() {
@@ -35,6 +40,7 @@ export function HomeScreen() {
             onRefresh={refresh}
             controller={content}
             itemCount={rows.length}
+            padding={globals.isWideScreen ? LIST_END_WIDE : LIST_END_NARROW}
             itemBuilder={(index) => {
               const row = rows[index];
               return row ? <ReviewRow row={row} onAction={onAction} /> : null;

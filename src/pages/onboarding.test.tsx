@@ -115,6 +115,20 @@ describe('OnboardingScreen start', () => {
     expect(api.exchangeToken).toHaveBeenCalledTimes(1);
   });
 
+  it('attaches the log console button on a long press of the title', async () => {
+    vi.useFakeTimers();
+    renderScreen();
+    const title = screen.getByTestId('onboarding-title');
+    fireEvent.pointerDown(title);
+    await advance(200);
+    fireEvent.pointerUp(title);
+    await advance(1000);
+    expect(screen.queryByTestId('log-console-button')).toBeNull();
+    fireEvent.pointerDown(title);
+    await advance(500);
+    expect(screen.getByTestId('log-console-button')).toBeInTheDocument();
+  });
+
   it('rebuilds on a theme change', async () => {
     renderScreen();
     act(() => refreshStates(['change_theme']));

@@ -4,6 +4,8 @@ import { debugLog } from './log_console';
 // Feedback is best effort: a platform without vibration (most browsers) refuses, and nobody is told.
 function play(kind: string, feedback: () => Promise<void>): void {
   debugLog(`Haptic: ${kind}`);
+  // Browsers refuse (and report) a vibration before the user's first tap on the page.
+  if (globalThis.navigator?.userActivation && !globalThis.navigator.userActivation.hasBeenActive) return;
   try {
     feedback().catch(() => {});
   } catch {

@@ -3,6 +3,7 @@ import { globals } from '../utils/globals';
 import type { PostRecord } from '../utils/records';
 import type { SkeletonRow } from '../utils/skeletons_list';
 import { ReviewCard, type ReviewCardAction, type ReviewCardProps } from './review_card';
+import './review_list.css';
 
 /** A row of a review list: a review, or a placeholder while the list loads. */
 export type ReviewListRow = PostRecord | SkeletonRow;
@@ -135,6 +136,9 @@ export function ReviewRow({ row, onAction }: ReviewRowProps) {
   const skeleton = isSkeletonRow(row);
   const post = row as PostRecord;
   const cardAction = useCallback((action: ReviewCardAction) => onAction?.(post, action), [post, onAction]);
-  if (skeleton) return <ReviewPlaceholderCard />;
-  return <MemoReviewCard {...reviewCardFromPost(post, onAction ? cardAction : undefined)} isDark={globals.isDark} />;
+  return (
+    <div className="kofa-review-row">
+      {skeleton ? <ReviewPlaceholderCard /> : <MemoReviewCard {...reviewCardFromPost(post, onAction ? cardAction : undefined)} isDark={globals.isDark} />}
+    </div>
+  );
 }

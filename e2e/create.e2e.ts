@@ -1,0 +1,102 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { signIn } from './support/signin';
+
+const PHONE = { width: 390, height: 844 };
+
+const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.kofa-tab-slot):not(.ion-page-hidden)');
+const sheet = (page: Page) => page.getByTestId('universal-search-sheet');
+
+async function dismissBetaWelcome(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: 'Ne plus afficher' })
+    .click({ timeout: 5_000 })
+    .catch(() => undefined);
+  await expect(page.getByTestId('actions-dialog')).toHaveCount(0);
+}
+
+test.describe('the create button', () => {
+  test.describe.configure({ mode: 'serial' });
+  let context: BrowserContext;
+  let page: Page;
+  let trendingRequests = 0;
+
+  test.beforeAll(async ({ browser }, testInfo) => {
+    context = await browser.newContext({ baseURL: testInfo.project.use.baseURL, viewport: PHONE, locale: 'fr-FR', hasTouch: true, colorScheme: 'light' });
+    page = await context.newPage();
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/products/trending')) trendingRequests += 1;
+    });
+    await signIn(page);
+    await dismissBetaWelcome(page);
+  });
+
+  test.afterAll(async () => {
+    await context.close();
+  });
+
+  async function openCreateMenu(choice: string): Promise<void> {
+    await page.getByTestId('create-button').click();
+    await page.getByRole('button', { name: choice }).click();
+  }
+
+  async function backHome(): Promise<void> {
+    await shownPage(page).getByTestId('app-bar-back').click();
+    await page.waitForURL((url) => url.pathname === '/');
+  }
+
+  test('references a new product', async () => {
+    await openCreateMenu('Référencer un nouveau produit');
+    await page.waitForURL((url) => url.pathname === '/createProduct');
+    await expect(shownPage(page).getByTestId('placeholder-title')).toHaveText('Nouveau produit');
+    await backHome();
+  });
+
+  test("writes a review of a trending product, or edits the user's own", async () => {
+    await openCreateMenu('Écrire un avis sur un produit');
+    await expect(sheet(page)).toBeVisible();
+    await expect(sheet(page).getByTestId('universal-search-header')).toHaveText('Produits populaires');
+    const cards = sheet(page).getByTestId('create-menu-trending');
+    await expect(cards.first()).toBeVisible();
+    await page.screenshot({ path: 'test-results/create-review-sheet.png' });
+
+    await cards.filter({ hasText: 'Fulgor • Ultra' }).click();
+    await page.waitForURL((url) => url.pathname === '/createPost/p_fulgor_ultra');
+    await expect(shownPage(page).getByTestId('placeholder-title')).toHaveText('Écrire un avis');
+    await expect(sheet(page)).toHaveCount(0);
+    await backHome();
+
+    // The fetched list stays in memory: the second time opens without a request.
+    await openCreateMenu('Écrire un avis sur un produit');
+    await sheet(page).getByTestId('create-menu-trending').filter({ hasText: 'Nébula • Classic' }).click();
+    await page.waitForURL((url) => url.pathname === '/editPost/r_alice_nebula');
+    await expect(shownPage(page).getByTestId('placeholder-title')).toHaveText("Modifier l'avis");
+    expect(trendingRequests).toBe(1);
+    await backHome();
+  });
+
+  test('logs a consumption of a product found by name, with its serving', async () => {
+    await openCreateMenu('Ajouter une consommation');
+    const field = sheet(page).getByPlaceholder('Rechercher un produit existant');
+    await field.fill('kinetix cola');
+    await field.press('Enter');
+    const result = sheet(page).getByTestId('universal-search-product').filter({ hasText: 'Kinétix • Cola' });
+    await expect(result).toBeVisible();
+    await page.screenshot({ path: 'test-results/create-consumption-search.png' });
+    await result.click();
+    await page.waitForURL((url) => url.pathname === '/addConsumption');
+    const args = shownPage(page).getByTestId('placeholder-args');
+    await expect(args.locator('[data-arg="productId"] dd')).toHaveText('"p_kinetix_cola"');
+    await expect(args.locator('[data-arg="defaultQuantityMl"] dd')).toHaveText('330');
+    await backHome();
+
+    // Start afresh: the router brings a page popped a moment ago back with the extras of its first push.
+    await page.goto('/');
+    await openCreateMenu('Ajouter une consommation');
+    await sheet(page).getByText('Remplir les infos manuellement').click();
+    await page.waitForURL((url) => url.pathname === '/addConsumption');
+    // The form opens empty: every argument is absent.
+    await expect(shownPage(page).locator('[data-arg="productId"] dd')).toHaveText('aucun');
+    await expect(shownPage(page).locator('[data-arg="defaultQuantityMl"] dd')).toHaveText('aucun');
+    await backHome();
+  });
+});

@@ -1,0 +1,114 @@
+import { expect, test, type Page } from '@playwright/test';
+import { findChromium } from '../scripts/find_chromium.mjs';
+import { barcodeVideo } from './support/barcode_video';
+import { signIn } from './support/signin';
+
+const KNOWN_CODE = '2990000000040';
+const UNKNOWN_CODE = '3274080005003';
+
+/** Chromium showing `video` as its camera, the permission already given. */
+function withCamera(video: string) {
+  test.use({
+    permissions: ['camera'],
+    viewport: { width: 390, height: 844 },
+    launchOptions: {
+      executablePath: findChromium() ?? undefined,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+    },
+  });
+}
+
+/** Keeps every camera track the page opens, to check that each one was released. */
+async function recordCameraTracks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const tracks: MediaStreamTrack[] = [];
+    (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks = tracks;
+    const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await original(constraints);
+      tracks.push(...stream.getTracks());
+      return stream;
+    };
+  });
+}
+
+const cameraTracks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.map((track) => track.readyState));
+
+async function openConsumptionSheet(page: Page): Promise<void> {
+  await recordCameraTracks(page);
+  await signIn(page);
+  await page
+    .getByRole('button', { name: 'Ne plus afficher' })
+    .click({ timeout: 5_000 })
+    .catch(() => undefined);
+  await page.getByTestId('create-button').click();
+  await page.getByRole('button', { name: 'Ajouter une consommation' }).click();
+  await expect(page.getByTestId('universal-search-sheet')).toBeVisible();
+}
+
+test.describe('a code the catalogue knows', () => {
+  withCamera(barcodeVideo(KNOWN_CODE));
+
+  test('is read into the sheet, which hands its product to the consumption form', async ({ page }) => {
+    await openConsumptionSheet(page);
+    await page.getByTestId('universal-search-scan').click();
+    await page.waitForURL((url) => url.pathname === '/addConsumption');
+    const args = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByTestId('placeholder-args');
+    await expect(args.locator('[data-arg="productId"] dd')).toHaveText('"p_nebula_classic"');
+    await expect(page.getByTestId('universal-search-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('scanner-page')).toHaveCount(0);
+    await expect.poll(() => cameraTracks(page)).toEqual(['ended']);
+  });
+});
+
+test.describe('a code the catalogue does not know', () => {
+  withCamera(barcodeVideo(UNKNOWN_CODE));
+
+  test('shows the red card in the sheet, which stays open', async ({ page }) => {
+    await openConsumptionSheet(page);
+    await page.getByTestId('universal-search-scan').click();
+    const error = page.getByTestId('universal-search-error');
+    await expect(error).toHaveText("Aucun produit n'est associé à ce code-barres.");
+    await expect(page.getByTestId('universal-search-sheet')).toBeVisible();
+    await expect(page.getByTestId('scanner-page')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/scanner-unknown-code.png' });
+    expect(await cameraTracks(page)).toEqual(['ended']);
+
+    // Typing in the field removes the card.
+    await page.getByTestId('universal-search-sheet').getByPlaceholder('Rechercher un produit existant').fill('n');
+    await expect(error).toHaveCount(0);
+  });
+});
+
+test.describe('a camera without code', () => {
+  withCamera(barcodeVideo(null));
+
+  test('leaves by its back button, releasing the camera, and the sheet comes back as it was', async ({ page }) => {
+    await openConsumptionSheet(page);
+    await page.getByTestId('universal-search-scan').click();
+    const scanner = page.getByTestId('scanner-page');
+    await expect(scanner).toBeVisible();
+    await expect(page.getByTestId('universal-search-sheet')).toBeHidden();
+    await expect.poll(() => cameraTracks(page)).toEqual(['live']);
+
+    const torch = scanner.getByTestId('scanner-torch');
+    await expect(torch.locator('[data-icon]')).toHaveAttribute('data-icon', '57560');
+    await torch.click();
+    await expect(torch.locator('[data-icon]')).toHaveAttribute('data-icon', '57559');
+    await page.screenshot({ path: 'test-results/scanner-page.png' });
+
+    await scanner.getByTestId('app-bar-back').click();
+    await expect(scanner).toHaveCount(0);
+    await expect(page.getByTestId('universal-search-sheet')).toBeVisible();
+    await expect(page.getByTestId('universal-search-error')).toHaveCount(0);
+    expect(await cameraTracks(page)).toEqual(['ended']);
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+});
