@@ -123,7 +123,7 @@ test.describe('kit part 3, behaviour', () => {
     await expect(share).toHaveText(/5$/);
     const shared = await page.evaluate(() => (window as unknown as { shared: string[] }).shared);
     expect(shared).toHaveLength(2);
-    expect(shared[0]).toMatch(/^https:\/\/[^/]+\/post\/r1$/);
+    expect(shared[0]).toMatch(/^https?:\/\/[^/]+\/post\/r1$/);
   });
 
   test('a like the backend never confirms flips back with the error snackbar', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { chromium, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { barcodeVideo } from './support/barcode_video';
 import { signIn } from './support/signin';
@@ -6,12 +6,16 @@ import { signIn } from './support/signin';
 const KNOWN_CODE = '2990000000040';
 const UNKNOWN_CODE = '3274080005003';
 
-/** Chromium showing `video` as its camera, the permission already given. */
-function withCamera(video: string) {
-  test.use({
-    permissions: ['camera'],
-    viewport: { width: 390, height: 844 },
-    launchOptions: {
+/**
+ * A Chromium of its own for each camera picture: the fake camera's file is a launch argument.
+ * Yields a page of a fresh context that may use the camera.
+ */
+function withCamera(video: string): void {
+  let browser: Browser;
+  let context: BrowserContext;
+
+  test.beforeAll(async () => {
+    browser = await chromium.launch({
       executablePath: findChromium() ?? undefined,
       args: [
         '--disable-gpu',
@@ -20,9 +24,30 @@ function withCamera(video: string) {
         '--use-fake-ui-for-media-stream',
         `--use-file-for-fake-video-capture=${video}`,
       ],
-    },
+    });
+  });
+
+  test.afterAll(async () => {
+    await browser.close();
+  });
+
+  test.beforeEach(async ({ baseURL }) => {
+    context = await browser.newContext({
+      baseURL,
+      viewport: { width: 390, height: 844 },
+      locale: 'fr-FR',
+      hasTouch: true,
+      permissions: ['camera'],
+    });
+    cameraPage = await context.newPage();
+  });
+
+  test.afterEach(async () => {
+    await context.close();
   });
 }
+
+let cameraPage: Page;
 
 /** Keeps every camera track the page opens, to check that each one was released. */
 async function recordCameraTracks(page: Page): Promise<void> {
@@ -56,14 +81,15 @@ async function openConsumptionSheet(page: Page): Promise<void> {
 test.describe('a code the catalogue knows', () => {
   withCamera(barcodeVideo(KNOWN_CODE));
 
-  test('is read into the sheet, which hands its product to the consumption form', async ({ page }) => {
+  test('is read into the sheet, which hands its product to the consumption form', async () => {
+    const page = cameraPage;
     await openConsumptionSheet(page);
     await page.getByTestId('universal-search-scan').click();
     await page.waitForURL((url) => url.pathname === '/addConsumption');
     const args = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByTestId('placeholder-args');
     await expect(args.locator('[data-arg="productId"] dd')).toHaveText('"p_nebula_classic"');
     await expect(page.getByTestId('universal-search-sheet')).toHaveCount(0);
-    await expect(page.getByTestId('scanner-page')).toHaveCount(0);
+    await expect(page.getByTestId('scanner-page')).toBeHidden();
     await expect.poll(() => cameraTracks(page)).toEqual(['ended']);
   });
 });
@@ -71,13 +97,14 @@ test.describe('a code the catalogue knows', () => {
 test.describe('a code the catalogue does not know', () => {
   withCamera(barcodeVideo(UNKNOWN_CODE));
 
-  test('shows the red card in the sheet, which stays open', async ({ page }) => {
+  test('shows the red card in the sheet, which stays open', async () => {
+    const page = cameraPage;
     await openConsumptionSheet(page);
     await page.getByTestId('universal-search-scan').click();
     const error = page.getByTestId('universal-search-error');
     await expect(error).toHaveText("Aucun produit n'est associé à ce code-barres.");
     await expect(page.getByTestId('universal-search-sheet')).toBeVisible();
-    await expect(page.getByTestId('scanner-page')).toHaveCount(0);
+    await expect(page.getByTestId('scanner-page')).toBeHidden();
     await page.screenshot({ path: 'test-results/scanner-unknown-code.png' });
     expect(await cameraTracks(page)).toEqual(['ended']);
 
@@ -90,7 +117,8 @@ test.describe('a code the catalogue does not know', () => {
 test.describe('a camera without code', () => {
   withCamera(barcodeVideo(null));
 
-  test('leaves by its back button, releasing the camera, and the sheet comes back as it was', async ({ page }) => {
+  test('leaves by its back button, releasing the camera, and the sheet comes back as it was', async () => {
+    const page = cameraPage;
     await openConsumptionSheet(page);
     await page.getByTestId('universal-search-scan').click();
     const scanner = page.getByTestId('scanner-page');
@@ -105,10 +133,20 @@ test.describe('a camera without code', () => {
     await page.screenshot({ path: 'test-results/scanner-page.png' });
 
     await scanner.getByTestId('app-bar-back').click();
-    await expect(scanner).toHaveCount(0);
+    await expect(scanner).toBeHidden();
     await expect(page.getByTestId('universal-search-sheet')).toBeVisible();
     await expect(page.getByTestId('universal-search-error')).toHaveCount(0);
     expect(await cameraTracks(page)).toEqual(['ended']);
     expect(new URL(page.url()).pathname).toBe('/');
+
+    // A second scan opens a new camera, with the torch off again.
+    await page.getByTestId('universal-search-scan').click();
+    await expect(scanner).toBeVisible();
+    await expect(page.getByTestId('universal-search-sheet')).toBeHidden();
+    await expect.poll(() => cameraTracks(page)).toEqual(['ended', 'live']);
+    await expect(torch.locator('[data-icon]')).toHaveAttribute('data-icon', '57560');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('universal-search-sheet')).toBeVisible();
+    expect(await cameraTracks(page)).toEqual(['ended', 'ended']);
   });
 });

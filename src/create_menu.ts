@@ -1,8 +1,7 @@
 import { createElement } from 'react';
-import { TrendingResult } from './create_menu_view';
-import { showUniversalSearchSheet } from './pages/universal_search_modal';
 import { readNumber } from './pages/universal_search_modal_rows';
 import { apiClient } from './utils/api_client';
+import { GENERIC_FAILURE } from './utils/api_client_core';
 import { selectBottomSheet, type BottomAction } from './utils/dialogs';
 import { globals } from './utils/globals';
 import { log } from './utils/log_console';
@@ -79,8 +78,19 @@ async function trendingProducts(context: ScreenContext): Promise<ProductRecord[]
   return products;
 }
 
+// The sheet and its cards load with the first choice that needs them.
+const loadSheet = () => import('./pages/universal_search_modal');
+
+/** Runs a choice; one whose screen could not be loaded (offline, say) says so. */
+function run(context: ScreenContext, choice: (context: ScreenContext) => Promise<void>): Promise<void> {
+  return choice(context).catch((error: unknown) => {
+    log(`FloatingActionButton: the choice failed: ${String(error)}`);
+    if (context.mounted) void showSnackbar(GENERIC_FAILURE, { icon: 'error' });
+  });
+}
+
 async function writeReview(context: ScreenContext): Promise<void> {
-  const products = await trendingProducts(context);
+  const [products, { showUniversalSearchSheet }, { TrendingResult }] = await Promise.all([trendingProducts(context), loadSheet(), import('./create_menu_view')]);
   if (products === null || !context.mounted) return;
   showUniversalSearchSheet(
     (product) => {
@@ -101,7 +111,9 @@ async function writeReview(context: ScreenContext): Promise<void> {
   );
 }
 
-function logConsumption(context: ScreenContext): void {
+async function logConsumption(context: ScreenContext): Promise<void> {
+  const { showUniversalSearchSheet } = await loadSheet();
+  if (!context.mounted) return;
   showUniversalSearchSheet((product) => push(context, '/addConsumption', addConsumptionExtras(product)), SEARCH_HINT, SEARCH_TITLE, UniversalSearchSheetType.products, {
     emptyCardLabel: 'Remplir les infos manuellement',
     emptyCardIcon: MANUAL_ENTRY_ICON,
@@ -113,9 +125,9 @@ function logConsumption(context: ScreenContext): void {
 export function fabPressed(context: ScreenContext = SHELL_CONTEXT): void {
   log('FloatingActionButton pressed');
   const actions: BottomAction[] = [
-    { label: 'Écrire un avis sur un produit', icon: REVIEW_ICON, onTap: () => writeReview(context) },
+    { label: 'Écrire un avis sur un produit', icon: REVIEW_ICON, onTap: () => run(context, writeReview) },
     { label: 'Référencer un nouveau produit', icon: NEW_PRODUCT_ICON, onTap: () => push(context, '/createProduct') },
-    { label: 'Ajouter une consommation', icon: CONSUMPTION_ICON, onTap: () => logConsumption(context) },
+    { label: 'Ajouter une consommation', icon: CONSUMPTION_ICON, onTap: () => run(context, logConsumption) },
   ];
   void selectBottomSheet(actions, 'Que souhaitez-vous créer ?', { context });
 }

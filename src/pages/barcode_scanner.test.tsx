@@ -73,6 +73,17 @@ describe('ScannerScreen', () => {
     expect(stop).toHaveBeenCalledTimes(1);
   });
 
+  it('pops once when a code is read while the back button is leaving', async () => {
+    const camera = fakeCamera();
+    render(<ScannerScreen />);
+    const { capture } = await camera;
+    fireEvent.click(screen.getByTestId('app-bar-back'));
+    act(() => capture('2990000000040'));
+    fireEvent.click(screen.getByTestId('app-bar-back'));
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(pop).toHaveBeenCalledWith(undefined);
+  });
+
   it('releases a camera that starts only after the page has gone', async () => {
     let finish!: () => void;
     const stop = vi.fn();

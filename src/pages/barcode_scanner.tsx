@@ -1,6 +1,6 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { globals } from '../utils/globals';
 import { log } from '../utils/log_console';
 import { navigatorKey } from '../utils/navigation';
@@ -45,42 +45,39 @@ const OPEN_LAYERS = '.kofa-overlay-host > .kofa-overlay-layer';
 
 /**
  * Sheets sit above the pages; the scanner is a page pushed over the sheet that opened it, so the
- * overlays open when it comes hide until it ends. Ones opened later stay above it.
+ * overlays open when it comes hide until it leaves. Ones opened later stay above it.
+ * Returns the function that shows them again.
  */
-function useCoverOpenOverlays(): void {
-  useLayoutEffect(() => {
-    const covered = [...document.querySelectorAll<HTMLElement>(OPEN_LAYERS)];
-    for (const layer of covered) layer.setAttribute('data-covered', '');
-    return () => {
-      for (const layer of covered) layer.removeAttribute('data-covered');
-    };
-  }, []);
+function coverOpenOverlays(): () => void {
+  const covered = [...document.querySelectorAll<HTMLElement>(OPEN_LAYERS)];
+  for (const layer of covered) layer.setAttribute('data-covered', '');
+  return () => {
+    for (const layer of covered) layer.removeAttribute('data-covered');
+  };
 }
 
 function hasVisibleOverlay(): boolean {
   return document.querySelector(`${OPEN_LAYERS}:not([data-covered]):not([data-closing])`) !== null;
 }
 
-/** Escape and the system back leave the scanner, instead of closing a sheet hidden under it. */
-function useBackLeaves(): void {
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || hasVisibleOverlay()) return;
-      event.preventDefault();
-      event.stopPropagation();
-      leave();
-    };
-    const onBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>).detail;
-      detail.register(BACK_BUTTON_PRIORITY, (next) => (hasVisibleOverlay() ? next() : leave()));
-    };
-    window.addEventListener('keydown', onKey, true);
-    document.addEventListener('ionBackButton', onBack);
-    return () => {
-      window.removeEventListener('keydown', onKey, true);
-      document.removeEventListener('ionBackButton', onBack);
-    };
-  }, []);
+/** Escape and the system back run `exit`, instead of closing a sheet hidden under the scanner. Returns the removal. */
+function listenForBack(exit: () => void): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || hasVisibleOverlay()) return;
+    event.preventDefault();
+    event.stopPropagation();
+    exit();
+  };
+  const onBack = (event: Event) => {
+    const detail = (event as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>).detail;
+    detail.register(BACK_BUTTON_PRIORITY, (next) => (hasVisibleOverlay() ? next() : exit()));
+  };
+  window.addEventListener('keydown', onKey, true);
+  document.addEventListener('ionBackButton', onBack);
+  return () => {
+    window.removeEventListener('keydown', onKey, true);
+    document.removeEventListener('ionBackButton', onBack);
+  };
 }
 
 function TorchButton({ torchOn, onPressed }: { torchOn: boolean; onPressed: () => void }) {
@@ -118,27 +115,40 @@ function CameraFailure() {
 
 /**
  * The full-screen camera page that reads one product barcode (EAN-13, EAN-8, UPC-A) and closes
- * with it. The camera starts with the page and is released when the page ends.
+ * with it. The camera starts when the page shows and is released when it leaves or ends.
  */
 export function ScannerScreen() {
   const video = useRef<HTMLVideoElement>(null);
   const camera = useRef<BarcodeCamera | null>(null);
+  const session = useRef<(() => void) | null>(null);
+  // Set once the page has asked to close: a read during the back transition must not pop a second page.
+  const closed = useRef(false);
   const [torchOn, setTorchOn] = useState(false);
   const [failed, setFailed] = useState(false);
-  useCoverOpenOverlays();
-  useBackLeaves();
 
-  useEffect(() => {
+  const exit = useCallback(() => {
+    if (closed.current) return;
+    closed.current = true;
+    leave();
+  }, []);
+
+  // Ionic keeps a popped page and shows it again at the next push: each showing is a session of
+  // its own, with a new camera, from the first showing (mount) or from the view's entering.
+  const begin = useCallback(() => {
     const element = video.current;
-    if (!element) return;
+    if (!element || session.current) return;
     let active = true;
-    let read = false;
+    closed.current = false;
+    const uncover = coverOpenOverlays();
+    const stopListening = listenForBack(exit);
+    setTorchOn(false);
+    setFailed(false);
     startBarcodeCamera(element, (value, stop) => {
-      if (read || value === '') return;
-      read = true;
+      if (closed.current || !active || value === '') return;
+      closed.current = true;
       log(`Found barcode: ${value}`);
       stop();
-      if (active) leave(value);
+      leave(value);
     }).then(
       (started) => {
         if (active) camera.current = started;
@@ -149,12 +159,26 @@ export function ScannerScreen() {
         if (active) setFailed(true);
       },
     );
-    return () => {
+    session.current = () => {
       active = false;
       camera.current?.stop();
       camera.current = null;
+      uncover();
+      stopListening();
     };
+  }, [exit]);
+
+  const end = useCallback(() => {
+    session.current?.();
+    session.current = null;
   }, []);
+
+  useLayoutEffect(() => {
+    begin();
+    return end;
+  }, [begin, end]);
+  useIonViewWillEnter(begin);
+  useIonViewWillLeave(end);
 
   const toggleTorch = () => {
     void camera.current?.switchTorch(!torchOn).catch((error: unknown) => log(`ScannerScreen: torch request failed: ${String(error)}`));
@@ -162,7 +186,7 @@ export function ScannerScreen() {
   };
 
   const back = (
-    <IonButton onClick={() => leave()} aria-label="Retour" data-testid="app-bar-back">
+    <IonButton onClick={exit} aria-label="Retour" data-testid="app-bar-back">
       <IonIcon slot="icon-only" ios={chevronBack} md={arrowBack} />
     </IonButton>
   );

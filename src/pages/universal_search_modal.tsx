@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { apiClient } from '../utils/api_client';
+import { GENERIC_FAILURE } from '../utils/api_client_core';
 import { showResponsiveSheet } from '../utils/dialogs';
 import { globals } from '../utils/globals';
 import { Haptic } from '../utils/haptic';
@@ -8,6 +9,7 @@ import { useScreenContext, type ScreenContext } from '../utils/navigation';
 import { useOverlay } from '../utils/overlay_host';
 import type { JsonMap, ProductRecord } from '../utils/records';
 import type { RelativeClosingTime } from '../utils/shop_display';
+import { showSnackbar } from '../utils/snackbar';
 import { HeaderDisplayCondition, UniversalSearchSheetType } from '../utils/universal_search_types';
 import { DashedCard } from '../widgets/dashed_card';
 import { Icon } from '../widgets/icon';
@@ -17,7 +19,6 @@ import { ProductCard } from '../widgets/product_card';
 import { ShopDetails } from '../widgets/shop_details';
 import { SheetGrab } from '../widgets/sheet_grab';
 import { suggestionCard } from '../widgets/suggestion_card';
-import { scanBarcode } from './barcode_scanner';
 import { enrichPlace } from './universal_search_modal_places';
 import { applyQuantityAction, pickerCardProps } from './universal_search_modal_rows';
 import './universal_search_modal.css';
@@ -148,7 +149,6 @@ export function UniversalSearchScreen(props: UniversalSearchScreenProps) {
   useEffect(() => {
     if (overlay?.closing) closing.current = true;
   });
-  useEffect(() => () => controller.dispose(), [controller]);
 
   /** The sheet is still on screen: mounted and not closing. */
   const shown = () => screen.mounted && !closing.current;
@@ -227,6 +227,8 @@ export function UniversalSearchScreen(props: UniversalSearchScreenProps) {
   };
 
   const scan = async () => {
+    // The scanner page comes with its first use.
+    const { scanBarcode } = await import('./barcode_scanner');
     const code = await scanBarcode();
     if (!code) return;
     log(`Searching product with barcode "${code}"`);
@@ -238,6 +240,11 @@ export function UniversalSearchScreen(props: UniversalSearchScreenProps) {
     }
     Haptic.light();
     choose(() => onResultSelected(answer as ProductRecord), { haptic: false });
+  };
+
+  const scanFailed = (error: unknown) => {
+    log(`Failed to scan a barcode: ${String(error)}`);
+    if (shown()) void showSnackbar(GENERIC_FAILURE, { icon: 'error' });
   };
 
   const clearField = () => {
@@ -259,7 +266,7 @@ export function UniversalSearchScreen(props: UniversalSearchScreenProps) {
     );
   } else if (allowBarcodeScanning) {
     trailingButtons.push(
-      <button key="scan" type="button" className="kofa-uss-trailing" aria-label="Scanner un code barre" onClick={() => void scan()} data-testid="universal-search-scan">
+      <button key="scan" type="button" className="kofa-uss-trailing" aria-label="Scanner un code barre" onClick={() => void scan().catch(scanFailed)} data-testid="universal-search-scan">
         <Icon icon={SCAN_ICON} size={24} color={iconColor} />
       </button>,
     );

@@ -22,7 +22,8 @@ export class KeyValueContainer {
   }
 
   write(key: string, value: Json): void {
-    this.data[key] = value;
+    // A copy: later edits of the caller's object must not reach the store unwritten.
+    this.data[key] = value === undefined ? null : structuredClone(value);
     this.flush();
   }
 

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { box } from './key_value_store';
@@ -50,12 +51,15 @@ export async function getAppVersion(): Promise<{ version: string; build: string 
   if (cached.version && cached.build) return { version: cached.version, build: cached.build };
   let version = __APP_VERSION__;
   let build = __APP_BUILD__;
-  try {
-    const info = await App.getInfo();
-    version = info.version || version;
-    build = info.build || build;
-  } catch {
-    // The web has no package information: the build-time values stand.
+  // The web has no package information: the build-time values stand (and no plugin loads at start).
+  if (Capacitor.isNativePlatform()) {
+    try {
+      const info = await App.getInfo();
+      version = info.version || version;
+      build = info.build || build;
+    } catch {
+      // Keep the build-time values.
+    }
   }
   cache.write(cacheKey.appBuildSignature, `web-${version}+${build}`);
   globals.appVersionCache = { version, build };

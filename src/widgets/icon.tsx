@@ -1,9 +1,5 @@
-import { useEffect, useState, type CSSProperties } from 'react';
-import iconNodesUrl from 'lucide-static/icon-nodes.json?url';
-import iconInfoUrl from 'lucide-static/font/info.json?url';
-
-/** One drawing element of an icon: tag name and attributes. */
-type IconNode = [string, Record<string, string>];
+import type { CSSProperties } from 'react';
+import { LIGHT_ICONS } from './light_icons';
 
 export interface IconProps {
   /** Lucide code point (for example 57480 for the crossed circle). */
@@ -20,47 +16,10 @@ export interface IconProps {
 
 const LIGHT_STROKE = 1.25;
 
-let lightIcons: Promise<Map<number, IconNode[]>> | undefined;
-
-// The outlines are large: they are fetched once, the first time a light icon shows.
-function loadLightIcons(): Promise<Map<number, IconNode[]>> {
-  lightIcons ??= Promise.all([fetch(iconNodesUrl).then((r) => r.json()), fetch(iconInfoUrl).then((r) => r.json())])
-    .then(([nodes, info]: unknown[]) => buildLightIcons(nodes, info))
-    .catch(() => new Map<number, IconNode[]>());
-  return lightIcons;
-}
-
-function buildLightIcons(nodes: unknown, info: unknown): Map<number, IconNode[]> {
-  const result = new Map<number, IconNode[]>();
-  if (!isRecord(nodes) || !isRecord(info)) return result;
-  for (const [name, entry] of Object.entries(info)) {
-    const unicode = isRecord(entry) ? entry.unicode : undefined;
-    const drawing = nodes[name];
-    const match = typeof unicode === 'string' ? /&#(\d+);/.exec(unicode) : null;
-    if (match && Array.isArray(drawing)) result.set(Number(match[1]), drawing as IconNode[]);
-  }
-  return result;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** A Lucide glyph by code point, in the icon font (or as a thin outline when `light`). */
 export function Icon({ icon, size = 24, color, light = false, label, className, style }: IconProps) {
-  const [drawing, setDrawing] = useState<IconNode[] | null>(null);
-
-  useEffect(() => {
-    if (!light) return;
-    let active = true;
-    void loadLightIcons().then((map) => {
-      if (active) setDrawing(map.get(icon) ?? null);
-    });
-    return () => {
-      active = false;
-    };
-  }, [icon, light]);
-
+  // Light outlines ship for the few glyphs that use them (scripts/gen_light_icons.mjs); others fall back to the font.
+  const drawing = light ? LIGHT_ICONS[icon] : undefined;
   const a11y = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true };
   const box: CSSProperties = { width: size, height: size, fontSize: size, color, ...style };
 
