@@ -89,8 +89,7 @@ test.describe('the create button', () => {
     await expect(args.locator('[data-arg="defaultQuantityMl"] dd')).toHaveText('330');
     await backHome();
 
-    // Start afresh: the router brings a page popped a moment ago back with the extras of its first push.
-    await page.goto('/');
+    // The same path pushed again gets the new push's extras, not those of the page popped a moment ago.
     await openCreateMenu('Ajouter une consommation');
     await sheet(page).getByText('Remplir les infos manuellement').click();
     await page.waitForURL((url) => url.pathname === '/addConsumption');

@@ -1,9 +1,9 @@
-import { IonRouterOutlet } from '@ionic/react';
+import { IonRouterOutlet, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, useState } from 'react';
+import { Suspense, useRef, useState } from 'react';
 import { Route, useLocation, useParams } from 'react-router-dom';
 import { noRouteError, ErrorPage, RouteErrorBoundary } from './router_error_page';
-import { useRouteExtras } from './router_extras';
+import { pushCountAt, useRouteExtras } from './router_extras';
 import { SessionGuard } from './router_guard';
 import { NavigatorBridge } from './router_navigator';
 import { ROUTES, type RouteDefinition } from './routes';
@@ -11,10 +11,30 @@ import { TABS } from './routes_tabs';
 import { MainScaffold } from './tab_shell';
 import { TabSlot } from './tab_shell_slot';
 
-/** Builds one page from its path parameters and the extras it was pushed with. */
+/**
+ * Builds one page from its path parameters and the extras it was pushed with. Ionic may show a
+ * popped page's instance again for a new push of the same location: the page is then built anew.
+ */
 function RoutePage({ route }: { route: RouteDefinition }) {
+  const location = useLocation();
+  // Hidden pages see the router's current location: keep the one this page was built for.
+  const [uri] = useState(() => `${location.pathname}${location.search}`);
+  const [push, setPush] = useState(() => pushCountAt(uri));
+  const entered = useRef(false);
+  // The first entry is this instance's own push; a later one after a pop may be a new push.
+  useIonViewDidLeave(() => {
+    entered.current = true;
+  });
+  useIonViewWillEnter(() => {
+    const latest = pushCountAt(uri);
+    if (entered.current && latest !== push) setPush(latest);
+  }, [uri, push]);
+  return <RoutePageBody key={push} route={route} push={push} />;
+}
+
+function RoutePageBody({ route, push }: { route: RouteDefinition; push: number }) {
   const params = useParams();
-  const extras = useRouteExtras();
+  const extras = useRouteExtras(push);
   const location = useLocation();
   const [where] = useState(() => ({ path: location.pathname, uri: `${location.pathname}${location.search}` }));
   return (

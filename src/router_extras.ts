@@ -1,10 +1,12 @@
-import { useState } from 'react';
+import { useMemo } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { RouteExtras } from './utils/navigation';
 import type { JsonMap } from './utils/records';
 
 // Kept in memory, not in history state: history state is copied and cannot carry live objects or files.
 const extrasByLocation = new Map<string, RouteExtras>();
+// Counts the pushes to each location: Ionic may show a popped page's instance again for the next push.
+const pushesByLocation = new Map<string, number>();
 
 /** True for a string-keyed map (not a list, not null, not a class instance such as a File). */
 export function isJsonMap(value: unknown): value is JsonMap {
@@ -15,8 +17,14 @@ export function isJsonMap(value: unknown): value is JsonMap {
 
 /** The extras to hand to the page at `location` (path and query); anything but a map counts as none. */
 export function rememberExtras(location: string, extras: unknown): void {
+  pushesByLocation.set(location, (pushesByLocation.get(location) ?? 0) + 1);
   if (isJsonMap(extras)) extrasByLocation.set(location, extras);
   else extrasByLocation.delete(location);
+}
+
+/** How many navigations reached `location` so far. */
+export function pushCountAt(location: string): number {
+  return pushesByLocation.get(location) ?? 0;
 }
 
 /** The extras last handed to `location`, or an empty map. */
@@ -61,11 +69,12 @@ export class ExtrasReader {
 }
 
 /**
- * The extras handed to this page, read once when it mounts: the page stays mounted under the next
- * ones, and a later push of the same path must not change what it shows.
+ * The extras handed to this page, read once per navigation to it: the page stays mounted under the
+ * next ones, and a later push of another page must not change what it shows.
  */
-export function useRouteExtras(): ExtrasReader {
+export function useRouteExtras(push = 0): ExtrasReader {
   const location = useLocation();
-  const [reader] = useState(() => new ExtrasReader(extrasAt(location.pathname + location.search)));
-  return reader;
+  const uri = location.pathname + location.search;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- read again only for a new navigation
+  return useMemo(() => new ExtrasReader(extrasAt(uri)), [push]);
 }
