@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { bookmark, bookmarkOutline, star, starOutline } from 'ionicons/icons';
+import { star, starOutline } from 'ionicons/icons';
 import { useState, type MouseEvent } from 'react';
 import { apiClient } from '../utils/api_client';
 import { globals } from '../utils/globals';
@@ -11,7 +11,7 @@ import { showSnackbar } from '../utils/snackbar';
 import { ActionButton } from './action_button';
 import { Icon } from './icon';
 import { ProductStats } from './product_stats';
-import { bookmarkActiveColor, placeholderWidth, SHARE_ICON } from './review_card';
+import { BookmarkButton, placeholderWidth, SHARE_ICON } from './review_card';
 import { Skeleton } from './skeleton';
 import './product_card.css';
 
@@ -146,12 +146,9 @@ export function ProductCard(props: ProductCardProps) {
   const hasReview = !!userPost;
   const actions = !hideActions && (
     <div className="kofa-action-row" onClick={stop}>
-      <ActionButton
-        icon={<IonIcon icon={bookmarkOutline} aria-hidden="true" />}
-        activeIcon={<IonIcon icon={bookmark} aria-hidden="true" />}
+      <BookmarkButton
         count={bookmarksCount}
         isActive={isBookmarked}
-        activeColor={bookmarkActiveColor()}
         onPressed={isLoading ? undefined : () => void toggleBookmark(productId, !isBookmarked, context, onAction)}
         testId="product-card-bookmark"
       />

@@ -24,6 +24,21 @@ export const SHARE_ICON = 57686;
 /** Blue in dark mode, red accent in light mode. */
 export const bookmarkActiveColor = () => (globals.isDark ? '#2196F3' : '#FF5252');
 
+/** The bookmark toggle of the review and product cards. */
+export function BookmarkButton({ count, isActive, onPressed, testId }: { count: number; isActive: boolean; onPressed?: () => void; testId: string }) {
+  return (
+    <ActionButton
+      icon={<IonIcon icon={bookmarkOutline} aria-hidden="true" />}
+      activeIcon={<IonIcon icon={bookmark} aria-hidden="true" />}
+      count={count}
+      isActive={isActive}
+      activeColor={bookmarkActiveColor()}
+      onPressed={onPressed}
+      testId={testId}
+    />
+  );
+}
+
 export type ReviewCardAction = 'like' | 'bookmark' | 'share';
 
 export interface ReviewCardProps {
@@ -193,12 +208,9 @@ export function ReviewCard(props: ReviewCardProps) {
         onPressed={() => void toggle('like', postId, !isLiked, context, onAction)}
         testId="review-card-like"
       />
-      <ActionButton
-        icon={<IonIcon icon={bookmarkOutline} aria-hidden="true" />}
-        activeIcon={<IonIcon icon={bookmark} aria-hidden="true" />}
+      <BookmarkButton
         count={bookmarksCount}
         isActive={isBookmarked}
-        activeColor={bookmarkActiveColor()}
         onPressed={() => void toggle('bookmark', postId, !isBookmarked, context, onAction)}
         testId="review-card-bookmark"
       />
