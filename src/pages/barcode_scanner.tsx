@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, useIonViewWillLeave } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { globals } from '../utils/globals';
@@ -132,8 +132,8 @@ export function ScannerScreen() {
     leave();
   }, []);
 
-  // Ionic keeps a popped page and shows it again at the next push: each showing is a session of
-  // its own, with a new camera, from the first showing (mount) or from the view's entering.
+  // Each push builds this page anew (the router rebuilds a location pushed again); Ionic keeps a
+  // popped page mounted, so the camera is released when the page leaves, not only when it unmounts.
   const begin = useCallback(() => {
     const element = video.current;
     if (!element || session.current) return;
@@ -177,7 +177,6 @@ export function ScannerScreen() {
     begin();
     return end;
   }, [begin, end]);
-  useIonViewWillEnter(begin);
   useIonViewWillLeave(end);
 
   const toggleTorch = () => {

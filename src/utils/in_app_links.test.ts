@@ -78,7 +78,7 @@ describe('tapping a link', () => {
     expect(logged).toContain(`User clicked on an internal link, path is: ${path}`);
   });
 
-  it.each(['', 'profile', 'settings/about', 'onboarding?from=/x', 'home', 'search', 'activity', 'settingsBranched'])(
+  it.each(['', 'profile', 'settings/about', 'onboarding?from=/x', 'home', 'search', 'activity', 'settingsBranched', 'scanner'])(
     'refuses the tab or sign-in route "%s"',
     async (rest) => {
       await openLink(PUBLIC_WEB_BASE + rest, shown);

@@ -15,8 +15,11 @@ export function publicWebUrl(path: string): string {
   return PUBLIC_WEB_BASE + path.replace(/^\/+/, '');
 }
 
-/** First path segments that a link in a text may not open (tabs and sign-in). */
-export const BLOCKED_LINK_SEGMENTS: readonly string[] = ['/', 'onboarding', 'home', 'search', 'activity', 'profile', 'settings', 'settingsBranched'];
+/**
+ * First path segments that a link in a text may not open: tabs, sign-in, and the scanner, which only
+ * a screen awaiting its result may push.
+ */
+export const BLOCKED_LINK_SEGMENTS: readonly string[] = ['/', 'onboarding', 'home', 'search', 'activity', 'profile', 'settings', 'settingsBranched', 'scanner'];
 
 /** Map branch of the tab shell. */
 const MAP_BRANCH = 2;
