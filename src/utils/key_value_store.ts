@@ -9,12 +9,15 @@ type Json = unknown;
  */
 export class KeyValueContainer {
   private data: Record<string, Json>;
+  // Each value's JSON text, so a write serialises only what changed (the feed writes dozens of entries at once).
+  private texts = new Map<string, string>();
 
   constructor(
     readonly name: string,
     private readonly storage: Storage | undefined = globalThis.localStorage,
   ) {
     this.data = this.load();
+    for (const [key, value] of Object.entries(this.data)) this.texts.set(key, JSON.stringify(value));
   }
 
   read<T = Json>(key: string): T | null {
@@ -22,8 +25,10 @@ export class KeyValueContainer {
   }
 
   write(key: string, value: Json): void {
+    const text = JSON.stringify(value === undefined ? null : value);
     // A copy: later edits of the caller's object must not reach the store unwritten.
-    this.data[key] = value === undefined ? null : structuredClone(value);
+    this.data[key] = JSON.parse(text) as Json;
+    this.texts.set(key, text);
     this.flush();
   }
 
@@ -43,11 +48,13 @@ export class KeyValueContainer {
 
   remove(key: string): void {
     delete this.data[key];
+    this.texts.delete(key);
     this.flush();
   }
 
   erase(): void {
     this.data = {};
+    this.texts.clear();
     this.flush();
   }
 
@@ -75,7 +82,8 @@ export class KeyValueContainer {
 
   private flush(): void {
     try {
-      this.storage?.setItem(this.name, JSON.stringify(this.data));
+      const members = [...this.texts].map(([key, text]) => `${JSON.stringify(key)}:${text}`);
+      this.storage?.setItem(this.name, `{${members.join(',')}}`);
     } catch (error) {
       log(`KeyValueContainer: could not write container '${this.name}' (${String(error)})`);
     }

@@ -29,7 +29,9 @@ type Listener = () => void;
 
 /** Bounded in-app log, newest first. Every entry passes through the masking function. */
 export class LogConsole {
+  // Oldest first, appended in place; `entries()` builds the newest-first copy only when read.
   private items: LogEntry[] = [];
+  private snapshot: readonly LogEntry[] | null = null;
   private nextId = 1;
   private listeners = new Set<Listener>();
 
@@ -61,11 +63,13 @@ export class LogConsole {
 
   /** Newest first. */
   entries(): readonly LogEntry[] {
-    return this.items;
+    this.snapshot ??= this.items.slice(-this.capacity).reverse();
+    return this.snapshot;
   }
 
   clear(): void {
     this.items = [];
+    this.snapshot = null;
     this.emit();
   }
 
@@ -76,8 +80,10 @@ export class LogConsole {
 
   private add(kind: LogEntryKind, message: string, exchange?: NetworkExchange): void {
     const entry: LogEntry = { id: this.nextId++, time: new Date(), kind, message, exchange };
-    this.items = [entry, ...this.items];
-    if (this.items.length > this.capacity) this.items.length = this.capacity;
+    this.items.push(entry);
+    // Dropped in batches, so the buffer is not shifted at every line.
+    if (this.items.length > this.capacity * 1.2) this.items.splice(0, this.items.length - this.capacity);
+    this.snapshot = null;
     this.emit();
   }
 
