@@ -36,7 +36,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: 'npx vite preview --host localhost --port 4173 --strictPort',
+      command: 'npx vite preview --mode e2e --host localhost --port 4173 --strictPort',
       url: 'http://localhost:4173/',
       reuseExistingServer: false,
       timeout: 60_000,

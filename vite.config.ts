@@ -10,7 +10,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // @ionic/core and @ionic/react declare no side-effect information, so nothing unused would be dropped.
 const sideEffectFree = /node_modules\/@ionic\/(core|react)\//;
 
-export default defineConfig({
+// `--mode e2e` adds the test-only kit page and builds into dist-e2e/; dist/ holds the app alone.
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -20,9 +21,9 @@ export default defineConfig({
   preview: { host: 'localhost', port: 4173, strictPort: true },
   build: {
     chunkSizeWarningLimit: 1200,
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     rolldownOptions: {
-      // The kit page is a test-only second entry; the app's own entry stays index.html.
-      input: { main: 'index.html', kit: 'e2e/kit/index.html' },
+      input: mode === 'e2e' ? { main: 'index.html', kit: 'e2e/kit/index.html' } : 'index.html',
       treeshake: {
         moduleSideEffects: (id: string) => /\.css$/.test(id) || !sideEffectFree.test(id),
       },
@@ -37,4 +38,4 @@ export default defineConfig({
     css: false,
     env: { VITE_PUBLIC_WEB_URL: 'https://kofa.test/' },
   },
-});
+}));

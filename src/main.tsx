@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { MainApp } from './app';
-import { startUp } from './start';
+import { MainApp } from './app/root';
+import { startUp } from './app/start';
 
 void startUp().then(() => {
   createRoot(document.getElementById('root')!).render(<MainApp />);

@@ -2,7 +2,7 @@
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '../../src/theme/variables.css';
+import '../../src/app/theme.css';
 import { applyTheme } from '../../src/utils/theme';
 
 export function applyKitTheme(dark: boolean): void {

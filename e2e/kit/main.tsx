@@ -3,8 +3,8 @@ import '@ionic/react/css/core.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { lazy, Suspense, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initI18n } from '../../src/utils/i18n';
-import { OverlayHost } from '../../src/utils/overlay_host';
+import { initI18n } from '../../src/utils/text/i18n';
+import { OverlayHost } from '../../src/utils/overlays/host';
 import { applyKitTheme } from './kit_theme';
 
 const demos = import.meta.glob<{ default: ComponentType }>('./demos/*.tsx');

@@ -1,4 +1,4 @@
-import type { ProductRecord } from '../utils/records';
+import type { ProductRecord } from '../utils/api/records';
 import { PlaceholderPage } from './placeholder_page';
 
 export interface ProductScreenProps {

@@ -1,4 +1,4 @@
-import type { PostRecord, ProductRecord, UserRecord } from './records';
+import type { PostRecord, ProductRecord, UserRecord } from './api/records';
 
 /** The tab shell's navigation object. */
 export interface NavigationShell {
@@ -68,7 +68,7 @@ export function largeScreenW(): boolean {
   return largeScreenWValue;
 }
 
-export { box } from './key_value_store';
-export { cache } from './persistant_cache';
+export { box } from './storage/key_value_store';
+export { cache } from './storage/persistant_cache';
 export { logConsole } from './log_console';
 export { socket } from './socket';

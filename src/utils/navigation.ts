@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { closeTopOverlay } from './overlay_host';
+import { closeTopOverlay } from './overlays/host';
 
 /** Records handed to the next page, keyed by name ("product", "post", "shopName", …). */
 export type RouteExtras = Record<string, unknown>;

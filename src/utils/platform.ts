@@ -2,12 +2,12 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Network, type ConnectionStatus } from '@capacitor/network';
-import { box } from './key_value_store';
-import { cache, cacheKey } from './persistant_cache';
+import { box } from './storage/key_value_store';
+import { cache, cacheKey } from './storage/persistant_cache';
 import { globals } from './globals';
 import { log } from './log_console';
 import type { ScreenContext } from './navigation';
-import { showSnackbar } from './snackbar';
+import { showSnackbar } from './overlays/snackbar';
 
 /** A connection kind as the platform reports it. */
 export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';

@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@capacitor/share', () => ({ Share: { canShare: vi.fn(), share: vi.fn() } }));
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: vi.fn() } }));
-vi.mock('./snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
+vi.mock('./overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
 
 import { Clipboard } from '@capacitor/clipboard';
 import { Share } from '@capacitor/share';
 import { shareLink } from './share';
-import { showSnackbar } from './snackbar';
+import { showSnackbar } from './overlays/snackbar';
 
 const url = 'https://kofa.test/post/1';
 const abort = Object.assign(new Error('Share canceled'), { name: 'AbortError' });

@@ -1,7 +1,7 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { Share } from '@capacitor/share';
 import { log } from './log_console';
-import { showSnackbar } from './snackbar';
+import { showSnackbar } from './overlays/snackbar';
 
 /** What became of a share: sent to the share sheet, copied instead, dismissed by the user, or lost. */
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';

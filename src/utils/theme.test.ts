@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { globals } from './globals';
 import { applyTheme, getAppSpecificTheme } from './theme';
 
-const css = readFileSync(resolve(process.cwd(), 'src/theme/variables.css'), 'utf8');
+const css = readFileSync(resolve(process.cwd(), 'src/app/theme.css'), 'utf8');
 
 // The custom properties of the first rule whose selector starts with `selector`.
 function block(selector: string): Record<string, string> {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { globals } from './globals';
-import { box } from './key_value_store';
+import { box } from './storage/key_value_store';
 import { resolveDark, ThemeProvider, themeModeOf } from './theme_mode';
 
 beforeEach(() => box.erase());

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { globals } from './globals';
-import { box } from './key_value_store';
+import { box } from './storage/key_value_store';
 
 /** Where the theme comes from: the platform's brightness, or a fixed choice. */
 export type ThemeMode = 'system' | 'light' | 'dark';

@@ -1,6 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
-import { formatNumberShort } from '../utils/format_numbers';
+import { formatNumberShort } from '../utils/text/format_numbers';
 import { globals } from '../utils/globals';
 import { Icon } from './icon';
 import './action_button.css';

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import { globals } from '../utils/globals';
-import { roundHalfAwayFromZero } from '../utils/rounding';
+import { roundHalfAwayFromZero } from '../utils/text/rounding';
 
 /** One day of the chart; absent amounts count as 0, an absent label is empty. */
 export interface WeekChartDay {

@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../utils/api_client', () => ({ apiClient: { followUser: vi.fn(), unfollowUser: vi.fn() } }));
-vi.mock('../utils/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
+vi.mock('../utils/api/client', () => ({ apiClient: { followUser: vi.fn(), unfollowUser: vi.fn() } }));
+vi.mock('../utils/overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
 
-import { apiClient } from '../utils/api_client';
-import type { ApiResult } from '../utils/api_client';
+import { apiClient } from '../utils/api/client';
+import type { ApiResult } from '../utils/api/client';
 import { globals } from '../utils/globals';
 import { navigatorKey, type RootNavigator } from '../utils/navigation';
-import { showSnackbar } from '../utils/snackbar';
+import { showSnackbar } from '../utils/overlays/snackbar';
 import { FollowTile, type FollowTileProps } from './follow_tile';
 
 const followUser = vi.mocked(apiClient.followUser);

@@ -1,9 +1,9 @@
 import { IonSpinner } from '@ionic/react';
 import { useRef, useState, type MouseEvent } from 'react';
-import { apiClient } from '../utils/api_client';
+import { apiClient } from '../utils/api/client';
 import { globals } from '../utils/globals';
 import { navigatorKey, useScreenContext } from '../utils/navigation';
-import { showSnackbar } from '../utils/snackbar';
+import { showSnackbar } from '../utils/overlays/snackbar';
 import { UserAvatar, userPath } from './user_card';
 import './follow_tile.css';
 

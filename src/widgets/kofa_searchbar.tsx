@@ -2,7 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { Fragment, useEffect, useRef, type ReactNode } from 'react';
 import { globals } from '../utils/globals';
 import { Icon } from './icon';
-import { useControllerText, type FocusNode, type TextEditingController } from './kofa_searchbar_controller';
+import { useControllerText, type FocusNode, type TextEditingController } from './searchbar_controller';
 import './kofa_searchbar.css';
 
 /** Lucide "search". */

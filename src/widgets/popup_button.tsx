@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { globals } from '../utils/globals';
 import { log } from '../utils/log_console';
-import { openOverlay, useOverlay } from '../utils/overlay_host';
+import { openOverlay, useOverlay } from '../utils/overlays/host';
 import { Icon } from './icon';
 import './popup_button.css';
 

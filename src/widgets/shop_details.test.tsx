@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ShopMarkerType } from '../utils/shop_display';
+import { ShopMarkerType } from '../utils/shops/display';
 import { ShopDetails, type ShopDetailsArgs } from './shop_details';
 
 afterEach(cleanup);

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { ellipse, fileTrayStacked, star } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { formatRating, openStateChip, shopLocationLine, ShopMarkerType, type RelativeClosingTime } from '../utils/shop_display';
+import { formatRating, openStateChip, shopLocationLine, ShopMarkerType, type RelativeClosingTime } from '../utils/shops/display';
 import { Icon } from './icon';
 import './shop_details.css';
 

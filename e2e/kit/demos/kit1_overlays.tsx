@@ -9,11 +9,11 @@ import {
   showCalendarPicker,
   showFullscreenLoader,
   showResponsiveSheet,
-} from '../../../src/utils/dialogs';
+} from '../../../src/utils/overlays/dialogs';
 import { globals } from '../../../src/utils/globals';
-import { useOverlay } from '../../../src/utils/overlay_host';
-import { showSnackbar } from '../../../src/utils/snackbar';
-import { showWarning, WarningType } from '../../../src/utils/warnings';
+import { useOverlay } from '../../../src/utils/overlays/host';
+import { showSnackbar } from '../../../src/utils/overlays/snackbar';
+import { showWarning, WarningType } from '../../../src/utils/overlays/warnings';
 
 function SheetContent() {
   const overlay = useOverlay();

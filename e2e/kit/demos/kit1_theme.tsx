@@ -4,7 +4,7 @@ import { getAppSpecificTheme } from '../../../src/utils/theme';
 import { globals } from '../../../src/utils/globals';
 import { AdaptiveRefreshIndicator } from '../../../src/widgets/adaptive_refresh_indicator';
 import { FullSafeArea } from '../../../src/widgets/full_safe_area';
-import { fullscreenBanner } from '../../../src/widgets/fullscreen_banner';
+import { fullscreenBanner } from '../../../src/widgets/fullscreen/banner';
 import { glassContainer } from '../../../src/widgets/glass_container';
 import { Icon } from '../../../src/widgets/icon';
 

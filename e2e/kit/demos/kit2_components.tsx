@@ -1,8 +1,8 @@
 // The small building blocks of the kit on one scrolling page.
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { CleanNumberRule, formatNumberShort, partialCleanNumber, stringifyNumbers } from '../../../src/utils/format_numbers';
-import { getRelativeTime } from '../../../src/utils/relative_time';
+import { CleanNumberRule, formatNumberShort, partialCleanNumber, stringifyNumbers } from '../../../src/utils/text/format_numbers';
+import { getRelativeTime } from '../../../src/utils/text/relative_time';
 import { ActionButton } from '../../../src/widgets/action_button';
 import { DashedCard } from '../../../src/widgets/dashed_card';
 import { Section, SectionField, SectionFieldSeparator } from '../../../src/widgets/section';

@@ -1,12 +1,12 @@
 // Product, review and user cards, the follow tile and rich text, with fixture records.
 import { useEffect, useState, type ReactNode } from 'react';
 import { globals } from '../../../src/utils/globals';
-import { PUBLIC_WEB_BASE } from '../../../src/utils/in_app_links';
+import { PUBLIC_WEB_BASE } from '../../../src/utils/text/in_app_links';
 import { navigatorKey, useScreenContext, type RootNavigator } from '../../../src/utils/navigation';
-import { parseContent } from '../../../src/utils/parse_content';
+import { parseContent } from '../../../src/utils/text/parse_content';
 import { FollowTile } from '../../../src/widgets/follow_tile';
-import { ProductCard, type ProductCardProps } from '../../../src/widgets/product_card';
-import { ReviewCard, type ReviewCardAction, type ReviewCardProps } from '../../../src/widgets/review_card';
+import { ProductCard, type ProductCardProps } from '../../../src/widgets/product/card';
+import { ReviewCard, type ReviewCardAction, type ReviewCardProps } from '../../../src/widgets/review/card';
 import { UserCard } from '../../../src/widgets/user_card';
 
 function picture(text: string, from: string, to: string, portrait = false): string {

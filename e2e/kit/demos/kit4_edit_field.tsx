@@ -1,7 +1,7 @@
 // Opens the one-field edit sheet in its main configurations.
 import { useState } from 'react';
 import { EditFieldScreen, type EditFieldScreenProps } from '../../../src/pages/profile/edit_field_modal';
-import { showResponsiveSheet } from '../../../src/utils/dialogs';
+import { showResponsiveSheet } from '../../../src/utils/overlays/dialogs';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

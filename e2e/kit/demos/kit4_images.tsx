@@ -1,9 +1,9 @@
 // The image pipeline on one page: pick, crop, clean and view full screen; the helpers are also
 // exposed on `window.kit4` for the browser tests.
 import { useState } from 'react';
-import { CropStyle, editImage, imageFormatFor, pickImage, readImageBytes, type ImageFile } from '../../../src/utils/image_helpers';
-import { ImageFormat, removeMetadata } from '../../../src/utils/remove_metadata';
-import { showFullScreenImage } from '../../../src/widgets/full_screen_image';
+import { CropStyle, editImage, imageFormatFor, pickImage, readImageBytes, type ImageFile } from '../../../src/utils/images/helpers';
+import { ImageFormat, removeMetadata } from '../../../src/utils/images/remove_metadata';
+import { showFullScreenImage } from '../../../src/widgets/fullscreen/image';
 
 declare global {
   interface Window {

@@ -1,8 +1,8 @@
 // The search bar with product suggestions, on a stand-in search that answers after a delay.
 import { useState } from 'react';
-import { apiClient } from '../../../src/utils/api_client';
+import { apiClient } from '../../../src/utils/api/client';
 import { KofaSearchbar } from '../../../src/widgets/kofa_searchbar';
-import { ProductsAutocomplete, type ProductSuggestion } from '../../../src/widgets/products_autocomplete';
+import { ProductsAutocomplete, type ProductSuggestion } from '../../../src/widgets/product/autocomplete';
 
 const products = [
   { id: 'p1', brand: 'Kofa', name: 'Original 500 ml' },

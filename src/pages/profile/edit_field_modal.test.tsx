@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showResponsiveSheet } from '../../utils/dialogs';
+import { showResponsiveSheet } from '../../utils/overlays/dialogs';
 import { globals } from '../../utils/globals';
 import { Haptic } from '../../utils/haptic';
-import { closeTopOverlay, OverlayHost } from '../../utils/overlay_host';
+import { closeTopOverlay, OverlayHost } from '../../utils/overlays/host';
 import { EditFieldScreen, type EditFieldScreenProps } from './edit_field_modal';
 import { applyQuickValue, cleanNumberField, hasChangesFor } from './edit_field_modal_rules';
 

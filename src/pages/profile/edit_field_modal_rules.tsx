@@ -1,5 +1,5 @@
-import { CleanNumberRule, partialCleanNumber, stringifyNumbers } from '../../utils/format_numbers';
-import { parseStrictNumber, roundHalfAwayFromZero } from '../../utils/rounding';
+import { CleanNumberRule, partialCleanNumber, stringifyNumbers } from '../../utils/text/format_numbers';
+import { parseStrictNumber, roundHalfAwayFromZero } from '../../utils/text/rounding';
 
 /** Shown when a failed submission carries no message. */
 export const DEFAULT_ERROR_MESSAGE = 'Une erreur est survenue';

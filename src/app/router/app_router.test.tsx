@@ -1,0 +1,247 @@
+import { act, cleanup, configure, render, screen, waitFor } from '@testing-library/react';
+import { IonApp } from '@ionic/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppEvent } from '../../utils/socket';
+
+// The whole app renders here: allow for a loaded machine.
+configure({ asyncUtilTimeout: 5000 });
+
+const snackbars = vi.hoisted(() => vi.fn(async (_message: unknown, _options?: { icon?: string }) => undefined));
+vi.mock('../../utils/overlays/snackbar', () => ({ showSnackbar: snackbars }));
+
+const { AppRouter } = await import('./app_router');
+const { OverlayHost } = await import('../../utils/overlays/host');
+const { switchNavPage } = await import('../shell/scaffold');
+const { globals } = await import('../../utils/globals');
+const { box } = await import('../../utils/storage/key_value_store');
+const { getLogConsole } = await import('../../utils/log_console');
+const { navigatorKey } = await import('../../utils/navigation');
+const { MemoryBackend, protectedStorage, SESSION_TOKEN_KEY } = await import('../../utils/storage/protected_storage');
+const { getSocket } = await import('../../utils/socket');
+
+async function renderRouter({ session = true, path = '/' } = {}) {
+  protectedStorage.useBackend(new MemoryBackend(session ? { [SESSION_TOKEN_KEY]: 'token' } : {}));
+  await protectedStorage.load();
+  window.history.replaceState(null, '', path);
+  const view = render(
+    <IonApp>
+      <AppRouter />
+      <OverlayHost />
+    </IonApp>,
+  );
+  await waitFor(() => expect(navigatorKey.current).not.toBeNull());
+  return view;
+}
+
+const nav = () => navigatorKey.current!;
+const argOf = (name: string) => document.querySelector(`ion-router-outlet [data-arg="${name}"] dd`)?.textContent;
+
+beforeEach(() => {
+  box.erase();
+  box.write('seenBetaWarning', true);
+  globals.navigationShell = null;
+  globals.isWideScreen = true;
+  globals.useNativeCupertino = false;
+  snackbars.mockClear();
+  getLogConsole().clear();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('root navigator', () => {
+  it('completes pushForResult with what the page pops with, and with nothing on back', async () => {
+    await renderRouter();
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = nav().pushForResult<string>('/product/5');
+    });
+    await waitFor(() => expect(nav().canPop()).toBe(true));
+    expect(window.location.pathname).toBe('/product/5');
+    act(() => nav().pop('3017620422003'));
+    await expect(result).resolves.toBe('3017620422003');
+    await waitFor(() => expect(window.location.pathname).toBe('/'));
+
+    act(() => {
+      result = nav().pushForResult('/post/42');
+    });
+    await waitFor(() => expect(window.location.pathname).toBe('/post/42'));
+    act(() => window.history.back());
+    await expect(result).resolves.toBeUndefined();
+    expect(nav().canPop()).toBe(false);
+    expect(getLogConsole().entries().filter((e) => e.kind === 'navigation').map((e) => e.message)).toEqual([
+      'Navigation pop: / (from /post/42)',
+      'Navigation push: /post/42 (from /)',
+      'Navigation pop: / (from /product/5)',
+      'Navigation push: /product/5 (from /)',
+      'Navigation initial: /',
+    ]);
+  });
+
+  it('hands typed extras to the page and reads a wrong type as absent', async () => {
+    await renderRouter();
+    act(() => nav().push('/product/5', { product: ['not', 'a', 'map'], customQuantityMl: 250 }));
+    await waitFor(() => expect(argOf('productId')).toBe('"5"'));
+    expect(argOf('product')).toBe('aucun');
+    expect(argOf('customQuantityMl')).toBe('250');
+
+    act(() => nav().push('/user/3/followers'));
+    await waitFor(() => expect(argOf('userId')).toBe('"3"'));
+    expect(argOf('initialTab')).toBe('0');
+    expect(argOf('followers')).toBe('aucun');
+  });
+
+  it('follows the sign-in redirect of a pushed path, but never out of the app', async () => {
+    await renderRouter();
+    act(() => nav().push('/onboarding?from=/user/7'));
+    await waitFor(() => expect(window.location.pathname).toBe('/user/7'));
+    act(() => nav().replace('/onboarding?from=//evil.example'));
+    await waitFor(() => expect(window.location.pathname).toBe('/'));
+  });
+
+  it('opens web addresses in the browser and refuses other schemes', async () => {
+    await renderRouter();
+    const open = vi.spyOn(window, 'open').mockReturnValue({ opener: null } as Window);
+    act(() => nav().push('https://example.com/page'));
+    expect(open).toHaveBeenCalledWith('https://example.com/page', '_blank');
+    await expect(nav().pushForResult('https://example.com/other')).resolves.toBeUndefined();
+    act(() => nav().push('javascript:alert(1)'));
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(snackbars).toHaveBeenCalledWith('La page que vous souhaitez consulter est introuvable', { icon: 'warning' });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(window.location.pathname).toBe('/');
+  });
+});
+
+describe('special pages', () => {
+  it('shows the error page for an unknown path, then warns and goes back', async () => {
+    await renderRouter({ path: '/nothing-here' });
+    expect(await screen.findByText(/no routes for location: \/nothing-here/)).toBeInTheDocument();
+    await waitFor(() => expect(snackbars).toHaveBeenCalledWith('La page que vous souhaitez consulter est introuvable', { icon: 'warning' }));
+    await waitFor(() => expect(window.location.pathname).toBe('/'));
+  });
+
+  it('builds the report screen for a reportable target only', async () => {
+    await renderRouter();
+    act(() => nav().push('/report/post-abc'));
+    await waitFor(() => expect(argOf('type')).toBe('"post"'));
+    expect(argOf('id')).toBe('"abc"');
+    expect(getLogConsole().entries().map((e) => e.message)).toContain('Reporting "post" with id "abc"');
+    act(() => nav().pop());
+    await waitFor(() => expect(window.location.pathname).toBe('/'));
+
+    act(() => nav().push('/report/shop-1'));
+    await waitFor(() => expect(snackbars).toHaveBeenCalledWith('Impossible de signaler ce contenu', { icon: 'warning' }));
+    await waitFor(() => expect(window.location.pathname).toBe('/'));
+  });
+
+  it.each([
+    ['/', '/onboarding'],
+    ['/post/42', '/onboarding?from=/post/42'],
+  ])('signed out, %s lands on %s', async (path, target) => {
+    await renderRouter({ session: false, path });
+    await waitFor(() => expect(`${window.location.pathname}${window.location.search}`).toBe(target));
+    await waitFor(() => expect(document.querySelector('[data-testid="tab-shell"]')).toBeNull());
+    // No shell yet: switching tabs does nothing.
+    expect(globals.navigationShell).toBeNull();
+    switchNavPage(1);
+    expect(`${window.location.pathname}${window.location.search}`).toBe(target);
+  });
+});
+
+describe('tab shell', () => {
+  it('switches tabs, keeps each pane, and sends the second tap events in order', async () => {
+    await renderRouter();
+    const events: AppEvent[] = [];
+    const stop = getSocket().listen((event) => events.push(event));
+    await waitFor(() => expect(globals.navigationShell).not.toBeNull());
+    const entries = window.history.length;
+
+    act(() => switchNavPage(1));
+    await waitFor(() => expect(document.querySelector('[data-tab-pane="1"]')?.textContent).toContain('Recherche'));
+    const searchPane = document.querySelector('[data-tab-pane="1"]');
+    act(() => switchNavPage(1));
+    act(() => switchNavPage(2));
+    await waitFor(() => expect(globals.navigationShell!.currentIndex).toBe(2));
+    act(() => switchNavPage(2));
+    act(() => switchNavPage(1));
+    await waitFor(() => expect(globals.navigationShell!.currentIndex).toBe(1));
+    await Promise.resolve();
+    stop();
+
+    expect(document.querySelector('[data-tab-pane="1"]')).toBe(searchPane);
+    expect(document.querySelector('[data-tab-pane="2"]')).toHaveAttribute('inert');
+    expect(window.history.length).toBe(entries);
+    expect(events).toEqual([
+      { type: 'scrollToTop', value: ['search'] },
+      { type: 'refreshIfOnTop', value: ['search'] },
+      { type: 'focusSearchbar', value: ['search'] },
+      { type: 'scrollToTop', value: ['map'] },
+      { type: 'refreshIfOnTop', value: ['map'] },
+      { type: 'map_location_animate' },
+    ]);
+  });
+
+  it('drops the pages pushed above the shell when a tab is chosen from them', async () => {
+    await renderRouter();
+    await waitFor(() => expect(globals.navigationShell).not.toBeNull());
+    act(() => nav().push('/post/42'));
+    await waitFor(() => expect(window.location.pathname).toBe('/post/42'));
+    act(() => globals.navigationShell!.goBranch(2));
+    await waitFor(() => expect(window.location.pathname).toBe('/map'));
+    await waitFor(() => expect(nav().canPop()).toBe(false));
+    await waitFor(() => expect(document.querySelector('ion-router-outlet [data-screen="Avis"]')).toBeNull());
+  });
+
+  it.each([
+    [false, ['Home', 'Search', 'Map', 'Activity', 'Profile', 'Settings'], 'Settings'],
+    [true, ['Home', 'Search', 'Map', 'Activity', 'Profile'], null],
+  ])('on the settings branch a narrow native=%s bar shows %j with %s selected', async (native, labels, selected) => {
+    globals.isWideScreen = false;
+    box.write('useNativeCupertino', native);
+    await renderRouter({ path: '/settingsBranched' });
+    const bar = await screen.findByTestId('bottom-bar');
+    const buttons = [...bar.querySelectorAll('ion-tab-button')];
+    expect(buttons.map((b) => b.textContent)).toEqual(labels);
+    const chosen = buttons.filter((b) => (b as HTMLElement & { selected?: boolean }).selected);
+    expect(chosen.map((b) => b.textContent)).toEqual(selected ? [selected] : []);
+    expect(screen.queryByTestId('create-button')).not.toBeNull();
+  });
+
+  it('sends scrollToTop for the branch shown when the side bar title is tapped', async () => {
+    await renderRouter({ path: '/activity' });
+    const events: AppEvent[] = [];
+    const stop = getSocket().listen((event) => events.push(event));
+    const title = await screen.findByText('Kofa');
+    act(() => title.click());
+    await Promise.resolve();
+    stop();
+    expect(events).toContainEqual({ type: 'scrollToTop', value: ['activity'] });
+  });
+
+  it('shows the beta welcome once per shell until "Ne plus afficher" is chosen', async () => {
+    box.erase();
+    const first = await renderRouter();
+    await waitFor(() => expect(getLogConsole().entries().map((e) => e.message).join('\n')).toContain('Showing beta warning'));
+    const dialog = await screen.findByTestId('actions-dialog');
+    expect(dialog).toHaveTextContent('Bienvenue sur la bêta de Kofa');
+    expect(dialog).toHaveTextContent("Signalez les pour qu'ils soient résolus ! (insta @");
+    // Closed another way: the flag stays unset and the dialog does not come back while the shell lives.
+    act(() => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })));
+    await waitFor(() => expect(screen.queryByTestId('actions-dialog')).toBeNull());
+    act(() => switchNavPage(1));
+    await waitFor(() => expect(window.location.pathname).toBe('/search'));
+    expect(screen.queryByTestId('actions-dialog')).toBeNull();
+    expect(box.read('seenBetaWarning')).toBeNull();
+    first.unmount();
+
+    globals.navigationShell = null;
+    await renderRouter();
+    const dismiss = await screen.findByRole('button', { name: 'Ne plus afficher' });
+    act(() => dismiss.click());
+    await waitFor(() => expect(screen.queryByTestId('actions-dialog')).toBeNull());
+    expect(box.read('seenBetaWarning')).toBe(true);
+  });
+});

@@ -1,0 +1,33 @@
+import { useRef, type KeyboardEvent, type SyntheticEvent } from 'react';
+import { pickerCardProps } from '../../../pages/universal_search_modal/rows';
+import { Haptic } from '../../../utils/haptic';
+import { useOverlay } from '../../../utils/overlays/host';
+import type { JsonMap } from '../../../utils/api/records';
+import { ProductCard } from '../../../widgets/product/card';
+import './menu_view.css';
+
+/** A trending product offered in the review choice's sheet; a tap closes the sheet and runs `onChosen`. */
+export function TrendingResult({ product, onChosen }: { product: JsonMap; onChosen: () => void }) {
+  const overlay = useOverlay();
+  const chosen = useRef(false);
+  const choose = (event: SyntheticEvent) => {
+    // This card acts alone: the sheet's wrapper around it would choose it a second time.
+    event.stopPropagation();
+    if (chosen.current || overlay?.closing) return;
+    chosen.current = true;
+    Haptic.light();
+    overlay?.close();
+    onChosen();
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    choose(event);
+  };
+  return (
+    <div className="kofa-create-menu-result" role="button" tabIndex={0} onClick={choose} onKeyDown={onKeyDown} data-testid="create-menu-trending">
+      <ProductCard {...pickerCardProps(product)} />
+      <div style={{ height: 24 }} />
+    </div>
+  );
+}

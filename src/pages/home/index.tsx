@@ -1,0 +1,53 @@
+import { IonPage } from '@ionic/react';
+import { useRef } from 'react';
+import { globals } from '../../utils/globals';
+import { AdaptiveRefreshIndicator } from '../../widgets/adaptive_refresh_indicator';
+import { FullscreenBanner } from '../../widgets/fullscreen/banner';
+import { ReviewRow } from '../../widgets/review/list';
+import { StandardPageAppBar } from '../../widgets/standard_page_app_bar';
+import { useHomeFeed } from './feed';
+
+/** Lucide "user-search": follow people to fill the feed. */
+const EMPTY_FEED_ICON = 58750;
+
+// The tab bar and the create button float over the end of the list: the last card scrolls clear of them.
+const LIST_END_NARROW = '0 0 calc(130px + var(--ion-safe-area-bottom, 0px))';
+const LIST_END_WIDE = '0 0 80px';
+
+/** The home feed: the reviews of followed users, pulled down to refresh. */
+export function HomeScreen() {
+  const content = useRef<HTMLIonContentElement>(null);
+  const { rows, refresh, onAction } = useHomeFeed(content);
+
+  return (
+    <IonPage data-testid="home-page">
+      <StandardPageAppBar pageName="home">
+        {rows.length === 0 ? (
+          <AdaptiveRefreshIndicator
+            onRefresh={refresh}
+            controller={content}
+            fillRemaining
+            child={
+              <FullscreenBanner
+                title="Aucun contenu récent"
+                text="Commencez à suivre des utilisateurs pour voir leurs posts s'afficher dans votre flux d'actualité"
+                icon={EMPTY_FEED_ICON}
+              />
+            }
+          />
+        ) : (
+          <AdaptiveRefreshIndicator
+            onRefresh={refresh}
+            controller={content}
+            itemCount={rows.length}
+            padding={globals.isWideScreen ? LIST_END_WIDE : LIST_END_NARROW}
+            itemBuilder={(index) => {
+              const row = rows[index];
+              return row ? <ReviewRow row={row} onAction={onAction} /> : null;
+            }}
+          />
+        )}
+      </StandardPageAppBar>
+    </IonPage>
+  );
+}

@@ -1,0 +1,303 @@
+import axios, { isAxiosError, type AxiosAdapter, type AxiosInstance } from 'axios';
+import type PocketBase from 'pocketbase';
+import { envs } from '../envs';
+import { globals } from '../globals';
+import { i18next } from '../text/i18n';
+import { box } from '../storage/key_value_store';
+import { log } from '../log_console';
+import { mask } from '../mask';
+import type { WarningHandle } from '../overlays/warnings';
+import { classifyTransportFailure } from './network_errors';
+import { cache } from '../storage/persistant_cache';
+import { restartApp } from '../platform';
+import { protectedStorage, SESSION_TOKEN_KEY } from '../storage/protected_storage';
+import type { JsonMap } from './records';
+import { showSnackbar } from '../overlays/snackbar';
+
+/** What an endpoint method hands back: a record, {"success": true, …}, or a failure map. */
+export type ApiResult = JsonMap & { success?: boolean; message?: string; statusCode?: number };
+
+/** The failure map of `checkResponse` ("statusCode" absent when no JSON object was answered). */
+export interface ApiFailure extends JsonMap {
+  success: false;
+  message: string;
+  statusCode?: number;
+}
+
+/** A method that fetches one record returns the record itself, or the failure map. */
+export type RecordResult<T extends JsonMap> = T & ApiResult;
+
+/** {"success": true, "data": …} or the failure map. */
+export type DataResult<T> = ApiResult & { data?: T };
+
+/** The HTTP methods the backend uses. */
+export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+/** Test seams: base addresses other than the build settings, and an HTTP transport. */
+export interface ApiClientOptions {
+  backendBaseUrl?: string;
+  pocketbaseBaseUrl?: string;
+  adapter?: AxiosAdapter;
+}
+
+// Client-side failure texts (English literals) and the session-expired key and text.
+export const TIMEOUT_WAITING_FOR_POCKETBASE = 'Timeout waiting for Pocketbase connection. Please try again later.';
+export const ERROR_WAITING_FOR_POCKETBASE = 'Error waiting for Pocketbase connection. Please try again later.';
+export const NO_RESPONSE = 'No response received from the server';
+export const GENERIC_FAILURE = 'Something went wrong, try again later...';
+export const INVALID_SESSION_KEY = 'apiClient.invalidBackendToken';
+export const SESSION_EXPIRED_TEXT = 'Votre session a expiré, veuillez vous reconnecter.';
+
+/** REST time-outs (connect, send and receive). */
+export const HTTP_TIMEOUT_MS = 30_000;
+/** How long a non-forced request waits for the PocketBase client, and how often it looks. */
+export const POCKETBASE_WAIT_MS = 10_000;
+export const POCKETBASE_POLL_MS = 400;
+/** Delay between the session-expired snackbar and the sign-out. */
+export const SIGN_OUT_DELAY_MS = 3_000;
+
+/** A one-shot completion. */
+export class Completer<T> {
+  readonly promise: Promise<T>;
+  private resolveFn!: (value: T) => void;
+  private done = false;
+
+  constructor() {
+    this.promise = new Promise<T>((resolve) => {
+      this.resolveFn = resolve;
+    });
+  }
+
+  get isCompleted(): boolean {
+    return this.done;
+  }
+
+  complete(value: T): void {
+    if (this.done) return;
+    this.done = true;
+    this.resolveFn(value);
+  }
+}
+
+/** True for a failure map of `checkResponse` (or any result whose "success" is false). */
+export function isApiFailure(value: unknown): value is ApiFailure {
+  return isJsonObject(value) && value.success === false;
+}
+
+/** True for a JSON object (not null, not a list). */
+export function isJsonObject(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A value for a log line, every secret masked. */
+export function describe(value: unknown): string {
+  if (value === undefined) return 'null';
+  if (typeof value === 'string') return String(mask(value));
+  if (value instanceof Error) return String(mask(`${value.name}: ${value.message}`));
+  try {
+    return JSON.stringify(mask(value)) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** JSON-decoded when the body is JSON, else the text as it came. */
+export function decodeBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+function typeName(value: unknown): string {
+  if (Array.isArray(value)) return 'Array';
+  if (value === null) return 'Null';
+  const name = typeof value;
+  return name.charAt(0).toUpperCase() + name.slice(1);
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The "X-User-Agent" value for an application version. */
+export function clientUserAgent(version: string): string {
+  return `KofaClient/${version} (Ionic React ; Android ; Native)`;
+}
+
+/**
+ * The request primitive, the answer check and sign-out shared by every endpoint. The fields are
+ * the ones the PocketBase link (`init`) sets; other screens read `pocketbaseClient`, `userId`,
+ * `backendVersion` and `backendCommit`.
+ */
+export abstract class ApiClientCore {
+  /** 12-second watchdog of the PocketBase initialisation. */
+  pocketbaseInitWatchdog: ReturnType<typeof setTimeout> | null = null;
+  /** The no-internet warning the watchdog opened, closed when the initialisation ends. */
+  warningSheetContext: WarningHandle | null = null;
+  /** True once `init` has run the PocketBase initialisation to its end, whatever its outcome. */
+  isInitialized = false;
+  /** Completed by `init`; every non-forced request waits on it. */
+  initCompleter = new Completer<boolean>();
+  /** The PocketBase token of this start, in memory only. */
+  pocketbaseToken: string | null = null;
+  userId: string | null = null;
+  registrationCompleted: boolean | null = null;
+  userRefreshInProgress = false;
+  /** Present once PocketBase passed its health check; the upload screens use it. */
+  pocketbaseClient: PocketBase | null = null;
+  readonly httpClient: AxiosInstance;
+  /** Start of the last fetch of the current user, ms since the epoch. */
+  lastUserFetch = 0;
+  backendVersion: string | null = null;
+  backendCommit: string | null = null;
+
+  readonly backendBaseUrl: string;
+  readonly pocketbaseBaseUrl: string;
+
+  constructor(options: ApiClientOptions = {}) {
+    const settings = options.backendBaseUrl && options.pocketbaseBaseUrl ? null : envs();
+    this.backendBaseUrl = withSlash(options.backendBaseUrl ?? settings?.kofaBackendUrl ?? '');
+    this.pocketbaseBaseUrl = withSlash(options.pocketbaseBaseUrl ?? settings?.pocketbaseUrl ?? '');
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      'X-User-Agent': clientUserAgent(globals.appVersionCache.version ?? __APP_VERSION__),
+    };
+    // Read once: signing in and out both restart the app, which builds a new client.
+    const token = protectedStorage.get(SESSION_TOKEN_KEY);
+    if (token) headers.Authorization = token;
+    this.httpClient = axios.create({
+      baseURL: this.backendBaseUrl,
+      headers,
+      timeout: HTTP_TIMEOUT_MS,
+      // Every HTTP status comes back as an answer: only the body's "statusCode" decides.
+      validateStatus: () => true,
+      // Decoded by `decodeBody`, so a non-JSON body reaches the check as text.
+      responseType: 'text',
+      transitional: { clarifyTimeoutError: true },
+      adapter: options.adapter,
+    });
+  }
+
+  abstract deleteSession(sessionId: string): Promise<ApiResult>;
+
+  /**
+   * Sends one request and returns the decoded answer, one of the failure shapes, or undefined.
+   * Non-forced requests first wait for the PocketBase client and for the end of initialisation.
+   * A null path (a path segment that could not be carried safely) is refused without a request.
+   */
+  async fetch(method: HttpMethod, path: string | null, body?: JsonMap | null, { force = false } = {}): Promise<unknown> {
+    log(`ApiClient: Fetching data with: method = ${method}, endpoint = ${path ?? '<refused>'}, body = ${describe(body ?? null)}`);
+    if (path === null) {
+      log('ApiClient: Refusing a request whose path segment would change the endpoint');
+      return { success: false, message: GENERIC_FAILURE };
+    }
+    if (!force && !this.pocketbaseClient) {
+      log('ApiClient: Pocketbase client is not initialized, waiting for connection...');
+      try {
+        await this.waitForPocketbaseClient();
+      } catch (error) {
+        log(`ApiClient: Error waiting for Pocketbase connection: ${describe(error)}`);
+        return { success: false, message: ERROR_WAITING_FOR_POCKETBASE };
+      }
+      if (!this.pocketbaseClient) {
+        log('ApiClient: Timeout waiting for Pocketbase connection, aborting fetch');
+        return { success: false, message: TIMEOUT_WAITING_FOR_POCKETBASE };
+      }
+    }
+    if (!force) await this.initCompleter.promise;
+    try {
+      const response = await this.httpClient.request({ method, url: path, data: body ?? undefined });
+      return decodeBody(response.data);
+    } catch (error) {
+      log(`ApiClient: Error fetching data: ${describe(error)}`);
+      if (!isAxiosError(error)) return undefined;
+      if (error.response) log(`ApiClient: Answer data: ${describe(decodeBody(error.response.data))}`);
+      log(`ApiClient: Failure message: ${error.message || '<none>'}`);
+      return classifyTransportFailure(error);
+    }
+  }
+
+  private async waitForPocketbaseClient(): Promise<void> {
+    for (let waited = 0; waited < POCKETBASE_WAIT_MS && !this.pocketbaseClient; waited += POCKETBASE_POLL_MS) {
+      await delay(POCKETBASE_POLL_MS);
+    }
+  }
+
+  /**
+   * {} when the answer is accepted, else the failure map. An answer saying the session token is
+   * invalid also shows the session-expired snackbar and signs out 3 seconds later.
+   */
+  checkResponse(answer: unknown): ApiFailure | Record<string, never> {
+    if (answer === undefined || answer === null) return { success: false, message: NO_RESPONSE };
+    if (!isJsonObject(answer)) {
+      return { success: false, message: `Invalid response format (runtimeType = ${typeName(answer)}) from the server` };
+    }
+    if (answer.canBeIgnored === true) {
+      log(`ApiClient: Received an error response but said it can be ignored: ${describe(answer)}`);
+      return {};
+    }
+    if (answer.statusCode === 200 || answer.statusCode === 202) return {};
+    if (answer.tr === INVALID_SESSION_KEY) {
+      log('ApiClient: Backend is telling us that the backendToken we have is invalid, we need to disconnect and restart the app');
+      void showSnackbar(SESSION_EXPIRED_TEXT, { icon: 'error' });
+      setTimeout(() => void this.disconnectAndRestart({ skipDisconnect: true }), SIGN_OUT_DELAY_MS);
+    }
+    const statusCode = 'statusCode' in answer ? answer.statusCode : 0;
+    let message: string;
+    if ('tr' in answer && answer.tr != null) {
+      message = i18next.t(String(answer.tr));
+    } else {
+      const text = 'message' in answer && answer.message != null ? String(answer.message) : GENERIC_FAILURE;
+      message = 'error' in answer && answer.error != null ? `${String(answer.error)} : ${text}` : text;
+    }
+    return { success: false, statusCode: statusCode as number, message };
+  }
+
+  /** Signs out: ends the backend session unless skipped, forgets PocketBase, empties both stores, restarts. */
+  async disconnectAndRestart({ skipDisconnect = false } = {}): Promise<void> {
+    log('ApiClient: Disconnecting...');
+    const sessionId = box.read<unknown>('sessionId');
+    const hasSessionId = box.hasData('sessionId');
+    if (!skipDisconnect && hasSessionId) {
+      log('ApiClient: Asking backend to delete session');
+      try {
+        const result = await this.deleteSession(String(sessionId));
+        if (result.success !== true) log(`ApiClient: Failed to delete session on backend: ${describe(result.message)}`);
+      } catch (error) {
+        log(`ApiClient: Failed to delete session on backend: ${describe(error)}`);
+      }
+    } else {
+      log('ApiClient: No sessionId found (or skipDisconnect is set to true), skipping the request to delete session on backend');
+      log(`ApiClient: Reminder: skipDisconnect = ${skipDisconnect} ; sessionId = ${hasSessionId}`);
+    }
+    const client = this.pocketbaseClient;
+    if (client) {
+      client.authStore.clear();
+      this.pocketbaseClient = null;
+      this.releaseClient(client);
+      log('ApiClient: Pocketbase client disconnected.');
+    } else {
+      log('ApiClient: No Pocketbase client to disconnect.');
+    }
+    cache.clear();
+    await protectedStorage.remove(SESSION_TOKEN_KEY);
+    box.erase();
+    await box.save();
+    log('ApiClient: Local session data cleared.');
+    log('ApiClient: Restarting app...');
+    await restartApp();
+  }
+
+  /** Ends what a forgotten PocketBase client still runs (its realtime stream). */
+  protected releaseClient(client: PocketBase): void {
+    client.cancelAllRequests();
+    void client.realtime.unsubscribe().catch(() => undefined);
+  }
+}

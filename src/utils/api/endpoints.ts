@@ -1,0 +1,468 @@
+import {
+  ApiClientCore,
+  isApiFailure,
+  isJsonObject,
+  type ApiFailure,
+  type ApiResult,
+  type DataResult,
+  type HttpMethod,
+  type RecordResult,
+} from './core';
+import { apiPath } from './paths';
+import { globals } from '../globals';
+import { i18next } from '../text/i18n';
+import { log } from '../log_console';
+import { cache, cacheKey } from '../storage/persistant_cache';
+import type {
+  BookmarksRecord,
+  ContributionBatchEntry,
+  ContributionListItemInput,
+  ConsumptionSummary,
+  JsonMap,
+  LoginUrlResult,
+  PasskeyRecord,
+  PlaceRecord,
+  PostRecord,
+  ProductRecord,
+  ReportRequest,
+  SearchResults,
+  SessionRecord,
+  TokenExchangeResult,
+  UserRecord,
+} from './records';
+import { ShopContributionType } from '../shops/contribution_type';
+import { refreshStates } from '../socket';
+
+/** Within this time of the last fetch, an unforced `getCurrentUser` answers with the `user` global. */
+export const USER_FETCH_MIN_INTERVAL_MS = 300;
+
+type Checked = { ok: true; answer: JsonMap } | { ok: false; failure: ApiFailure };
+
+/** A token exchange: the session once done ("statusCode" 200), else the answer unchanged (202: pending). */
+export type TokenExchange = TokenExchangeResult | ApiResult;
+
+/** Body of a product write; a correction sends null for the fields left unchanged. */
+export interface ProductFields {
+  barcode: string | null;
+  brand: string | null;
+  name: string | null;
+  quantityMl: number | null;
+  caffeineMgPer100Ml: number | null;
+  sugarGPer100Ml: number | null;
+}
+
+/** One logged drink; the quantities are the serving's totals. */
+export interface ConsumptionFields {
+  quantityMl: number;
+  caffeineMg: number;
+  sugarG: number;
+  /** Null for an entry typed by hand. */
+  productId: string | null;
+  /** The day drunk; null means today (the backend decides). */
+  consumptionDate: Date | null;
+}
+
+/** A new review. */
+export interface PostFields {
+  productId: string;
+  rating: number;
+  publicContent: string | null;
+  privateContent: string | null;
+}
+
+/** The passkey sign-in confirmation. */
+export interface PasskeyConfirmFields {
+  challengeId: string;
+  credential: unknown;
+  deviceName: string;
+  devicePlatform: string;
+}
+
+/** "YYYY-MM-DD" of a local date (the year without leading zeros). */
+export function formatConsumptionDate(date: Date | null): string | null {
+  if (!date) return null;
+  const month = String(date.getMonth() + 1).padStart(2, '0');
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${date.getFullYear()}-${month}-${day}`;
+}
+
+function listOfMaps<T extends JsonMap>(value: unknown): T[] {
+  return Array.isArray(value) ? value.filter(isJsonObject).map((item) => item as T) : [];
+}
+
+function idOf(record: JsonMap): string | null {
+  const id = record.id;
+  return (typeof id === 'string' && id !== '') || typeof id === 'number' ? String(id) : null;
+}
+
+/** Writes each item marked "canBeCached" under its own key. */
+function cacheItems(items: unknown, key: (id: string) => string): void {
+  for (const item of listOfMaps(items)) {
+    const id = idOf(item);
+    if (item.canBeCached === true && id !== null) cache.write(key(id), item);
+  }
+}
+
+/** A record marked "canBeCached" goes under its own key. */
+function cacheRecord(record: JsonMap, key: (id: string) => string): void {
+  const id = idOf(record);
+  if (record.canBeCached === true && id !== null) cache.write(key(id), record);
+}
+
+function asMap(value: unknown): JsonMap {
+  return isJsonObject(value) ? value : {};
+}
+
+/** One method per REST endpoint, each answer checked once. None of them throws. */
+export abstract class ApiClientEndpoints extends ApiClientCore {
+  /** `fetch`, then `checkResponse` once. Accepted answers are always JSON objects. */
+  protected async call(method: HttpMethod, path: string | null, body?: JsonMap | null, force = false): Promise<Checked> {
+    const answer = await this.fetch(method, path, body, { force });
+    const failure = this.checkResponse(answer);
+    if (isApiFailure(failure)) return { ok: false, failure };
+    return { ok: true, answer: answer as JsonMap };
+  }
+
+  private async simple(method: HttpMethod, path: string | null, body?: JsonMap | null, force = false): Promise<ApiResult> {
+    const checked = await this.call(method, path, body, force);
+    return checked.ok ? { success: true } : checked.failure;
+  }
+
+  private async tokenExchange(path: string, body: JsonMap): Promise<TokenExchange> {
+    const checked = await this.call('POST', path, body, true);
+    if (!checked.ok) return checked.failure;
+    const { answer } = checked;
+    if (answer.statusCode !== 200) return answer;
+    return { success: true, backendToken: String(answer.backendToken ?? ''), sessionId: String(answer.sessionId ?? '') };
+  }
+
+  private async list<T extends JsonMap>(path: string): Promise<T[]> {
+    const checked = await this.call('GET', path);
+    return checked.ok ? listOfMaps<T>(checked.answer.data) : [];
+  }
+
+  // Sign-in, session and passkeys.
+
+  /** Starts the Google sign-in: the address to open and the state to poll with. */
+  async getLoginUrl(deviceName: string, devicePlatform: string): Promise<LoginUrlResult | ApiFailure> {
+    const checked = await this.call('POST', 'auth/google/login', { deviceName, devicePlatform }, true);
+    if (!checked.ok) return checked.failure;
+    return { success: true, url: String(checked.answer.url ?? ''), temporaryAuthState: String(checked.answer.temporaryAuthState ?? '') };
+  }
+
+  /** Polls the Google sign-in. */
+  async exchangeToken(temporaryAuthState: string): Promise<TokenExchange> {
+    return this.tokenExchange('auth/exchangeToken', { temporaryAuthState });
+  }
+
+  /** Asks for passkey request options; the whole answer comes back as "data". */
+  async loginWithPasskey(): Promise<DataResult<JsonMap>> {
+    const checked = await this.call('POST', 'auth/passkey/login', {}, true);
+    return checked.ok ? { success: true, data: checked.answer } : checked.failure;
+  }
+
+  /** Confirms a passkey sign-in. */
+  async exchangeTokenPasskey(fields: PasskeyConfirmFields): Promise<TokenExchange> {
+    const { challengeId, credential, deviceName, devicePlatform } = fields;
+    return this.tokenExchange('auth/passkey/confirm', { challengeId, credential, deviceName, devicePlatform });
+  }
+
+  /** Ends a session; sent at once (sign-out must not wait for PocketBase). */
+  async deleteSession(sessionId: string): Promise<ApiResult> {
+    return this.simple('DELETE', apiPath`account/sessions/${sessionId}`, {}, true);
+  }
+
+  /** The signed-in devices; an empty list on any failure. */
+  async getConnectedSessions(): Promise<SessionRecord[]> {
+    return this.list<SessionRecord>('account/sessions');
+  }
+
+  /** The account's passkeys; an empty list on any failure. Sent without a body (a GET carries none). */
+  async getPasskeysList(): Promise<PasskeyRecord[]> {
+    return this.list<PasskeyRecord>('account/passkeys');
+  }
+
+  /** The passkey creation options. */
+  async createPasskey(): Promise<DataResult<JsonMap>> {
+    const checked = await this.call('POST', 'account/createPasskey', {});
+    return checked.ok ? { success: true, data: checked.answer.data as JsonMap } : checked.failure;
+  }
+
+  async finishPasskeySetup(customName: string, credential: unknown): Promise<ApiResult> {
+    return this.simple('POST', 'account/finishPasskeySetup', { customName, credential });
+  }
+
+  async deletePasskey(passkeyId: string): Promise<ApiResult> {
+    return this.simple('DELETE', apiPath`account/passkeys/${passkeyId}`, {});
+  }
+
+  // Users, account and consumption.
+
+  /**
+   * The signed-in user. Unforced and within 300 ms of the last fetch, answers with the `user`
+   * global without a request. On success replaces the global and tells the profile screens.
+   */
+  async getCurrentUser({ force = false } = {}): Promise<RecordResult<UserRecord>> {
+    const current = globals.user;
+    if (
+      !force &&
+      Object.keys(current).length > 0 &&
+      current.handler != null &&
+      Date.now() - this.lastUserFetch < USER_FETCH_MIN_INTERVAL_MS
+    ) {
+      log('ApiClient: getCurrentUser called too soon after the last fetch, skipping it');
+      return current;
+    }
+    this.lastUserFetch = Date.now();
+    const checked = await this.call('GET', 'users/id/@me', undefined, force);
+    if (!checked.ok) return checked.failure;
+    const user = asMap(checked.answer.data) as UserRecord;
+    if (user.canBeCached === true) cache.write(cacheKey.currentUser, user);
+    globals.user = user;
+    refreshStates(['profile', 'edit_profile']);
+    return user;
+  }
+
+  async getUser(userId: string): Promise<RecordResult<UserRecord>> {
+    const checked = await this.call('GET', apiPath`users/id/${userId}`);
+    if (!checked.ok) return checked.failure;
+    const user = asMap(checked.answer.data) as UserRecord;
+    cacheRecord(user, cacheKey.user);
+    return user;
+  }
+
+  /** A user's consumption, cached under the answer's "userId" (else the id asked) when allowed. */
+  async getUserConsumption(userId: string): Promise<RecordResult<ConsumptionSummary>> {
+    const checked = await this.call('GET', apiPath`users/consumption/${userId}`);
+    if (!checked.ok) return checked.failure;
+    const data = asMap(checked.answer.data);
+    const consumption = asMap(data.consumption) as ConsumptionSummary;
+    if (data.canBeCached === true) {
+      const owner = typeof data.userId === 'string' && data.userId !== '' ? data.userId : userId;
+      cache.write(cacheKey.userConsumption(owner), consumption);
+    }
+    return consumption;
+  }
+
+  async followUser(userId: string): Promise<ApiResult> {
+    return this.simple('POST', apiPath`users/follow/${userId}`, {});
+  }
+
+  /** Unfollows; on success drops the user from the `user` global's "following". */
+  async unfollowUser(userId: string): Promise<ApiResult> {
+    const checked = await this.call('POST', apiPath`users/unfollow/${userId}`, {});
+    if (!checked.ok) return checked.failure;
+    const current = globals.user;
+    if (Array.isArray(current.following)) {
+      const following = current.following.filter((entry) => !(isJsonObject(entry) && entry.id === userId));
+      const next: UserRecord = { ...current, following, followingCount: following.length };
+      globals.user = next;
+      cache.write(cacheKey.currentUser, next);
+      refreshStates(['profile']);
+    }
+    return { success: true };
+  }
+
+  /** Writes one profile field ("handler", "displayName", "bio", "location", "birthdate", "privacy", "pinnedProducts"). */
+  async editCurrentUser(field: string, value: unknown): Promise<ApiResult> {
+    return this.simple('PATCH', apiPath`account/${field}`, { value });
+  }
+
+  async deleteCurrentUser(handler: string): Promise<ApiResult> {
+    return this.simple('DELETE', 'account/delete', { handler });
+  }
+
+  /** The first page of 50 reviews of the feed; forced at initialisation, which also tells "home". */
+  async getFeed({ force = false } = {}): Promise<DataResult<PostRecord[]>> {
+    const checked = await this.call('GET', 'account/feed?perPage=50&page=1', undefined, force);
+    if (!checked.ok) return checked.failure;
+    const posts = listOfMaps<PostRecord>(checked.answer.data);
+    cacheItems(posts, cacheKey.post);
+    globals.feed = [...posts];
+    cache.write(cacheKey.feed, posts);
+    if (force) refreshStates(['home']);
+    return { success: true, data: posts };
+  }
+
+  async getBookmarks(): Promise<DataResult<BookmarksRecord>> {
+    const checked = await this.call('GET', 'account/bookmarks');
+    if (!checked.ok) return checked.failure;
+    const bookmarks = asMap(checked.answer.data) as BookmarksRecord;
+    cacheItems(bookmarks.products, cacheKey.product);
+    cacheItems(bookmarks.posts, cacheKey.post);
+    globals.bookmarks = bookmarks as typeof globals.bookmarks;
+    cache.write(cacheKey.bookmarks, bookmarks);
+    return { success: true, data: bookmarks };
+  }
+
+  async getLikedPosts(): Promise<DataResult<PostRecord[]>> {
+    const checked = await this.call('GET', 'account/likes');
+    if (!checked.ok) return checked.failure;
+    const posts = listOfMaps<PostRecord>(checked.answer.data);
+    cacheItems(posts, cacheKey.post);
+    globals.likedPosts = posts;
+    cache.write(cacheKey.likedPosts, posts);
+    return { success: true, data: posts };
+  }
+
+  async getCollaborations(): Promise<DataResult<ProductRecord[]>> {
+    const checked = await this.call('GET', 'account/collaborations');
+    if (!checked.ok) return checked.failure;
+    const products = listOfMaps<ProductRecord>(checked.answer.data);
+    cacheItems(products, cacheKey.product);
+    cache.write(cacheKey.collaborationsProducts, products);
+    return { success: true, data: products };
+  }
+
+  /** Logs a drink; the quantities are the serving's totals. */
+  async addConsumption(fields: ConsumptionFields): Promise<ApiResult> {
+    return this.simple('POST', 'account/consumption', {
+      quantityMl: fields.quantityMl,
+      caffeineMg: fields.caffeineMg,
+      sugarG: fields.sugarG,
+      productId: fields.productId,
+      consumptionDate: formatConsumptionDate(fields.consumptionDate),
+    });
+  }
+
+  async deleteConsumption(consumptionId: string): Promise<ApiResult> {
+    return this.simple('DELETE', 'account/consumption', { id: consumptionId });
+  }
+
+  // Products, reviews, search and reports.
+
+  /** A product by "id" or by "barcode"; a barcode nobody knows fails with "statusCode" 404. */
+  async getProduct(by: 'id' | 'barcode', value: string): Promise<RecordResult<ProductRecord>> {
+    const checked = await this.call('GET', apiPath`products/${by}/${value}`);
+    if (!checked.ok) return checked.failure;
+    const product = asMap(checked.answer.data) as ProductRecord;
+    cacheRecord(product, cacheKey.product);
+    return product;
+  }
+
+  async getProductPosts(productId: string): Promise<DataResult<PostRecord[]>> {
+    const checked = await this.call('GET', apiPath`products/${productId}/publicposts`);
+    return checked.ok ? { success: true, data: listOfMaps<PostRecord>(checked.answer.data) } : checked.failure;
+  }
+
+  async getTrendingProducts(): Promise<DataResult<ProductRecord[]>> {
+    const checked = await this.call('GET', 'products/trending');
+    if (!checked.ok) return checked.failure;
+    const products = listOfMaps<ProductRecord>(checked.answer.data);
+    cacheItems(products, cacheKey.product);
+    globals.trendingProducts = products;
+    cache.write(cacheKey.trendingProducts, products);
+    return { success: true, data: products };
+  }
+
+  /** References a product; "data" carries the new product's "id". */
+  async createProduct(fields: ProductFields): Promise<DataResult<JsonMap>> {
+    const checked = await this.call('POST', 'products', productBody(fields));
+    return checked.ok ? { success: true, data: checked.answer.data as JsonMap } : checked.failure;
+  }
+
+  /** Corrects a product; unchanged fields are sent as null. */
+  async updateProduct(fields: ProductFields & { productId: string }): Promise<DataResult<JsonMap>> {
+    const checked = await this.call('PATCH', apiPath`products/${fields.productId}`, productBody(fields));
+    return checked.ok ? { success: true, data: checked.answer.data as JsonMap } : checked.failure;
+  }
+
+  /** "bookmark" or "unbookmark". */
+  async productAction(productId: string, action: 'bookmark' | 'unbookmark'): Promise<ApiResult> {
+    return this.simple('POST', apiPath`products/${productId}/${action}`, {});
+  }
+
+  async getPost(postId: string): Promise<RecordResult<PostRecord>> {
+    const checked = await this.call('GET', apiPath`posts/${postId}`);
+    if (!checked.ok) return checked.failure;
+    const post = asMap(checked.answer.data) as PostRecord;
+    cacheRecord(post, cacheKey.post);
+    return post;
+  }
+
+  /** Writes a review; "data" carries the new review's "id". */
+  async createPost(fields: PostFields): Promise<DataResult<JsonMap>> {
+    const { productId, rating, publicContent, privateContent } = fields;
+    const checked = await this.call('POST', 'posts', { productId, rating, publicContent, privateContent });
+    return checked.ok ? { success: true, data: checked.answer.data as JsonMap } : checked.failure;
+  }
+
+  /**
+   * "like", "unlike", "bookmark", "unbookmark", "share", "delete", or "edit" with
+   * {"rating", "publicContent", "privateContent"}.
+   */
+  async postAction(postId: string, action: string, body?: JsonMap): Promise<ApiResult> {
+    return this.simple('POST', apiPath`posts/${postId}/${action}`, body ?? {});
+  }
+
+  async search(
+    query: string,
+    { onlyReturnProducts = false, onlyReturnMinimalsProducts = false } = {},
+  ): Promise<DataResult<SearchResults>> {
+    const checked = await this.call('POST', 'search', { query, onlyReturnProducts, onlyReturnMinimalsProducts });
+    if (!checked.ok) return checked.failure;
+    const results = asMap(checked.answer.data) as SearchResults;
+    cacheItems(results.products, cacheKey.product);
+    return { success: true, data: results };
+  }
+
+  async report(reason: string, relatedId: string, relatedType: ReportRequest['relatedType']): Promise<ApiResult> {
+    const body: ReportRequest = { relatedType, relatedId, reason };
+    return this.simple('POST', 'report', body);
+  }
+
+  // Map and shops.
+
+  /** A shop's details, always cached under its "pid" (else the pid asked). */
+  async getShopDetails(pid: string): Promise<DataResult<PlaceRecord>> {
+    const checked = await this.call('POST', 'map/getPlace', { pid });
+    if (!checked.ok) return checked.failure;
+    const place = asMap(checked.answer.place) as PlaceRecord;
+    const key = typeof place.pid === 'string' && place.pid !== '' ? place.pid : pid;
+    cache.write(cacheKey.shop(key), place);
+    return { success: true, data: place };
+  }
+
+  async getShopsContributions(pids: string[]): Promise<DataResult<ContributionBatchEntry[]>> {
+    const checked = await this.call('POST', 'map/getContributionsBatch', { pids });
+    return checked.ok ? { success: true, data: checked.answer.places as ContributionBatchEntry[] | undefined } : checked.failure;
+  }
+
+  async mapSearchPlaces(query: string, latitude: number, longitude: number): Promise<DataResult<PlaceRecord[]>> {
+    const checked = await this.call('POST', 'map/searchPlaces', { query, latitude, longitude });
+    return checked.ok ? { success: true, data: checked.answer.places as PlaceRecord[] | undefined } : checked.failure;
+  }
+
+  /**
+   * A photo (then upload into the returned "temporaryImageRecord") or a priced list (returns
+   * "contributionId").
+   */
+  async createShopContribution(
+    type: ShopContributionType,
+    pid: string,
+    { items = null }: { items?: ContributionListItemInput[] | null } = {},
+  ): Promise<ApiResult> {
+    const path = type === ShopContributionType.image ? 'map/contribution/image' : 'map/contribution/list';
+    const checked = await this.call('POST', path, { pid, items });
+    if (!checked.ok) return checked.failure;
+    const { answer } = checked;
+    if (answer.temporaryImageRecord != null) return { success: true, temporaryImageRecord: answer.temporaryImageRecord };
+    if (answer.id != null) return { success: true, contributionId: answer.id };
+    return { success: false, message: i18next.t('map.contribution.creationFailed') };
+  }
+
+  async deleteShopContribution(contributionId: string): Promise<ApiResult> {
+    return this.simple('DELETE', 'map/contribution', { id: contributionId });
+  }
+}
+
+function productBody(fields: ProductFields): JsonMap {
+  return {
+    brand: fields.brand,
+    name: fields.name,
+    barcode: fields.barcode,
+    quantityMl: fields.quantityMl,
+    caffeineMgPer100Ml: fields.caffeineMgPer100Ml,
+    sugarGPer100Ml: fields.sugarGPer100Ml,
+  };
+}

@@ -1,0 +1,104 @@
+import { selectBottomSheet } from '../overlays/dialogs';
+import { CropStyle, openCropScreen } from './cropper';
+import { imageFileFromWebPath, type ImageFile } from './file';
+import { log } from '../log_console';
+import { showSnackbar } from '../overlays/snackbar';
+
+export { CropStyle } from './cropper';
+export { imageFormatFor, readImageBytes, imageFileFromBytes, toUploadFile, type ImageFile } from './file';
+export { ImageFormat, removeMetadata } from './remove_metadata';
+
+/** Lucide "image" and "camera". */
+const GALLERY_ICON = 57594;
+const CAMERA_ICON = 57448;
+
+type Source = 'gallery' | 'camera';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// The picker reports a user who came back without an image as an error with one of these texts.
+function isCancellation(error: unknown): boolean {
+  return /cancel|no file selected|no image picked/i.test(messageOf(error));
+}
+
+// Loaded when the choice sheet opens: a file chooser on the web only opens shortly after the user's tap.
+let cameraModule: Promise<typeof import('@capacitor/camera')> | undefined;
+function loadCamera(): Promise<typeof import('@capacitor/camera')> {
+  cameraModule ??= import('@capacitor/camera').catch((error: unknown) => {
+    cameraModule = undefined;
+    throw error;
+  });
+  return cameraModule;
+}
+
+async function openPicker(source: Source): Promise<string | null> {
+  const { Camera, CameraDirection, MediaTypeSelection } = await loadCamera();
+  if (source === 'gallery') {
+    const { results } = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false, quality: 100, webUseInput: true });
+    return results[0]?.webPath ?? null;
+  }
+  const photo = await Camera.takePhoto({ quality: 100, cameraDirection: CameraDirection.Rear, webUseInput: true });
+  return photo.webPath ?? null;
+}
+
+async function pickFrom(source: Source): Promise<ImageFile | null> {
+  try {
+    const webPath = await openPicker(source);
+    if (!webPath) return null;
+    const file = await imageFileFromWebPath(webPath);
+    log(source === 'gallery' ? `ImagePicker: Selected image: ${file.path}` : `ImagePicker: Captured image: ${file.path}`);
+    return file;
+  } catch (error) {
+    if (isCancellation(error)) return null;
+    log(`ImagePicker: Could not pick an image: ${messageOf(error)}`);
+    void showSnackbar(messageOf(error), { icon: 'error' });
+    return null;
+  }
+}
+
+/**
+ * Lets the user choose the gallery or the camera, then pick or take a photo. Completes with the
+ * image, or null when the choice sheet was dismissed or nothing was picked.
+ */
+export async function pickImage(title: string): Promise<ImageFile | null> {
+  log('ImagePicker: Prompting user to pick an image');
+  void loadCamera().catch(() => undefined);
+  let completed = false;
+  let resolve!: (file: ImageFile | null) => void;
+  const result = new Promise<ImageFile | null>((r) => (resolve = r));
+  const complete = (file: ImageFile | null) => {
+    if (completed) return;
+    completed = true;
+    resolve(file);
+  };
+  const choose = (source: Source) => () => {
+    void pickFrom(source).then(complete);
+  };
+  const nothingChosen = await selectBottomSheet(
+    [
+      { label: 'Galerie', icon: GALLERY_ICON, onTap: choose('gallery') },
+      { label: 'Caméra', icon: CAMERA_ICON, onTap: choose('camera') },
+    ],
+    title,
+  );
+  if (nothingChosen && !completed) {
+    log('ImagePicker: User ignored image picking');
+    complete(null);
+  }
+  return result;
+}
+
+/**
+ * Opens the crop screen on the image with a `ratioX` by `ratioY` frame. Completes with the cropped
+ * JPEG, or with `file` itself when the user leaves without cropping.
+ */
+export async function editImage(cropStyle: CropStyle, file: ImageFile, ratioX: number, ratioY: number): Promise<ImageFile> {
+  log(`ImagePicker: Editing image at: ${file.path}`);
+  const cropped = await openCropScreen({ file, cropStyle, ratioX, ratioY });
+  log(`ImagePicker: Cropped file is at: ${cropped?.path ?? 'null'}`);
+  if (cropped && cropped.path) return cropped;
+  log('ImagePicker: User cancelled editing, allowUneditedImage is set to true, returning unedited image');
+  return file;
+}

@@ -1,0 +1,292 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiClient } from '../api/client';
+import {
+  actionsDialog,
+  ActionsDialogButtons,
+  confirmLogout,
+  dialogContentWidth,
+  logoutMessage,
+  popupButton,
+  responsiveSheetHeight,
+  selectBottomSheet,
+  showCalendarPicker,
+  showFullscreenLoader,
+  showResponsiveSheet,
+} from './dialogs';
+import { globals } from '../globals';
+import { Haptic } from '../haptic';
+import { closeTopOverlay, hasOpenOverlay, OverlayHost } from './host';
+import { cache } from '../storage/persistant_cache';
+
+// The real date picker needs layout and observers that jsdom lacks; this stand-in speaks its events.
+vi.mock('@ionic/react', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@ionic/react')>()),
+  IonDatetime: ({ value, min, max, onIonChange }: { value?: string; min?: string; max?: string; onIonChange?: (e: { detail: { value: string } }) => void }) => (
+    <input aria-label="date" value={value ?? ''} min={min} max={max} onChange={(e) => onIonChange?.({ detail: { value: e.target.value } })} />
+  ),
+}));
+
+vi.mock('../api/client', () => ({ apiClient: { disconnectAndRestart: vi.fn() } }));
+
+vi.mock('../haptic', () => ({
+  Haptic: { light: vi.fn(), click: vi.fn(), success: vi.fn(), warning: vi.fn(), error: vi.fn() },
+}));
+
+const saved = { ...globals };
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  render(<OverlayHost />);
+});
+
+afterEach(async () => {
+  act(() => {
+    while (closeTopOverlay());
+  });
+  await waitFor(() => expect(document.querySelector('.kofa-overlay-layer')).toBeNull());
+  cleanup();
+  Object.assign(globals, { isWideScreen: saved.isWideScreen, isLandscape: saved.isLandscape, screenWidth: saved.screenWidth, screenHeight: saved.screenHeight, user: {} });
+});
+
+function setScreen(width: number, height: number, wide: boolean) {
+  Object.assign(globals, { screenWidth: width, screenHeight: height, isWideScreen: wide, isLandscape: width > height });
+}
+
+const barrier = () => screen.getAllByTestId('overlay-barrier').at(-1)!;
+
+describe('actionsDialog', () => {
+  it('completes with the value its button closes it with', async () => {
+    const result = actionsDialog<string>('Supprimer ?', 'warning', {
+      title: 'Attention',
+      actions: (close) => (
+        <ActionsDialogButtons.row>
+          <ActionsDialogButtons.secondary onPressed={() => close('no')} />
+          <ActionsDialogButtons.primary isDanger onPressed={() => close('yes')} />
+        </ActionsDialogButtons.row>
+      ),
+    });
+    const dialog = await screen.findByRole('dialog', { name: 'Attention' });
+    expect(dialog).toHaveTextContent('Supprimer ?');
+    expect(screen.getByRole('button', { name: 'Ignorer' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Confirmer' }));
+    await expect(result).resolves.toBe('yes');
+  });
+
+  it.each([
+    ['barrier tap', () => userEvent.click(barrier())],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+  ])('completes with null when dismissed by %s', async (_name, dismiss) => {
+    const result = actionsDialog('Texte', 'light');
+    await screen.findByRole('dialog');
+    await dismiss();
+    await expect(result).resolves.toBeNull();
+  });
+
+  it.each([
+    ['warning', 'warning'],
+    ['light', 'light'],
+    ['error', 'error'],
+    ['success', 'success'],
+    ['buzz', null],
+  ] as const)('the haptic "%s" plays %s and the dialog still shows', async (name, played) => {
+    void actionsDialog('x', name);
+    for (const kind of ['warning', 'light', 'error', 'success'] as const) {
+      expect(Haptic[kind]).toHaveBeenCalledTimes(kind === played ? 1 : 0);
+    }
+    expect(await screen.findByRole('dialog')).toBeInTheDocument();
+  });
+
+  it('shows a number by its text form', async () => {
+    void actionsDialog(42, 'light');
+    expect(await screen.findByRole('dialog')).toHaveTextContent('42');
+  });
+
+  it('shows nothing and yields null when the screen is gone by the next frame', async () => {
+    const context = { mounted: true };
+    const result = actionsDialog('x', 'light', { context });
+    context.mounted = false;
+    await expect(result).resolves.toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    [400, 500, 24, { min: 320, max: 320 }],
+    [1000, 500, 32, { min: 500, max: 500 }],
+    [1280, 600, 12, { min: 600, max: 600 }],
+  ])('on a screen %i wide with maxWidth %i the content is %o', (screenWidth, maxWidth, side, bounds) => {
+    expect(dialogContentWidth(screenWidth, maxWidth, side)).toEqual(bounds);
+  });
+});
+
+describe('showResponsiveSheet', () => {
+  it.each([
+    [true, 900, 700],
+    [true, 1100, 1000],
+    [false, 800, 700],
+    [false, 1400, 1200],
+  ])('wide=%s on a screen %i high gives content %i high', (wide, height, expected) => {
+    expect(responsiveSheetHeight(wide, height)).toBe(expected);
+  });
+
+  it('is a bottom sheet on phones and a centred dialog with a light haptic on wide screens', async () => {
+    setScreen(390, 844, false);
+    const sheet = showResponsiveSheet(<p>form</p>);
+    expect(await screen.findByTestId('responsive-sheet')).toHaveTextContent('form');
+    expect(screen.getByTestId('responsive-box')).toHaveStyle({ height: '744px' });
+    expect(Haptic.light).not.toHaveBeenCalled();
+    await userEvent.click(barrier());
+    await sheet;
+    await waitFor(() => expect(screen.queryByTestId('responsive-box')).toBeNull());
+
+    setScreen(1280, 800, true);
+    const dialog = showResponsiveSheet((close) => <button onClick={close}>done</button>);
+    expect(await screen.findByTestId('actions-dialog')).toContainElement(screen.getByTestId('responsive-box'));
+    expect(screen.getByTestId('responsive-box')).toHaveStyle({ height: '600px' });
+    expect(Haptic.light).toHaveBeenCalledTimes(1);
+    await userEvent.click(screen.getByRole('button', { name: 'done' }));
+    await expect(dialog).resolves.toBeUndefined();
+  });
+});
+
+describe('selectBottomSheet', () => {
+  const actions = (onTap: () => void) => [
+    { label: 'Galerie', icon: 57594, onTap },
+    { label: 'Caméra', icon: 57448, onTap: () => {} },
+  ];
+
+  it.each([
+    ['phone in portrait', 390, 844, false, false],
+    ['landscape phone', 844, 390, false, true],
+    ['wide screen', 1280, 800, true, true],
+  ])('on a %s: a choice gives false and runs its action once the sheet closes', async (_name, w, h, wide, titled) => {
+    setScreen(w, h, wide);
+    const onTap = vi.fn(() => expect(hasOpenOverlay()).toBe(false));
+    const result = selectBottomSheet(actions(onTap), 'Choisir une image');
+    await screen.findByRole('button', { name: 'Galerie' });
+    expect(screen.queryByRole('heading', { name: 'Choisir une image' }) !== null).toBe(titled);
+    await userEvent.click(screen.getByRole('button', { name: 'Galerie' }));
+    await expect(result).resolves.toBe(false);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(Haptic.light).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['phone in portrait', 390, 844, false],
+    ['wide screen', 1280, 800, true],
+  ])('on a %s: closing without a choice gives true', async (_name, w, h, wide) => {
+    setScreen(w, h, wide);
+    const onTap = vi.fn();
+    const result = selectBottomSheet(actions(onTap), 'Choisir');
+    await screen.findByRole('button', { name: 'Galerie' });
+    await userEvent.click(barrier());
+    await expect(result).resolves.toBe(true);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('a failing action is logged, not thrown at the caller', async () => {
+    setScreen(390, 844, false);
+    const result = selectBottomSheet([{ label: 'Boom', icon: 1, onTap: () => Promise.reject(new Error('no')) }], 'x');
+    await userEvent.click(await screen.findByRole('button', { name: 'Boom' }));
+    await expect(result).resolves.toBe(false);
+  });
+});
+
+describe('showCalendarPicker', () => {
+  it('completes with null when cancelled', async () => {
+    const cancelled = showCalendarPicker(new Date(2026, 2, 2, 15, 30), new Date(2026, 11, 31), new Date(2020, 0, 1));
+    expect(await screen.findByLabelText('date')).toHaveValue('2026-03-02');
+    await userEvent.click(screen.getByRole('button', { name: 'Annuler' }));
+    await expect(cancelled).resolves.toBeNull();
+  });
+
+  it('completes with the chosen day at local midnight, starting inside the bounds', async () => {
+    const chosen = showCalendarPicker(new Date(2030, 0, 1), new Date(2026, 11, 31), new Date(2020, 0, 1));
+    const picker = await screen.findByLabelText('date');
+    expect(picker).toHaveValue('2026-12-31');
+    expect(picker).toHaveAttribute('min', '2020-01-01');
+    await userEvent.clear(picker);
+    await userEvent.type(picker, '2024-02-29');
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await expect(chosen).resolves.toEqual(new Date(2024, 1, 29));
+  });
+});
+
+describe('popupButton', () => {
+  it('marks the selected item and runs the chosen item once, after the menu closed', async () => {
+    const first = vi.fn();
+    const second = vi.fn(() => expect(hasOpenOverlay()).toBe(false));
+    render(
+      popupButton(
+        (openMenu) => <button onClick={openMenu}>anchor</button>,
+        [
+          { title: '250 ml', selected: true, onTap: first },
+          { title: '500 ml', selected: false, onTap: second },
+        ],
+      ),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'anchor' }));
+    expect(await screen.findByRole('menuitemradio', { name: '250 ml' })).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByRole('menuitemradio', { name: '250 ml' }).querySelector('[data-icon]')).not.toBeNull();
+    expect(screen.getByRole('menuitemradio', { name: '500 ml' }).querySelector('[data-icon]')).toBeNull();
+    await userEvent.click(screen.getByRole('menuitemradio', { name: '500 ml' }));
+    await waitFor(() => expect(second).toHaveBeenCalledTimes(1));
+    expect(first).not.toHaveBeenCalled();
+
+    await userEvent.click(screen.getByRole('button', { name: 'anchor' }));
+    await userEvent.click(await screen.findByTestId('popup-barrier'));
+    await waitFor(() => expect(hasOpenOverlay()).toBe(false));
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('showFullscreenLoader', () => {
+  it('stays through Escape and goes when code closes it', async () => {
+    const loader = showFullscreenLoader();
+    expect(await screen.findByTestId('fullscreen-loader')).toBeInTheDocument();
+    await userEvent.keyboard('{Escape}');
+    expect(screen.getByTestId('fullscreen-loader')).toBeInTheDocument();
+    act(() => loader.close());
+    expect(screen.queryByTestId('fullscreen-loader')).toBeNull();
+  });
+});
+
+describe('confirmLogout', () => {
+  it.each([
+    ['kofa_fan', 'Êtes-vous sûr de vouloir vous déconnecter de votre compte “@kofa_fan” ?'],
+    [undefined, 'Êtes-vous sûr de vouloir vous déconnecter de votre compte ?'],
+    ['', 'Êtes-vous sûr de vouloir vous déconnecter de votre compte ?'],
+  ])('asks with the handler %o', (handler, message) => {
+    expect(logoutMessage(handler)).toBe(message);
+  });
+
+  it('signs out once, however often "Confirmer" is tapped, without closing first', async () => {
+    globals.user = { id: 'u1', handler: 'kofa_fan' };
+    let finish!: () => void;
+    vi.mocked(apiClient.disconnectAndRestart).mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    cache.write('feed', []);
+    confirmLogout();
+    const dialog = await screen.findByRole('dialog', { name: 'Se déconnecter' });
+    expect(dialog).toHaveTextContent('“@kofa_fan” ?');
+    expect(Haptic.warning).toHaveBeenCalledTimes(1);
+    const confirm = screen.getByRole('button', { name: 'Confirmer' });
+    await userEvent.dblClick(confirm);
+    await userEvent.click(confirm);
+    expect(apiClient.disconnectAndRestart).toHaveBeenCalledTimes(1);
+    expect(apiClient.disconnectAndRestart).toHaveBeenCalledWith();
+    expect(cache.has('feed')).toBe(false);
+    expect(Haptic.success).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('dialog', { name: 'Se déconnecter' })).toBeInTheDocument();
+    finish();
+  });
+
+  it('"Annuler" closes the dialog with the light haptic and signs nobody out', async () => {
+    confirmLogout();
+    await userEvent.click(await screen.findByRole('button', { name: 'Annuler' }));
+    expect(Haptic.light).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(apiClient.disconnectAndRestart).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,93 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { globals } from '../globals';
+import { getLogConsole } from '../log_console';
+import { OverlayHost } from './host';
+import { showSnackbar, snackbarDuration, snackbarText } from './snackbar';
+import { snackbarIcon, snackbarMargins } from './snackbar_view';
+
+describe('snackbar rules', () => {
+  it.each([
+    [0, 3000],
+    [41, 3000],
+    [42, 2940],
+    [43, 3010],
+    [100, 7000],
+  ])('a text of %i characters stays %i ms', (length, ms) => {
+    expect(snackbarDuration('x'.repeat(length))).toBe(ms);
+  });
+
+  it.each([[''], [undefined], [null], [42], [{ message: 'x' }]])('shows "(not defined)" for %o', (message) => {
+    expect(snackbarText(message)).toBe('(not defined)');
+  });
+
+  it.each([
+    ['error', 57480, '#F44336'],
+    ['warning', 57747, '#FF6E40'],
+    ['success', 57894, '#4CAF50'],
+    ['info', 57599, null],
+    ['anything', 57599, null],
+  ])('the kind %s shows code point %i in %s', (kind, icon, color) => {
+    expect(snackbarIcon(kind)).toEqual({ icon, color });
+  });
+
+  it.each([
+    [390, { left: 10, right: 10, bottom: 8 }],
+    [589, { left: 10, right: 10, bottom: 8 }],
+    [590, { left: 90, right: 24, bottom: 20 }],
+    [1200, { left: 700, right: 24, bottom: 20 }],
+  ])('on a screen %i wide the margins are %o', (width, margins) => {
+    expect(snackbarMargins(width)).toEqual(margins);
+  });
+});
+
+describe('showSnackbar', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: false });
+    globals.appInForeground = true;
+    getLogConsole().clear();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    globals.appInForeground = true;
+  });
+
+  const messages = () => getLogConsole().entries().map((e) => e.message);
+
+  it('shows nothing in the background, logs why and completes at once', async () => {
+    render(<OverlayHost />);
+    globals.appInForeground = false;
+    await showSnackbar('Hello', { icon: 'error' });
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+    expect(messages()).toEqual(['showSnackbar: App is in background, not showing snackbar', 'showSnackbar: icon = error ; message = Hello']);
+  });
+
+  it('shows queued snackbars one at a time, in order, each for its own duration', async () => {
+    render(<OverlayHost />);
+    const done: string[] = [];
+    const long = 'y'.repeat(50); // 3500 ms
+    void showSnackbar('first').then(() => done.push('first'));
+    void showSnackbar(long, { icon: 'success' }).then(() => done.push('second'));
+    void showSnackbar('').then(() => done.push('third'));
+
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getAllByTestId('snackbar')).toHaveLength(1);
+    expect(screen.getByTestId('snackbar')).toHaveTextContent('first');
+
+    await act(() => vi.advanceTimersByTimeAsync(3000 + 200));
+    expect(done).toEqual(['first']);
+    expect(screen.getAllByTestId('snackbar')).toHaveLength(1);
+    expect(screen.getByTestId('snackbar')).toHaveTextContent(long);
+
+    await act(() => vi.advanceTimersByTimeAsync(3400));
+    expect(screen.getByTestId('snackbar')).toHaveTextContent(long);
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(done).toEqual(['first', 'second']);
+    expect(screen.getByTestId('snackbar')).toHaveTextContent('(not defined)');
+    expect(screen.getByTestId('snackbar').querySelector('[data-icon]')).toHaveAttribute('data-icon', '57599');
+
+    await act(() => vi.advanceTimersByTimeAsync(3200));
+    expect(done).toEqual(['first', 'second', 'third']);
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+});

@@ -1,0 +1,218 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiClient } from '../../utils/api/client';
+import { logConsole } from '../../utils/log_console';
+import { KofaSearchbar } from '../kofa_searchbar';
+import { FocusNode, TextEditingController } from '../searchbar_controller';
+import { ProductsAutocomplete } from './autocomplete';
+import { SuggestionRequests, suggestionOf } from './autocomplete_requests';
+
+vi.mock('../../utils/api/client', () => ({ apiClient: { search: vi.fn() } }));
+
+const search = vi.mocked(apiClient.search);
+
+function answer(...products: Record<string, unknown>[]) {
+  return { success: true, data: { products } };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+afterEach(cleanup);
+
+const logLines = () => logConsole.entries().map((entry) => entry.message);
+
+describe('suggestionOf', () => {
+  it.each([
+    [{ id: 7, brand: 'Kofa', name: 'Zero' }, { id: '7', label: 'Kofa Zero' }],
+    [{ id: 'a', name: 'Zero' }, { id: 'a', label: 'Zero' }],
+    [{ id: 'a', brand: ' Kofa ', name: '' }, { id: 'a', label: 'Kofa' }],
+    [{ brand: 'Kofa' }, { id: '', label: 'Kofa' }],
+    [{ id: 'a' }, null],
+    [{ id: 'a', brand: '', name: ' ' }, null],
+  ])('%o gives %o', (record, expected) => expect(suggestionOf(record)).toEqual(expected));
+});
+
+describe('SuggestionRequests', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('sends one request 200 ms after the last keystroke, and none below 2 characters', async () => {
+    const searchFn = vi.fn(async () => answer({ id: '1', brand: 'Kofa', name: 'Zero' }));
+    const requests = new SuggestionRequests(searchFn);
+    await expect(requests.request('k')).resolves.toEqual([]);
+    const first = requests.request('ko');
+    vi.advanceTimersByTime(150);
+    const second = requests.request('kof');
+    vi.advanceTimersByTime(199);
+    expect(searchFn).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(searchFn).toHaveBeenCalledTimes(1);
+    expect(searchFn).toHaveBeenCalledWith('kof');
+    // The overtaken request answers at once, with nothing to show, so nobody waits on it.
+    await expect(first).resolves.toBeNull();
+    await expect(second).resolves.toEqual([{ id: '1', label: 'Kofa Zero' }]);
+  });
+
+  it('shares the pending request between repeats of the same text', async () => {
+    const searchFn = vi.fn(async () => answer({ id: '1', name: 'Zero' }));
+    const requests = new SuggestionRequests(searchFn);
+    const first = requests.request('ze');
+    const again = requests.request('ze');
+    expect(again).toBe(first);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(requests.request('ze')).toBe(first);
+    expect(searchFn).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts anew for a text whose earlier request was abandoned before it was sent', async () => {
+    const searchFn = vi.fn(async () => answer({ id: '1', name: 'Zero' }));
+    const requests = new SuggestionRequests(searchFn);
+    const abandoned = requests.request('ze');
+    await requests.request('z');
+    const renewed = requests.request('ze');
+    expect(renewed).not.toBe(abandoned);
+    await expect(abandoned).resolves.toBeNull();
+    await vi.advanceTimersByTimeAsync(200);
+    await expect(renewed).resolves.toEqual([{ id: '1', label: 'Zero' }]);
+    expect(searchFn).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the later of two products with the same label, skips empty labels, keeps the order', async () => {
+    const searchFn = vi.fn(async () =>
+      answer({ id: '1', brand: 'Kofa', name: 'Zero' }, { id: '2', name: '' }, { id: '3', name: 'Menthe' }, { id: '4', brand: 'Kofa', name: 'Zero' }),
+    );
+    const requests = new SuggestionRequests(searchFn);
+    const result = requests.request('ko');
+    await vi.advanceTimersByTimeAsync(200);
+    expect((await result)?.map((s) => s.id)).toEqual(['1', '3', '4']);
+    expect(requests.suggestionsCache.get('Kofa Zero')).toEqual({ id: '4', label: 'Kofa Zero' });
+  });
+
+  it.each([
+    ['a failure answer', async () => ({ success: false, message: 'Erreur', statusCode: 500 }), null],
+    ['no data', async () => ({ success: true }), null],
+    ['data without products', async () => ({ success: true, data: {} }), null],
+    ['a thrown error', async () => Promise.reject(new Error('Network Error')), 'ProductsAutocomplete: Error fetching suggestions: Network Error'],
+    ['products that are not a list', async () => ({ success: true, data: { products: 'x' } }), 'ProductsAutocomplete: Error fetching suggestions: "products" is not a list'],
+    ['a record of the wrong shape', async () => ({ success: true, data: { products: [42] } }), 'ProductsAutocomplete: Error fetching suggestions: unexpected product record: 42'],
+  ])('gives no suggestion for %s', async (_name, searchFn, logged) => {
+    logConsole.clear();
+    const requests = new SuggestionRequests(searchFn);
+    const result = requests.request('ko');
+    await vi.advanceTimersByTimeAsync(200);
+    await expect(result).resolves.toEqual([]);
+    expect(logLines()).toContain('ProductsAutocomplete: Fetching suggestions for query: ko');
+    if (logged) expect(logLines()).toContain(logged);
+  });
+});
+
+function renderAutocomplete(onSelected = vi.fn()) {
+  const view = render(
+    <ProductsAutocomplete
+      onSelected={onSelected}
+      fieldViewBuilder={(controller, focusNode) => (
+        <KofaSearchbar isLoading={false} onSearch={() => {}} controller={controller} focusNode={focusNode} />
+      )}
+    />,
+  );
+  const field = screen.getByRole('searchbox');
+  field.focus();
+  return { ...view, field, onSelected };
+}
+
+const shownLabels = () => screen.queryAllByRole('option').map((option) => option.querySelector('.kofa-autocomplete-label')?.textContent);
+
+describe('ProductsAutocomplete', () => {
+  beforeEach(() => search.mockReset());
+
+  it('shows the answer to the newest text when an older, slower answer comes last', async () => {
+    const slow = deferred<unknown>();
+    const fast = deferred<unknown>();
+    search.mockImplementation((query: string) => (query === 'ko' ? slow.promise : fast.promise) as ReturnType<typeof apiClient.search>);
+    const { field } = renderAutocomplete();
+    fireEvent.change(field, { target: { value: 'ko' } });
+    await waitFor(() => expect(search).toHaveBeenCalledWith('ko', { onlyReturnMinimalsProducts: true }));
+    fireEvent.change(field, { target: { value: 'kof' } });
+    await waitFor(() => expect(search).toHaveBeenCalledTimes(2));
+    await act(async () => fast.resolve(answer({ id: '2', brand: 'Kofa', name: 'Zero' })));
+    await waitFor(() => expect(shownLabels()).toEqual(['Kofa Zero']));
+    await act(async () => slow.resolve(answer({ id: '1', brand: 'Kofa', name: 'Classic' })));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(shownLabels()).toEqual(['Kofa Zero']);
+  });
+
+  it('drops an older answer that comes first while the newest request runs', async () => {
+    const older = deferred<unknown>();
+    const newer = deferred<unknown>();
+    search.mockImplementation((query: string) => (query === 'ko' ? older.promise : newer.promise) as ReturnType<typeof apiClient.search>);
+    const { field } = renderAutocomplete();
+    fireEvent.change(field, { target: { value: 'ko' } });
+    await waitFor(() => expect(search).toHaveBeenCalledTimes(1));
+    fireEvent.change(field, { target: { value: 'kof' } });
+    await waitFor(() => expect(search).toHaveBeenCalledTimes(2));
+    await act(async () => older.resolve(answer({ id: '1', brand: 'Kofa', name: 'Classic' })));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(shownLabels()).toEqual([]);
+    await act(async () => newer.resolve(answer({ id: '2', brand: 'Kofa', name: 'Zero' })));
+    await waitFor(() => expect(shownLabels()).toEqual(['Kofa Zero']));
+  });
+
+  it('puts a picked label into the field and hands its suggestion over', async () => {
+    search.mockResolvedValue(answer({ id: '1', brand: 'Kofa', name: 'Zero' }, { id: '2', name: 'Menthe' }) as Awaited<ReturnType<typeof apiClient.search>>);
+    const { field, onSelected } = renderAutocomplete();
+    fireEvent.change(field, { target: { value: 'me' } });
+    fireEvent.click(await screen.findByRole('option', { name: 'Menthe' }));
+    expect(onSelected).toHaveBeenCalledWith({ id: '2', label: 'Menthe' });
+    expect(field).toHaveValue('Menthe');
+    expect(shownLabels()).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(search).toHaveBeenCalledTimes(1);
+  });
+
+  it('clears the options when the text falls below 2 characters', async () => {
+    search.mockResolvedValue(answer({ id: '1', name: 'Zero' }) as Awaited<ReturnType<typeof apiClient.search>>);
+    const { field } = renderAutocomplete();
+    fireEvent.change(field, { target: { value: 'ze' } });
+    await screen.findByRole('option', { name: 'Zero' });
+    fireEvent.change(field, { target: { value: 'z' } });
+    expect(shownLabels()).toEqual([]);
+  });
+});
+
+describe('KofaSearchbar', () => {
+  function renderBar(isLoading = false, hintText?: string) {
+    const controller = new TextEditingController('kofa');
+    const focusNode = new FocusNode();
+    const onSearch = vi.fn();
+    render(<KofaSearchbar isLoading={isLoading} hintText={hintText} onSearch={onSearch} controller={controller} focusNode={focusNode} />);
+    return { controller, focusNode, onSearch };
+  }
+
+  it.each([
+    [undefined, 'Rechercher sur Kofa'],
+    ['Un produit', 'Un produit'],
+  ])('with hint %j shows %j', (hint, shown) => {
+    renderBar(false, hint);
+    expect(screen.getByRole('searchbox')).toHaveAttribute('placeholder', shown);
+  });
+
+  it('searches the text from the keyboard and from the icon, which also takes the focus', () => {
+    const { onSearch, focusNode } = renderBar();
+    fireEvent.keyDown(screen.getByRole('searchbox'), { key: 'Enter' });
+    expect(onSearch).toHaveBeenLastCalledWith({ query: 'kofa' });
+    (document.activeElement as HTMLElement | null)?.blur();
+    fireEvent.click(screen.getByRole('button', { name: 'Rechercher' }));
+    expect(focusNode.hasFocus).toBe(true);
+    expect(onSearch).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows a spinner instead of the icon while loading', () => {
+    renderBar(true);
+    expect(screen.queryByRole('button', { name: 'Rechercher' })).toBeNull();
+    expect(screen.getByTestId('kofa-searchbar-spinner')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,221 @@
+import { IonIcon } from '@ionic/react';
+import { star, starOutline } from 'ionicons/icons';
+import { useState, type MouseEvent } from 'react';
+import { apiClient } from '../../utils/api/client';
+import { globals } from '../../utils/globals';
+import { Haptic } from '../../utils/haptic';
+import { publicWebUrl } from '../../utils/text/in_app_links';
+import { navigatorKey, useScreenContext, type RouteExtras, type ScreenContext } from '../../utils/navigation';
+import { shareLink } from '../../utils/share';
+import { showSnackbar } from '../../utils/overlays/snackbar';
+import { ActionButton } from '../action_button';
+import { Icon } from '../icon';
+import { ProductStats } from './stats';
+import { BookmarkButton, placeholderWidth, SHARE_ICON } from '../review/card';
+import { Skeleton } from '../skeleton';
+import './card.css';
+
+/** Lucide "glass-water". */
+const LOG_ICON = 58069;
+/** Lucide "pencil". */
+const EDIT_ICON = 57849;
+/** Lucide "image-off", for an illustration that cannot be loaded. */
+const BROKEN_PICTURE_ICON = 57792;
+const QUANTITY_CHANGED = 'quantityChanged_';
+
+export interface ProductCardProps {
+  productId: string;
+  brand: string;
+  name: string;
+  illustrationUrl?: string | null;
+  /** The product's own size, ml. */
+  quantityMl?: number | null;
+  caffeineMgPer100Ml?: number | null;
+  sugarGPer100Ml?: number | null;
+  /** Id of the signed-in user's review of this product. */
+  userPost?: string | null;
+  isBookmarked: boolean;
+  bookmarksCount: number;
+  /** "bookmark" before the request and again after a failure; "quantityChanged_<ml>" when a serving size is picked. */
+  onAction?: (action: string) => void;
+  /** The title and the illustration do not open the product sheet. */
+  disableTap?: boolean;
+  hideActions?: boolean;
+  /** Placeholder form: skeletons, nothing reacts. */
+  isLoading?: boolean;
+}
+
+/** The route extras of "/addConsumption" for a product and the serving size shown. */
+export function addConsumptionExtras(props: ProductCardProps, customQuantityMl: number | undefined): RouteExtras {
+  return {
+    defaultProductBrand: props.brand,
+    defaultProductName: props.name,
+    defaultQuantityMl: customQuantityMl ?? props.quantityMl ?? 0,
+    defaultCaffeineMgPer100Ml: props.caffeineMgPer100Ml ?? 0,
+    defaultSugarGPer100Ml: props.sugarGPer100Ml ?? 0,
+    productId: props.productId,
+  };
+}
+
+/** True when the signed-in user may correct products: any certification but "none". */
+export function canEditProducts(): boolean {
+  const certified = globals.user.certified;
+  return typeof certified === 'string' && certified !== '' && certified !== 'none';
+}
+
+function segment(id: string): string {
+  return encodeURIComponent(id);
+}
+
+function stop(event: MouseEvent): void {
+  event.stopPropagation();
+}
+
+async function toggleBookmark(productId: string, nowBookmarked: boolean, context: ScreenContext, onAction: ProductCardProps['onAction']) {
+  Haptic.light();
+  onAction?.('bookmark');
+  const result = await apiClient.productAction(productId, nowBookmarked ? 'bookmark' : 'unbookmark');
+  if (result.success === true) return;
+  if (context.mounted) void showSnackbar(result.message, { icon: 'error' });
+  onAction?.('bookmark');
+  Haptic.warning();
+}
+
+function Illustration({ url, onTap }: { url: string; onTap?: () => void }) {
+  const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' }>({ url, status: 'loading' });
+  const status = state.url === url ? state.status : 'loading';
+  return (
+    <div className="kofa-product-card-illustration" onClick={onTap} data-testid="product-card-illustration">
+      <div className="kofa-product-card-frame">
+        {status === 'failed' ? (
+          <div className="kofa-product-card-broken" role="img" aria-label="Image indisponible">
+            <Icon icon={BROKEN_PICTURE_ICON} size={24} color="#616161" />
+          </div>
+        ) : (
+          <>
+            {status === 'loading' && <Skeleton width={Infinity} height={Infinity} />}
+            <img
+              src={url}
+              alt=""
+              draggable={false}
+              style={{ opacity: status === 'loaded' ? 1 : 0 }}
+              onLoad={() => setState({ url, status: 'loaded' })}
+              onError={() => setState({ url, status: 'failed' })}
+            />
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** One drink: title, serving figures, illustration and the actions on it. */
+export function ProductCard(props: ProductCardProps) {
+  const {
+    productId,
+    brand,
+    name,
+    illustrationUrl,
+    quantityMl,
+    caffeineMgPer100Ml,
+    sugarGPer100Ml,
+    userPost,
+    isBookmarked,
+    bookmarksCount,
+    onAction,
+    disableTap = false,
+    hideActions = false,
+    isLoading = false,
+  } = props;
+  const context = useScreenContext();
+  const [customQuantityMl, setCustomQuantityMl] = useState<number | undefined>(undefined);
+
+  const openProduct =
+    disableTap || isLoading
+      ? undefined
+      : () => navigatorKey.current?.push(`/product/${segment(productId)}`, customQuantityMl === undefined ? {} : { customQuantityMl });
+
+  const statsChanged = (action: string) => {
+    if (action.startsWith(QUANTITY_CHANGED)) {
+      const ml = Number(action.slice(QUANTITY_CHANGED.length));
+      if (action.length > QUANTITY_CHANGED.length && Number.isFinite(ml)) setCustomQuantityMl(ml);
+    }
+    onAction?.(action);
+  };
+
+  const hasReview = !!userPost;
+  const actions = !hideActions && (
+    <div className="kofa-action-row" onClick={stop}>
+      <BookmarkButton
+        count={bookmarksCount}
+        isActive={isBookmarked}
+        onPressed={isLoading ? undefined : () => void toggleBookmark(productId, !isBookmarked, context, onAction)}
+        testId="product-card-bookmark"
+      />
+      <ActionButton
+        icon={<IonIcon icon={starOutline} aria-hidden="true" />}
+        activeIcon={<IonIcon icon={star} aria-hidden="true" />}
+        label={hasReview ? 'Modifier votre avis' : 'Ajouter un avis'}
+        isActive={hasReview}
+        activeColor="#FFC107"
+        onPressed={
+          isLoading
+            ? undefined
+            : () => navigatorKey.current?.push(hasReview ? `/editPost/${segment(userPost)}` : `/createPost/${segment(productId)}`)
+        }
+        testId="product-card-review"
+      />
+      <ActionButton
+        icon={LOG_ICON}
+        label="Enregistrer une consommation"
+        isActive={false}
+        onPressed={isLoading ? undefined : () => navigatorKey.current?.push('/addConsumption', addConsumptionExtras(props, customQuantityMl))}
+        testId="product-card-log"
+      />
+      <ActionButton
+        icon={SHARE_ICON}
+        label="Partager"
+        isActive={false}
+        onPressed={
+          isLoading
+            ? undefined
+            : () => {
+                Haptic.light();
+                void shareLink(publicWebUrl(`/product/${segment(productId)}`));
+              }
+        }
+        testId="product-card-share"
+      />
+      {canEditProducts() && (
+        <ActionButton
+          icon={EDIT_ICON}
+          label="Éditer"
+          isActive={false}
+          onPressed={isLoading ? undefined : () => navigatorKey.current?.push(`/editProduct/${segment(productId)}`)}
+          testId="product-card-edit"
+        />
+      )}
+    </div>
+  );
+
+  return (
+    <article className="kofa-product-card" data-testid="product-card" aria-busy={isLoading || undefined}>
+      <div className="kofa-product-card-upper">
+        <div className={`kofa-product-card-title-block${openProduct ? ' kofa-tappable' : ''}`} onClick={openProduct} data-testid="product-card-title-block">
+          {isLoading ? (
+            <Skeleton width={placeholderWidth()} height={22} borderRadius={8} />
+          ) : (
+            <div className="kofa-product-card-title" style={{ color: globals.isDark ? '#fff' : '#000' }}>
+              {brand} • {name}
+            </div>
+          )}
+          <div style={{ height: 2 }} />
+          <ProductStats quantityMl={quantityMl} caffeineMgPer100Ml={caffeineMgPer100Ml} sugarGPer100Ml={sugarGPer100Ml} onChanged={statsChanged} />
+          <div style={{ height: 6 }} />
+        </div>
+        {!!illustrationUrl && <Illustration url={illustrationUrl} onTap={openProduct} />}
+      </div>
+      {actions}
+    </article>
+  );
+}

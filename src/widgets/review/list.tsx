@@ -1,0 +1,144 @@
+import { memo, useCallback } from 'react';
+import { globals } from '../../utils/globals';
+import type { PostRecord } from '../../utils/api/records';
+import type { SkeletonRow } from '../../utils/skeletons_list';
+import { ReviewCard, type ReviewCardAction, type ReviewCardProps } from './card';
+import './list.css';
+
+/** A row of a review list: a review, or a placeholder while the list loads. */
+export type ReviewListRow = PostRecord | SkeletonRow;
+
+/** A list screen's handler of a card's action, given the review map of the row. */
+export type ReviewRowAction = (post: PostRecord, action: ReviewCardAction) => void;
+
+/** True for the placeholder map {"type": "skeleton"}. */
+export function isSkeletonRow(row: ReviewListRow): row is SkeletonRow {
+  return (row as { type?: unknown }).type === 'skeleton';
+}
+
+function text(value: unknown, fallback: string): string {
+  if (value === undefined || value === null) return fallback;
+  return String(value);
+}
+
+function count(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** "<brand> • <name>" with "N/A" for a missing half, or "Produit supprimé" when neither is known. */
+export function productTitleOf(product: PostRecord['product']): string {
+  if (!product || (product.brand == null && product.name == null)) return 'Produit supprimé';
+  return `${product.brand ?? 'N/A'} • ${product.name ?? 'N/A'}`;
+}
+
+/**
+ * The card of one review: author, product and counters with their defaults, every link active
+ * (no page user or product).
+ */
+export function reviewCardFromPost(post: PostRecord, onAction?: (action: ReviewCardAction) => void): ReviewCardProps {
+  const author = post.author ?? null;
+  return {
+    pageUserId: '',
+    pageProductId: '',
+    handler: text(author?.handler, 'N/A'),
+    displayName: text(author?.displayName, 'Utilisateur supprimé'),
+    authorId: text(author?.id, ''),
+    avatarUrl: text(author?.avatarUrl, ''),
+    certified: text(author?.certified, 'none'),
+    productTitle: productTitleOf(post.product),
+    productId: text(post.product?.id, ''),
+    postId: text(post.id, ''),
+    rating: `${text(post.rating, '0')}/10`,
+    content: post.publicContent ?? post.privateContent ?? '',
+    isLiked: post.isLiked === true,
+    isBookmarked: post.isBookmarked === true,
+    likesCount: count(post.likesCount),
+    bookmarksCount: count(post.bookmarksCount),
+    sharesCount: count(post.sharesCount),
+    relatedProperties: { users: post.relatedUsers ?? [], products: post.relatedProducts ?? [] },
+    onAction,
+    isLoading: false,
+    disableTap: false,
+    hideActions: false,
+  };
+}
+
+/**
+ * Applies a card's action to its review map in place: "like" and "bookmark" flip the flag and move
+ * the counter with it, "share" counts one more. The card calls it again after a failed like or
+ * bookmark, which undoes the first call. False (nothing done) for an empty map.
+ */
+export function applyReviewAction(post: PostRecord | null | undefined, action: string): boolean {
+  if (!post || Object.keys(post).length === 0) return false;
+  if (action === 'like') {
+    post.isLiked = post.isLiked !== true;
+    post.likesCount = count(post.likesCount) + (post.isLiked ? 1 : -1);
+  } else if (action === 'bookmark') {
+    post.isBookmarked = post.isBookmarked !== true;
+    post.bookmarksCount = count(post.bookmarksCount) + (post.isBookmarked ? 1 : -1);
+  } else if (action === 'share') {
+    post.sharesCount = count(post.sharesCount) + 1;
+  }
+  return true;
+}
+
+const PLACEHOLDER_CARD: ReviewCardProps = {
+  handler: '',
+  displayName: '',
+  authorId: '',
+  avatarUrl: '',
+  certified: '',
+  productTitle: '',
+  productId: '',
+  postId: '',
+  rating: '',
+  content: '',
+  isLiked: false,
+  isBookmarked: false,
+  likesCount: 0,
+  sharesCount: 0,
+  bookmarksCount: 0,
+  relatedProperties: {},
+  isLoading: true,
+  disableTap: true,
+  hideActions: true,
+};
+
+/** The review card in its loading state: skeletons, no taps, no action row. */
+export function ReviewPlaceholderCard() {
+  return <ReviewCard {...PLACEHOLDER_CARD} />;
+}
+
+type CardWithTheme = ReviewCardProps & { isDark: boolean };
+
+function sameCard(before: CardWithTheme, after: CardWithTheme): boolean {
+  const keys = Object.keys(after) as (keyof CardWithTheme)[];
+  if (keys.length !== Object.keys(before).length) return false;
+  return keys.every((key) => {
+    if (key !== 'relatedProperties') return Object.is(before[key], after[key]);
+    return before.relatedProperties?.users === after.relatedProperties?.users && before.relatedProperties?.products === after.relatedProperties?.products;
+  });
+}
+
+// Review maps are edited in place, so the card is compared on the values drawn from the map, and
+// redrawn on a theme change (its name colour follows `isDark`).
+const MemoReviewCard = memo(function MemoReviewCard({ isDark: _isDark, ...card }: CardWithTheme) {
+  return <ReviewCard {...card} />;
+}, sameCard);
+
+export interface ReviewRowProps {
+  row: ReviewListRow;
+  onAction?: ReviewRowAction;
+}
+
+/** One row of a review list: the placeholder card, or the review's card, redrawn only when it changes. */
+export function ReviewRow({ row, onAction }: ReviewRowProps) {
+  const skeleton = isSkeletonRow(row);
+  const post = row as PostRecord;
+  const cardAction = useCallback((action: ReviewCardAction) => onAction?.(post, action), [post, onAction]);
+  return (
+    <div className="kofa-review-row">
+      {skeleton ? <ReviewPlaceholderCard /> : <MemoReviewCard {...reviewCardFromPost(post, onAction ? cardAction : undefined)} isDark={globals.isDark} />}
+    </div>
+  );
+}
