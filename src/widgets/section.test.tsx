@@ -4,14 +4,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Section, SECTION_FIELD_CHEVRON, SectionField, SectionFieldSeparator } from './section';
 
 // jsdom does not run Ionic's toggle: a checkbox stands in for it, with the same property and event.
-vi.mock('@ionic/react', async (importOriginal) => {
-  const original = await importOriginal<typeof import('@ionic/react')>();
+vi.mock('./ionic/toggle', () => {
   const IonToggle = forwardRef<HTMLInputElement, { checked?: boolean; onIonChange?: () => void; 'aria-label'?: string }>(
     function FakeToggle({ checked, onIonChange, ...rest }, ref) {
       return <input ref={ref} type="checkbox" role="switch" defaultChecked={checked} onChange={() => onIonChange?.()} {...rest} />;
     },
   );
-  return { ...original, IonToggle };
+  return { IonToggle };
 });
 
 afterEach(() => {

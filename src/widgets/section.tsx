@@ -1,4 +1,5 @@
-import { IonRippleEffect, IonToggle } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
+import { IonToggle } from './ionic/toggle';
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { globals } from '../utils/globals';
 import { Icon } from './icon';

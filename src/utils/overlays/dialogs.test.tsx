@@ -21,8 +21,7 @@ import { closeTopOverlay, hasOpenOverlay, OverlayHost } from './host';
 import { cache } from '../storage/persistant_cache';
 
 // The real date picker needs layout and observers that jsdom lacks; this stand-in speaks its events.
-vi.mock('@ionic/react', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@ionic/react')>()),
+vi.mock('../../widgets/ionic/datetime', () => ({
   IonDatetime: ({ value, min, max, onIonChange }: { value?: string; min?: string; max?: string; onIonChange?: (e: { detail: { value: string } }) => void }) => (
     <input aria-label="date" value={value ?? ''} min={min} max={max} onChange={(e) => onIonChange?.({ detail: { value: e.target.value } })} />
   ),

@@ -1,4 +1,5 @@
-import { IonDatetime, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
+import { IonDatetime } from '../../widgets/ionic/datetime';
 import { isValidElement, useRef, useState, type ReactNode } from 'react';
 import { Icon } from '../../widgets/icon';
 import { apiClient } from '../api/client';

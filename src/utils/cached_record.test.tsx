@@ -1,0 +1,72 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { ApiResult } from './api/core';
+import { useCachedRecord } from './cached_record';
+import { cache } from './storage/persistant_cache';
+
+function deferred() {
+  let resolve!: (value: ApiResult) => void;
+  const promise = new Promise<ApiResult>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+describe('useCachedRecord', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    cache.clear();
+  });
+
+  it('shows the cached copy at once, then the fetched record', async () => {
+    cache.write('product:id-1', { id: '1', name: 'cached' });
+    const answer = deferred();
+    const { result } = renderHook(() => useCachedRecord('product:id-1', () => answer.promise));
+    expect(result.current.data).toEqual({ id: '1', name: 'cached' });
+    expect(result.current.loading).toBe(true);
+    await act(async () => answer.resolve({ id: '1', name: 'fetched' }));
+    expect(result.current.data).toEqual({ id: '1', name: 'fetched' });
+    expect(result.current.loading).toBe(false);
+  });
+
+  it.each([
+    ['a list', [1, 2]],
+    ['a text', 'x'],
+    ['null', null],
+  ])('ignores a cached entry that is %s', (_name, value) => {
+    cache.write('product:id-2', value);
+    const { result } = renderHook(() => useCachedRecord('product:id-2', () => new Promise<ApiResult>(() => {})));
+    expect(result.current.data).toBeNull();
+  });
+
+  it('prefers a handed-over record and reads "data" of a success answer', async () => {
+    cache.write('k', { v: 'cached' });
+    const { result } = renderHook(() => useCachedRecord('k', async () => ({ success: true, data: { v: 'fetched' } }), { initial: { v: 'given' } }));
+    expect(result.current.data).toEqual({ v: 'given' });
+    await waitFor(() => expect(result.current.data).toEqual({ v: 'fetched' }));
+  });
+
+  it('keeps the record on failure and reports it', async () => {
+    cache.write('k', { v: 'cached' });
+    const { result } = renderHook(() => useCachedRecord('k', async () => ({ success: false, message: 'Introuvable' })));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.data).toEqual({ v: 'cached' });
+    expect(result.current.failure).toEqual({ success: false, message: 'Introuvable' });
+  });
+
+  it('answers a reload during a fetch with that fetch', async () => {
+    let calls = 0;
+    const answer = deferred();
+    const { result } = renderHook(() => useCachedRecord(null, () => (calls++, answer.promise)));
+    const again = result.current.reload();
+    await act(async () => answer.resolve({ v: 1 }));
+    await expect(again).resolves.toEqual({ v: 1 });
+    expect(calls).toBe(1);
+  });
+
+  it('sets nothing after unmount', async () => {
+    const answer = deferred();
+    const { result, unmount } = renderHook(() => useCachedRecord<{ v: number }>(null, () => answer.promise));
+    unmount();
+    await act(async () => answer.resolve({ v: 1 }));
+    expect(result.current.data).toBeNull();
+  });
+});

@@ -1,0 +1,97 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ApiResult } from './api/core';
+import { cache } from './storage/persistant_cache';
+
+/** A record on a screen: shown from what is known at once, then refetched. */
+export interface CachedRecord<T> {
+  /** The handed-over record, else the cached copy, then the fetched one; null while none is known. */
+  data: T | null;
+  /** True while a fetch runs. */
+  loading: boolean;
+  /** The last failure, cleared by the next success. */
+  failure: ApiResult | null;
+  /** Refetches; while a fetch runs, answers that fetch's result instead of starting another. */
+  reload: () => Promise<ApiResult>;
+  /** Replaces the record shown (an optimistic edit, a rollback, an answer read elsewhere). */
+  set: (next: T | null | ((current: T | null) => T | null)) => void;
+}
+
+export interface CachedRecordOptions<T> {
+  /** A record handed over by the previous screen, shown instead of the cache. */
+  initial?: T | null;
+  /** Which cached values can be shown; a plain object by default (anything else is ignored). */
+  accept?: (value: unknown) => value is T;
+  /** Reads the record out of a successful answer: its "data" when the answer has one, else the answer. */
+  pick?: (result: ApiResult) => T | null;
+  /** False to leave the first fetch to the screen (it calls `reload`). */
+  fetchOnMount?: boolean;
+}
+
+/** True for a JSON object that is not a list. */
+export function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+function defaultPick<T>(result: ApiResult): T | null {
+  if (result.success === true && 'data' in result) return (result.data ?? null) as T | null;
+  return result as unknown as T;
+}
+
+/**
+ * The "cached copy at once, then refetch" data of a screen. `key` names the cache entry to show first
+ * (null: none); `load` fetches the record through `apiClient`, which writes the cache itself.
+ * Nothing is set after the component unmounts.
+ */
+export function useCachedRecord<T>(key: string | null, load: () => Promise<ApiResult>, options: CachedRecordOptions<T> = {}): CachedRecord<T> {
+  const { initial, accept = isPlainRecord as (value: unknown) => value is T, pick = defaultPick<T>, fetchOnMount = true } = options;
+  const [data, setData] = useState<T | null>(() => {
+    if (initial) return initial;
+    if (key === null) return null;
+    const cached = cache.read<unknown>(key);
+    return accept(cached) ? cached : null;
+  });
+  const [loading, setLoading] = useState(fetchOnMount);
+  const [failure, setFailure] = useState<ApiResult | null>(null);
+  const mounted = useRef(true);
+  const running = useRef<Promise<ApiResult> | null>(null);
+  const loadRef = useRef(load);
+  const pickRef = useRef(pick);
+  useEffect(() => {
+    loadRef.current = load;
+    pickRef.current = pick;
+  });
+
+  const reload = useCallback((): Promise<ApiResult> => {
+    if (running.current) return running.current;
+    setLoading(true);
+    const run = loadRef.current().then((result) => {
+      running.current = null;
+      if (!mounted.current) return result;
+      if (result.success === false) setFailure(result);
+      else {
+        setFailure(null);
+        setData(pickRef.current(result));
+      }
+      setLoading(false);
+      return result;
+    });
+    running.current = run;
+    return run;
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (fetchOnMount) void reload();
+    return () => {
+      mounted.current = false;
+    };
+    // The first fetch runs once per mounted screen; later ones go through `reload`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const set = useCallback((next: T | null | ((current: T | null) => T | null)) => {
+    if (mounted.current) setData(next as T | null);
+  }, []);
+
+  return { data, loading, failure, reload, set };
+}
