@@ -67,6 +67,8 @@ export class ProductEditor {
   private reference: EditReference | null;
   private readonly listeners = new Set<() => void>();
   private publishing = false;
+  /** A value was stored on this screen (a sheet, a scan, a picture): leaving would lose it. */
+  private edited = false;
   private started = false;
   /** The mode the screen was opened in; a created product whose upload failed turns into an edit. */
   private readonly openedInEditMode: boolean;
@@ -170,6 +172,7 @@ export class ProductEditor {
   readonly saveField = async (key: FormKey, text: string): Promise<FieldResult> => {
     const message = fieldError(key, text);
     if (message !== null) return { success: false, message };
+    this.edited = true;
     this.update({ form: { ...this.state.form, [key]: text.trim() } });
     this.checkForModifications();
     return { success: true };
@@ -199,6 +202,7 @@ export class ProductEditor {
     if (!picked || !this.shown) return;
     const cropped = await editImage(CropStyle.rectangle, picked, 9, 16);
     if (!this.shown) return;
+    this.edited = true;
     this.update({ image: cropped });
     this.checkForModifications();
   };
@@ -296,8 +300,9 @@ export class ProductEditor {
     this.checkForModifications();
   }
 
-  /** True when leaving would lose what was typed. */
+  /** True when leaving would lose what was entered here: in an edit, only while it differs from the product. */
   get hasUnsavedChanges(): boolean {
-    return this.state.hasChanges && !this.state.isPublishing;
+    if (!this.edited || this.state.isPublishing) return false;
+    return this.state.isEditMode ? this.state.hasChanges : true;
   }
 }
