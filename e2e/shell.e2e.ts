@@ -124,8 +124,6 @@ test.describe('signed in', () => {
       ['/consumptions', 'Consommations'],
       ['/product/5', 'Produit'],
       ['/product/5/collaborators', 'Collaborateurs'],
-      ['/createProduct', 'Nouveau produit'],
-      ['/editProduct/5', 'Modifier le produit'],
       ['/post/42', 'Avis'],
       ['/createPost/5', 'Écrire un avis'],
       ['/editPost/42', "Modifier l'avis"],

@@ -17,13 +17,13 @@ const NAME_DESCRIPTION = [
   '- Red Bull : (Summer) Peach, Purple',
 ].join('\n');
 
-type SheetSpec = Omit<EditFieldScreenProps, 'initialValue' | 'onSubmit'>;
+type SheetTexts = Omit<EditFieldScreenProps, 'initialValue' | 'onSubmit'>;
 
 const TEXT_INPUT = { keyboardType: 'text', isNumber: false, autocorrect: true, maxLength: 32, allowEmpty: false } as const;
 const NUMBER_INPUT = { keyboardType: 'number', isNumber: true, autocorrect: false } as const;
 
 /** Each sheet's texts and input, as the form opens it. */
-export const SHEETS: Record<SheetField, SheetSpec> = {
+export const SHEETS: Record<SheetField, SheetTexts> = {
   brand: {
     title: 'Marque',
     description:
