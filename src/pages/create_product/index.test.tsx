@@ -52,7 +52,7 @@ const nav = {
   replace: vi.fn(),
   pushForResult: vi.fn(),
   canPop: () => true,
-  currentPath: () => '/createProduct',
+  currentPath: () => window.location.pathname,
 } satisfies RootNavigator;
 
 const events: AppEvent[] = [];
@@ -116,6 +116,7 @@ async function publish() {
 
 beforeEach(() => {
   vi.clearAllMocks();
+  window.history.replaceState(null, '', '/createProduct');
   navigatorKey.current = nav;
   globals.user = { id: 'u_alice', certified: 'gold' };
   globals.isWideScreen = false;
@@ -441,5 +442,24 @@ describe('CreateProductScreen leaving', () => {
     fireEvent.click(screen.getByTestId('app-bar-back'));
     fireEvent.click(within(await screen.findByTestId('actions-dialog')).getByText('Quitter'));
     await waitFor(() => expect(nav.pop).toHaveBeenCalledTimes(1));
+  });
+
+  it('asks on the system back too, while the page is the one shown and no sheet is open', async () => {
+    open();
+    await typeInSheet('brand', 'Marque', 'Voltra');
+    await waitFor(() => expect(rowValue('brand')).toBe('Voltra'));
+    await closeSheets();
+    const handlers: [number, (next: () => void) => void][] = [];
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: (next: () => void) => void) => handlers.push([priority, handler]) } }));
+    const guard = handlers.find(([priority]) => priority < 100)![1];
+    const next = vi.fn();
+    act(() => guard(next));
+    expect(await screen.findByTestId('actions-dialog')).toHaveTextContent('Quitter sans enregistrer ?');
+    expect(next).not.toHaveBeenCalled();
+    await closeSheets();
+    // Another page above this one: the back is not ours.
+    window.history.replaceState(null, '', '/scanner');
+    act(() => guard(next));
+    expect(next).toHaveBeenCalledTimes(1);
   });
 });

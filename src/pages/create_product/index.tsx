@@ -38,7 +38,8 @@ export function CreateProductScreen(props: CreateProductScreenProps) {
   const context = useScreenContext();
   const [editor] = useState(() => new ProductEditor(props satisfies EditorArgs, context));
   const state = useSyncExternalStore(editor.subscribe, editor.snapshot, editor.snapshot);
-  const [location] = useState(() => navigatorKey.current?.currentPath() ?? '');
+  // The address this page was built for: the browser's at first render (the navigator's stack follows later).
+  const [location] = useState(() => `${globalThis.location.pathname}${globalThis.location.search}`);
 
   useEffect(() => editor.start(), [editor]);
 
