@@ -47,7 +47,7 @@ test.describe('the create button', () => {
   test('references a new product', async () => {
     await openCreateMenu('Référencer un nouveau produit');
     await page.waitForURL((url) => url.pathname === '/createProduct');
-    await expect(shownPage(page).getByTestId('create-product-page')).toContainText('Créer un produit');
+    await expect(page.getByTestId('create-product-page')).toContainText('Créer un produit');
     await backHome();
   });
 
