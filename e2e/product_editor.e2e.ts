@@ -162,15 +162,7 @@ test.describe('a certified correction', () => {
     await expect(editor(page).getByTestId('toolbar-primary')).toHaveAttribute('aria-disabled', 'true');
     await shot(page, 'edit-loaded-phone-dark');
 
-    await editor(page).getByTestId('create-product-illustration').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Galerie' }).click();
-    await (await chooser).setFiles(PHOTO);
-    const crop = page.getByTestId('image-crop-screen');
-    await expect(crop.getByRole('button', { name: 'OK' })).toBeEnabled();
-    await crop.getByRole('button', { name: 'OK' }).click();
-    await expect(crop).toHaveCount(0);
-    await expect(rowValue(page, 'illustration')).toHaveText("Remplacer l'image");
+    await attachPicture(page);
 
     const caffeineBefore = await rowValue(page, 'caffeine').textContent();
     await fillSheet(page, 'caffeine', 'Quantité de caféine', '29');
@@ -237,4 +229,74 @@ test.describe('a certified correction', () => {
     expect((await serverProduct(page, 'id', 'p_nebula_classic')).name).not.toBe('Classique');
     await context.close();
   });
+
+  test('a product that is gone shows the loading layer, then leaves with its warning', async ({ browser, baseURL }) => {
+    const context = await browser.newContext({ baseURL, viewport: PHONE, locale: 'fr-FR', hasTouch: true, colorScheme: 'light' });
+    const page = await context.newPage();
+    await control(page, 'reset');
+    await signIn(page);
+    await dismissBetaWelcome(page);
+    await control(page, 'fault', { path: '^products/id/p_gone$', delayMs: 1500 });
+
+    await page.goto('/editProduct/p_gone');
+    await expect(page.getByTestId('create-product-loading')).toBeVisible();
+    await shot(page, 'edit-loading-phone-light');
+    await expect(page.getByText('Le produit que vous souhaitez éditer a été supprimé')).toBeVisible();
+    await page.waitForURL((url) => url.pathname === '/');
+    await expect(editor(page)).toHaveCount(0);
+    await context.close();
+  });
 });
+
+async function attachPicture(page: Page): Promise<void> {
+  await editor(page).getByTestId('create-product-illustration').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Galerie' }).click();
+  await (await chooser).setFiles(PHOTO);
+  const crop = page.getByTestId('image-crop-screen');
+  await expect(crop.getByRole('button', { name: 'OK' })).toBeEnabled();
+  await crop.getByRole('button', { name: 'OK' }).click();
+  await expect(crop).toHaveCount(0);
+  await expect(rowValue(page, 'illustration')).toHaveText("Remplacer l'image");
+}
+
+test('a new product whose picture fails to upload goes on as its correction, never created twice', async ({ browser, baseURL }) => {
+  const context = await browser.newContext({ baseURL, viewport: PHONE, locale: 'fr-FR', hasTouch: true, colorScheme: 'light' });
+  const page = await context.newPage();
+  await control(page, 'reset');
+  await signIn(page);
+  await dismissBetaWelcome(page);
+  const writes: string[] = [];
+  page.on('request', (request) => {
+    if (request.url() === `${API}products` || request.url().startsWith(`${API}products/`)) {
+      if (request.method() === 'POST' || request.method() === 'PATCH') writes.push(`${request.method()} ${request.url().slice(API.length)}`);
+    }
+  });
+
+  await page.getByTestId('create-button').click();
+  await page.getByRole('button', { name: 'Référencer un nouveau produit' }).click();
+  await page.waitForURL((url) => url.pathname === '/createProduct');
+  await fillSheet(page, 'brand', 'Marque', 'Kofa Labs');
+  await fillSheet(page, 'name', 'Nom du produit', 'Brume');
+  await fillSheet(page, 'caffeine', 'Quantité de caféine', '30');
+  await fillSheet(page, 'quantity', 'Quantité totale', '250');
+  await attachPicture(page);
+
+  await control(page, 'fault', { path: 'pb:^api/collections/products/records/', method: 'PATCH', status: 500, times: 1 });
+  await editor(page).getByTestId('toolbar-primary').click();
+  await expect(page.getByText(/^Impossible d'ajouter une illustration : /)).toBeVisible();
+  await expect(editor(page).getByText('Éditer un produit')).toBeVisible();
+  await expect(editor(page).getByTestId('toolbar-primary')).toHaveText('Enregistrer');
+  await expect(page).toHaveURL(/\/createProduct$/);
+  await shot(page, 'create-upload-failed-phone-light');
+  expect(writes).toEqual(['POST products']);
+
+  await editor(page).getByTestId('toolbar-primary').click();
+  await page.waitForURL((url) => url.pathname.startsWith('/product/'));
+  const productId = decodeURIComponent(new URL(page.url()).pathname.slice('/product/'.length));
+  expect(writes).toEqual(['POST products', `PATCH products/${productId}`]);
+  expect(await control(page, 'last-upload')).toMatchObject({ collection: 'products', id: productId, fileName: 'illustration.jpg' });
+  expect(String((await serverProduct(page, 'id', productId)).illustrationUrl)).toMatch(/illustration_.+\.jpg$/);
+  await context.close();
+});
+
