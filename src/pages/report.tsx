@@ -145,7 +145,7 @@ export function ReportScreen({ type, id }: ReportScreenProps) {
         <div className="kofa-report">
           {hasPreview && (
             <Section noHorizontalPadding>
-              <div className="kofa-report-preview" data-testid="report-preview">
+              <div className="kofa-report-preview" data-testid="report-preview" inert>
                 {previewCard(type, preview)}
               </div>
             </Section>
