@@ -169,4 +169,111 @@ test.describe('reviews, signed in', () => {
     await expect(page.getByText('Vous êtes à jour')).toBeVisible();
     await shootBothThemes(page, 'activity-phone');
   });
+
+  test('a review written from a product route opens its page and reaches a follower\'s feed', async ({ browser }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    // The product sheet's review button pushes this path.
+    await page.goto('/createPost/p_fulgor_grenade');
+    const editor = top(page, 'create-post-page');
+    await expect(editor.getByTestId('create-post-product')).toHaveText('FulgorGrenade');
+    const publish = editor.getByTestId('toolbar-primary');
+    await editor.getByTestId('create-post-rating').fill('8,13');
+    await expect(publish).toHaveAttribute('aria-disabled', 'true');
+    await editor.getByTestId('create-post-public').fill('Grenade acidulée, très <b>rafraîchissante</b>. Avis complet sur https://exemple.fr/grenade');
+    await expect(publish).not.toHaveAttribute('aria-disabled');
+    await shootBothThemes(page, 'editor-new-phone');
+
+    const created = page.waitForResponse((r) => r.url() === `${API}posts` && r.request().method() === 'POST');
+    await publish.click();
+    const answer = (await (await created).json()) as { data: { id: string } };
+    expect(JSON.parse((await created).request().postData() ?? '{}')).toMatchObject({ productId: 'p_fulgor_grenade', rating: 8.25 });
+    const id = answer.data.id;
+    await page.waitForURL(`**/post/${id}`);
+    const review = top(page, 'post-page');
+    await expect(review.getByTestId('post-text')).toContainText('8.25/10. Grenade acidulée, très rafraîchissante.');
+    await expect(review.getByTestId('post-edit')).toBeVisible();
+    await shootBothThemes(page, 'post-new-phone');
+
+    const follower = await browser.newContext({ baseURL: test.info().project.use.baseURL, viewport: { width: 390, height: 844 }, locale: 'fr-FR', hasTouch: true });
+    const other = await follower.newPage();
+    await signIn(other, 'Bastien Roux');
+    await other.getByRole('button', { name: 'Ne plus afficher' }).click({ timeout: 5_000 }).catch(() => undefined);
+    await expect(homeCards(other).first()).toBeVisible();
+    await other.getByRole('button', { name: 'Ne plus afficher' }).click({ timeout: 3_000 }).catch(() => undefined);
+    const card = homeCards(other).filter({ hasText: 'Grenade acidulée' });
+    await expect(card).toHaveCount(1);
+    await expect(card).toContainText('Alice Martin');
+    await other.screenshot({ path: `${SHOTS}/follower-feed-phone.png` });
+    await follower.close();
+  });
+
+  test('the author edits the review, then deletes it, which closes its page', async () => {
+    const review = top(page, 'post-page');
+    const id = page.url().split('/post/')[1]!;
+    await review.getByTestId('post-edit').click();
+    await page.waitForURL(`**/editPost/${id}`);
+    const editor = top(page, 'create-post-page');
+    const rating = editor.getByTestId('create-post-rating');
+    await expect(rating).toHaveValue('8,25');
+    const save = editor.getByTestId('toolbar-primary');
+    await expect(save).toHaveText('Enregistrer');
+    await expect(save).toHaveAttribute('aria-disabled', 'true');
+    await rating.fill('9,9');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await shootBothThemes(page, 'editor-edit-wide');
+    await page.setViewportSize({ width: 390, height: 844 });
+    const edited = page.waitForResponse((r) => r.url() === `${API}posts/${id}/edit`);
+    await save.click();
+    expect(JSON.parse((await edited).request().postData() ?? '{}')).toMatchObject({ rating: 10 });
+    await page.waitForURL(`**/post/${id}`);
+    await expect(top(page, 'post-page').getByTestId('post-text')).toContainText('10/10.');
+    await expect(top(page, 'post-page').getByTestId('post-second-line')).toContainText('Édité le');
+
+    await top(page, 'post-page').getByTestId('post-edit').click();
+    await page.waitForURL(`**/editPost/${id}`);
+    await top(page, 'create-post-page').getByTestId('create-post-delete').click();
+    const dialog = page.getByTestId('actions-dialog');
+    await expect(dialog).toContainText('Supprimer cet avis');
+    await shoot(page, 'editor-delete-phone-light');
+    const deleted = page.waitForResponse((r) => r.url() === `${API}posts/${id}/delete`);
+    await dialog.getByText('Confirmer').click();
+    expect((await deleted).ok()).toBe(true);
+    await page.waitForURL((url) => !url.pathname.startsWith('/post/') && !url.pathname.startsWith('/editPost/'));
+    const server = await backendAs(page, 'u_alice');
+    expect(await server.post(id)).toBeNull();
+  });
+
+  test('another user\'s review is reported with the chosen reason, with thanks, then the page closes', async () => {
+    await page.goto('/');
+    const cards = homeCards(page);
+    await expect(cards.first()).toBeVisible();
+    const target = cards.filter({ hasText: 'Bastien Roux' }).first();
+    await target.getByTestId('review-card-text').click();
+    await page.waitForURL(/\/post\//);
+    const id = page.url().split('/post/')[1]!;
+    const review = top(page, 'post-page');
+    await expect(review.getByTestId('post-text')).toBeVisible();
+    await review.getByTestId('post-report').click();
+    await page.waitForURL(`**/report/post-${id}`);
+    const screen = top(page, 'report-page');
+    await expect(screen.getByTestId('report-preview')).toContainText('Bastien Roux');
+    await screen.getByTestId('report-reason-other_reason').click();
+    await shootBothThemes(page, 'report-phone');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await shootBothThemes(page, 'report-wide');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    // A refused report withdraws the thanks; the next try goes through.
+    await control(page, 'fault', { path: '^report$', method: 'POST', delayMs: 500, status: 500, times: 1 });
+    await screen.getByTestId('toolbar-primary').click();
+    await expect(screen.getByTestId('report-thanks')).toBeVisible();
+    await expect(screen.getByTestId('toolbar-primary')).toBeVisible();
+    await expect(screen.getByTestId('report-thanks')).toHaveCount(0);
+    await screen.getByTestId('toolbar-primary').click();
+    await expect(screen.getByTestId('report-thanks')).toBeVisible();
+    await shoot(page, 'report-thanks-phone-light');
+    await page.waitForURL(`**/post/${id}`, { timeout: 6_000 });
+    const { reports } = (await (await page.request.get(CONTROL + 'reports')).json()) as { reports: { relatedType: string; relatedId: string; reason: string }[] };
+    expect(reports).toContainEqual(expect.objectContaining({ relatedType: 'post', relatedId: id, reason: 'other_reason' }));
+  });
 });

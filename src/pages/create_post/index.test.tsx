@@ -189,6 +189,23 @@ describe('new review', () => {
     expect(api.createPost).toHaveBeenCalledWith(expect.objectContaining({ privateContent: 'Acheté 1,89 €', publicContent: '' }));
   });
 
+  it('asks before leaving with unsaved text, and leaves at once without', async () => {
+    renderScreen({ productId: 'p1' });
+    fireEvent.click(screen.getByTestId('app-bar-back'));
+    expect(pop).toHaveBeenCalledTimes(1);
+    type(publicText(), 'Pas encore fini');
+    fireEvent.click(screen.getByTestId('app-bar-back'));
+    fireEvent.click(await screen.findByText('Annuler'));
+    await flush();
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(publicText().value).toBe('Pas encore fini');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    fireEvent.click(screen.getByTestId('app-bar-back'));
+    fireEvent.click(await screen.findByText('Quitter'));
+    await flush();
+    expect(pop).toHaveBeenCalledTimes(2);
+  });
+
   it('closes on a product that no longer exists, and stays for any other failure', async () => {
     cache.clear();
     api.getProduct.mockResolvedValueOnce({ success: false, statusCode: 404, message: 'x' });
