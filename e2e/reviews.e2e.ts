@@ -51,13 +51,24 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-/** Light and dark at the current size. */
-async function shootBothThemes(page: Page, name: string): Promise<void> {
+/**
+ * Light and dark at the current size. With `ready`, the dark shot is of the page opened afresh in
+ * the dark theme (some kit widgets pick their look when drawn), and the page is opened again in light.
+ */
+async function shootBothThemes(page: Page, name: string, ready?: () => Locator): Promise<void> {
   await page.emulateMedia({ colorScheme: 'light' });
   await shoot(page, `${name}-light`);
   await page.emulateMedia({ colorScheme: 'dark' });
+  if (ready) {
+    await page.reload();
+    await expect(ready()).toBeVisible();
+  }
   await shoot(page, `${name}-dark`);
   await page.emulateMedia({ colorScheme: 'light' });
+  if (ready) {
+    await page.reload();
+    await expect(ready()).toBeVisible();
+  }
 }
 
 test.describe('reviews, signed in', () => {
@@ -258,10 +269,12 @@ test.describe('reviews, signed in', () => {
     const screen = top(page, 'report-page');
     await expect(screen.getByTestId('report-preview')).toContainText('Bastien Roux');
     await screen.getByTestId('report-reason-other_reason').click();
-    await shootBothThemes(page, 'report-phone');
+    const preview = () => top(page, 'report-page').getByTestId('report-preview');
+    await shootBothThemes(page, 'report-phone', preview);
     await page.setViewportSize({ width: 1280, height: 800 });
-    await shootBothThemes(page, 'report-wide');
+    await shootBothThemes(page, 'report-wide', preview);
     await page.setViewportSize({ width: 390, height: 844 });
+    await top(page, 'report-page').getByTestId('report-reason-other_reason').click();
 
     // A refused report withdraws the thanks; the next try goes through.
     await control(page, 'fault', { path: '^report$', method: 'POST', delayMs: 500, status: 500, times: 1 });
@@ -272,7 +285,8 @@ test.describe('reviews, signed in', () => {
     await screen.getByTestId('toolbar-primary').click();
     await expect(screen.getByTestId('report-thanks')).toBeVisible();
     await shoot(page, 'report-thanks-phone-light');
-    await page.waitForURL(`**/post/${id}`, { timeout: 6_000 });
+    // Opened afresh for the dark shots, the screen has nothing under it: it closes to the home tab.
+    await page.waitForURL((url) => !url.pathname.startsWith('/report/'), { timeout: 6_000 });
     const { reports } = (await (await page.request.get(CONTROL + 'reports')).json()) as { reports: { relatedType: string; relatedId: string; reason: string }[] };
     expect(reports).toContainEqual(expect.objectContaining({ relatedType: 'post', relatedId: id, reason: 'other_reason' }));
   });
