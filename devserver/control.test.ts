@@ -97,3 +97,13 @@ describe('control routes', () => {
     }
   });
 });
+
+describe('reports', () => {
+  it('lists the reports received with their kind and reason, one per user and item', async () => {
+    const body = { relatedType: 'post', relatedId: 'r_chloe_vortexa', reason: 'mislabeling' };
+    expect((await t.api('POST', 'report', { token: alice, body })).body.statusCode).toBe(200);
+    expect((await t.api('POST', 'report', { token: alice, body: { ...body, reason: 'spam_or_junk' } })).body.statusCode).toBe(200);
+    const { reports } = obj((await t.control('GET', 'reports')).body) as { reports: unknown[] };
+    expect(reports).toEqual([expect.objectContaining({ userId: 'u_alice', relatedType: 'post', relatedId: 'r_chloe_vortexa', reason: 'mislabeling' })]);
+  });
+});

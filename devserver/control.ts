@@ -60,7 +60,7 @@ function patchUser(user: UserRow, patch: JsonObject): string | null {
   return null;
 }
 
-/** Test-only switches: reset, faults, realtime events, ready-made sessions, user edits, the last upload. */
+/** Test-only switches: reset, faults, realtime events, ready-made sessions, user edits, the reports, the last upload. */
 export function controlRoutes(ctx: DevContext): Hono {
   const app = new Hono();
   const store = ctx.store;
@@ -131,6 +131,9 @@ export function controlRoutes(ctx: DevContext): Hono {
     store.notifyUser(user.id);
     return c.json({ ok: true, user: userRecord(store, user, user.id) });
   });
+
+  // The reports received, oldest first, so that tests can see what a screen sent.
+  app.get('/reports', (c) => c.json({ reports: store.data.reports }));
 
   app.get('/last-upload', (c) => (ctx.lastUpload ? c.json(ctx.lastUpload) : refuse(c, 404, 'no upload yet')));
 

@@ -1,9 +1,9 @@
 import { IonRippleEffect } from '@ionic/react';
-import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { useLongPress } from './long_press';
 import './suggestion_card.css';
 
-/** Held this long, a press counts as a long press. */
-export const LONG_PRESS_MS = 500;
+export { LONG_PRESS_MS } from './long_press';
 
 export interface SuggestionCardOptions {
   /** 1.5 when absent. */
@@ -22,50 +22,6 @@ interface SuggestionCardProps extends SuggestionCardOptions {
 
 function tint(color: string, percent: number): string {
   return `color-mix(in srgb, ${color} ${percent}%, transparent)`;
-}
-
-// Movement beyond this many pixels cancels a pending long press (the finger is scrolling).
-const MOVE_TOLERANCE = 10;
-
-/** Fires `onLongTap` after a held press; a click that ends a long press is swallowed. */
-function useLongPress(onLongTap: (() => void) | undefined) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const fired = useRef(false);
-
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-    start.current = null;
-  };
-  useEffect(() => cancel, []);
-
-  return {
-    fired,
-    handlers: {
-      onPointerDown: (event: PointerEvent) => {
-        fired.current = false;
-        if (!onLongTap) return;
-        cancel();
-        start.current = { x: event.clientX, y: event.clientY };
-        timer.current = setTimeout(() => {
-          timer.current = null;
-          fired.current = true;
-          onLongTap();
-        }, LONG_PRESS_MS);
-      },
-      onPointerMove: (event: PointerEvent) => {
-        const origin = start.current;
-        if (origin && Math.hypot(event.clientX - origin.x, event.clientY - origin.y) > MOVE_TOLERANCE) cancel();
-      },
-      onPointerUp: cancel,
-      onPointerCancel: cancel,
-      onPointerLeave: cancel,
-      onContextMenu: (event: MouseEvent) => {
-        if (onLongTap) event.preventDefault();
-      },
-    },
-  };
 }
 
 function SuggestionCard({ children, color, borderWidth, onLongTap, onTap, padding, testId }: SuggestionCardProps) {

@@ -126,9 +126,10 @@ describe('special pages', () => {
   it('builds the report screen for a reportable target only', async () => {
     await renderRouter();
     act(() => nav().push('/report/post-abc'));
-    await waitFor(() => expect(argOf('type')).toBe('"post"'));
-    expect(argOf('id')).toBe('"abc"');
-    expect(getLogConsole().entries().map((e) => e.message)).toContain('Reporting "post" with id "abc"');
+    await waitFor(() => expect(document.querySelector('[data-testid="report-page"]')).not.toBeNull());
+    const lines = getLogConsole().entries().map((e) => e.message);
+    expect(lines).toContain('Reporting "post" with id "abc"');
+    expect(lines).toContain("Checking in cache if we've got a preview for post with id abc");
     act(() => nav().pop());
     await waitFor(() => expect(window.location.pathname).toBe('/'));
 

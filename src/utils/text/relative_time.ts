@@ -16,6 +16,16 @@ export function formatAbsoluteDate(locale: string, date: Date): string {
   }
 }
 
+/** The date in the locale's long form ("5 janvier 2024", "January 5, 2024"). */
+export function formatLongDate(locale: string, date: Date): string {
+  const options: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'long', day: 'numeric' };
+  try {
+    return new Intl.DateTimeFormat(locale.replace('_', '-'), options).format(date);
+  } catch {
+    return new Intl.DateTimeFormat(undefined, options).format(date);
+  }
+}
+
 interface AdditionalWords {
   prefix: string;
   suffix: string;

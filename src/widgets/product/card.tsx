@@ -43,6 +43,8 @@ export interface ProductCardProps {
   hideActions?: boolean;
   /** Placeholder form: skeletons, nothing reacts. */
   isLoading?: boolean;
+  /** The screen that shows the card, when a row can leave its list while its request runs. */
+  context?: ScreenContext;
 }
 
 /** The route extras of "/addConsumption" for a product and the serving size shown. */
@@ -127,7 +129,8 @@ export function ProductCard(props: ProductCardProps) {
     hideActions = false,
     isLoading = false,
   } = props;
-  const context = useScreenContext();
+  const ownContext = useScreenContext();
+  const context = props.context ?? ownContext;
   const [customQuantityMl, setCustomQuantityMl] = useState<number | undefined>(undefined);
 
   const openProduct =
@@ -205,7 +208,7 @@ export function ProductCard(props: ProductCardProps) {
           {isLoading ? (
             <Skeleton width={placeholderWidth()} height={22} borderRadius={8} />
           ) : (
-            <div className="kofa-product-card-title" style={{ color: globals.isDark ? '#fff' : '#000' }}>
+            <div className="kofa-product-card-title" style={{ color: 'var(--ion-text-color)' }}>
               {brand} • {name}
             </div>
           )}

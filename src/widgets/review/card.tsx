@@ -70,6 +70,8 @@ export interface ReviewCardProps {
   onAction?: (action: ReviewCardAction) => void;
   disableTap?: boolean;
   hideActions?: boolean;
+  /** The screen that shows the card, when a row can leave its list while its request runs. */
+  context?: ScreenContext;
 }
 
 /** The skeleton width of a text block: two thirds of a narrow screen, else 280. */
@@ -141,7 +143,9 @@ export function ReviewCard(props: ReviewCardProps) {
     disableTap = false,
     hideActions = false,
   } = props;
-  const context = useScreenContext();
+  const ownContext = useScreenContext();
+  // A failed request's snackbar shows while the screen is there, even when the row has gone.
+  const context = props.context ?? ownContext;
 
   const canOpenAuthor = !!authorId && authorId !== pageUserId;
   const canOpenProduct = productId !== '' && productId !== pageProductId;
@@ -162,7 +166,7 @@ export function ReviewCard(props: ReviewCardProps) {
         {isLoading ? (
           <Skeleton width={120} height={22} />
         ) : (
-          <span className="kofa-name" style={{ color: globals.isDark ? '#fff' : '#000' }}>
+          <span className="kofa-name" style={{ color: 'var(--ion-text-color)' }}>
             {displayName}
           </span>
         )}

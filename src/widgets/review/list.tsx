@@ -1,6 +1,7 @@
 import { memo, useCallback } from 'react';
 import { globals } from '../../utils/globals';
 import type { PostRecord } from '../../utils/api/records';
+import type { ScreenContext } from '../../utils/navigation';
 import type { SkeletonRow } from '../../utils/skeletons_list';
 import { ReviewCard, type ReviewCardAction, type ReviewCardProps } from './card';
 import './list.css';
@@ -129,16 +130,18 @@ const MemoReviewCard = memo(function MemoReviewCard({ isDark: _isDark, ...card }
 export interface ReviewRowProps {
   row: ReviewListRow;
   onAction?: ReviewRowAction;
+  /** The list's screen, for the snackbar of a row removed while its request runs. */
+  context?: ScreenContext;
 }
 
 /** One row of a review list: the placeholder card, or the review's card, redrawn only when it changes. */
-export function ReviewRow({ row, onAction }: ReviewRowProps) {
+export function ReviewRow({ row, onAction, context }: ReviewRowProps) {
   const skeleton = isSkeletonRow(row);
   const post = row as PostRecord;
   const cardAction = useCallback((action: ReviewCardAction) => onAction?.(post, action), [post, onAction]);
   return (
     <div className="kofa-review-row">
-      {skeleton ? <ReviewPlaceholderCard /> : <MemoReviewCard {...reviewCardFromPost(post, onAction ? cardAction : undefined)} isDark={globals.isDark} />}
+      {skeleton ? <ReviewPlaceholderCard /> : <MemoReviewCard {...reviewCardFromPost(post, onAction ? cardAction : undefined)} context={context} isDark={globals.isDark} />}
     </div>
   );
 }

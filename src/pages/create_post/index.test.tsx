@@ -1,0 +1,296 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../utils/api/client', () => ({ apiClient: { getPost: vi.fn(), getProduct: vi.fn(), createPost: vi.fn(), postAction: vi.fn() } }));
+vi.mock('../../utils/haptic', () => ({ Haptic: { light: vi.fn(), click: vi.fn(), success: vi.fn(), warning: vi.fn(), error: vi.fn() } }));
+vi.mock('../../utils/overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
+vi.mock('../../utils/log_console', () => ({ log: () => {}, debugLog: () => {} }));
+
+import { apiClient } from '../../utils/api/client';
+import type { PostRecord } from '../../utils/api/records';
+import { navigatorKey, type RootNavigator } from '../../utils/navigation';
+import { closeTopOverlay, OverlayHost } from '../../utils/overlays/host';
+import { showSnackbar } from '../../utils/overlays/snackbar';
+import { getSocket, type AppEvent } from '../../utils/socket';
+import { cache, cacheKey } from '../../utils/storage/persistant_cache';
+import { CreatePostScreen } from '.';
+import { cleanRating, quarterRating, ratingFieldText } from './rating';
+
+const api = vi.mocked(apiClient);
+const snackbar = vi.mocked(showSnackbar);
+const push = vi.fn();
+const pop = vi.fn();
+const events: AppEvent[] = [];
+
+const loadedReview = (extra: PostRecord = {}): PostRecord => ({
+  id: 'r1',
+  product: { id: 'p1', brand: 'Volt', name: 'Original' },
+  rating: 7.5,
+  publicContent: 'Bon',
+  privateContent: '',
+  ...extra,
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const flush = () => act(async () => {});
+const rating = () => screen.getByTestId('create-post-rating') as HTMLInputElement;
+const publicText = () => screen.getByTestId('create-post-public') as HTMLTextAreaElement;
+const mainButton = () => screen.getByTestId('toolbar-primary');
+const type = (element: HTMLElement, value: string) => fireEvent.change(element, { target: { value } });
+
+function renderScreen(props: { productId: string } | { postId: string }) {
+  return render(
+    <>
+      <OverlayHost />
+      <CreatePostScreen {...(props as { productId: string })} />
+    </>,
+  );
+}
+
+let stopListening: () => void = () => undefined;
+beforeEach(() => {
+  cache.clear();
+  events.length = 0;
+  stopListening = getSocket().listen((event) => events.push(event));
+  navigatorKey.current = { push, pop, canPop: () => true, currentPath: () => '/' } as unknown as RootNavigator;
+  cache.write(cacheKey.product('p1'), { id: 'p1', brand: 'Volt', name: 'Original' });
+});
+
+afterEach(async () => {
+  while (closeTopOverlay());
+  // A closing dialog stays drawn for its exit: let it go before the next test looks for buttons.
+  if (document.querySelector('[data-testid="actions-dialog"]')) await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  cleanup();
+  stopListening();
+  vi.clearAllMocks();
+  navigatorKey.current = null;
+});
+
+describe('rating cleaning', () => {
+  it.each([
+    ['7', '7', 7],
+    ['07', '7', 7],
+    ['0', '', 0],
+    ['', '', 0],
+    ['0,5', '0,5', 0.5],
+    ['7.', '7,', 7],
+    ['7,0', '7', 7],
+    ['7,50', '7,50', 7.5],
+    ['7,255', '7,25', 7.25],
+    ['10,5', '10', 10],
+    ['105', '10', 10],
+    ['11', '10', 10],
+    ['99', '10', 10],
+    ['1,2,', '1,2', 1.2],
+    ['7a', '7', 7],
+    [',', ',', null],
+  ])('typing "%s" shows "%s" and reads %s', (typed, shown, value) => {
+    expect(ratingFieldText(typed)).toBe(shown);
+    expect(cleanRating(typed).value).toBe(value);
+  });
+
+  it.each([
+    [7.13, 7.25],
+    [7.12, 7],
+    [7.125, 7.25],
+    [9.9, 10],
+    [5.88, 6],
+    [0, 0],
+  ])('rounds %s to the quarter %s', (value, quarter) => {
+    expect(quarterRating(value)).toBe(quarter);
+  });
+
+  it('cleans the field as the user types', async () => {
+    renderScreen({ productId: 'p1' });
+    type(rating(), '105');
+    expect(rating().value).toBe('10');
+    type(rating(), '7.');
+    expect(rating().value).toBe('7,');
+    expect(rating().maxLength).toBe(5);
+  });
+});
+
+describe('new review', () => {
+  it('shows the cached product at once without fetching it', () => {
+    renderScreen({ productId: 'p1' });
+    expect(screen.getByTestId('create-post-product').textContent).toBe('VoltOriginal');
+    expect(api.getProduct).not.toHaveBeenCalled();
+  });
+
+  it('needs a text to publish, counts from 251 characters and stops at 400', () => {
+    renderScreen({ productId: 'p1' });
+    type(rating(), '8');
+    expect(mainButton()).toHaveAttribute('aria-disabled', 'true');
+    type(publicText(), 'x');
+    expect(mainButton()).not.toHaveAttribute('aria-disabled');
+    type(publicText(), 'x'.repeat(250));
+    expect(screen.queryByTestId('create-post-counter')).toBeNull();
+    type(publicText(), 'x'.repeat(251));
+    expect(screen.getByTestId('create-post-counter').textContent).toBe('251/400');
+    type(publicText(), 'x'.repeat(401));
+    expect(publicText().value).toHaveLength(400);
+    type(publicText(), '');
+    expect(mainButton()).toHaveAttribute('aria-disabled', 'true');
+  });
+
+  it('publishes the quarter rating once, refreshes the lists, closes and opens the new review', async () => {
+    const answer = deferred<{ success: boolean; data: { id: string } }>();
+    api.createPost.mockReturnValue(answer.promise);
+    renderScreen({ productId: 'p1' });
+    type(rating(), '7,13');
+    type(publicText(), ' Très bon ');
+    fireEvent.click(mainButton());
+    fireEvent.click(mainButton());
+    expect(api.createPost).toHaveBeenCalledTimes(1);
+    expect(api.createPost).toHaveBeenCalledWith({ productId: 'p1', rating: 7.25, publicContent: ' Très bon ', privateContent: '' });
+    expect(rating().value).toBe('7,25');
+    await act(async () => answer.resolve({ success: true, data: { id: 'r_new' } }));
+    await flush();
+    expect(events).toContainEqual({ type: 'refreshEverything', value: ['product', 'search', 'home', 'profile'] });
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith('/post/r_new');
+  });
+
+  it('publishes an empty rating as 0, and sends nothing for a lone comma', async () => {
+    api.createPost.mockResolvedValue({ success: false, message: 'Déjà noté' });
+    renderScreen({ productId: 'p1' });
+    type(publicText(), 'Bof');
+    type(rating(), ',');
+    fireEvent.click(mainButton());
+    await flush();
+    expect(api.createPost).not.toHaveBeenCalled();
+    expect(rating().readOnly).toBe(false);
+    type(rating(), '');
+    fireEvent.click(mainButton());
+    await flush();
+    expect(api.createPost).toHaveBeenCalledWith(expect.objectContaining({ rating: 0 }));
+    expect(snackbar).toHaveBeenCalledWith('Déjà noté', { icon: 'error' });
+    expect(publicText().value).toBe('Bof');
+    expect(pop).not.toHaveBeenCalled();
+  });
+
+  it('keeps the private notes saved through the sheet, which makes the review publishable', async () => {
+    renderScreen({ productId: 'p1' });
+    fireEvent.click(screen.getByTestId('create-post-notes'));
+    await flush();
+    const field = await screen.findByRole('textbox', { name: /Contenu privé/ }).catch(() => document.querySelector('.kofa-responsive-box textarea') as HTMLTextAreaElement);
+    type(field, 'Acheté 1,89 €');
+    fireEvent.click(screen.getByText('OK'));
+    await flush();
+    expect(mainButton()).not.toHaveAttribute('aria-disabled');
+    api.createPost.mockResolvedValue({ success: true, data: { id: 'r2' } });
+    fireEvent.click(mainButton());
+    await flush();
+    expect(api.createPost).toHaveBeenCalledWith(expect.objectContaining({ privateContent: 'Acheté 1,89 €', publicContent: '' }));
+  });
+
+  it('asks before leaving with unsaved text, and leaves at once without', async () => {
+    renderScreen({ productId: 'p1' });
+    fireEvent.click(screen.getByTestId('app-bar-back'));
+    expect(pop).toHaveBeenCalledTimes(1);
+    type(publicText(), 'Pas encore fini');
+    fireEvent.click(screen.getByTestId('app-bar-back'));
+    fireEvent.click(await screen.findByText('Annuler'));
+    await flush();
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(publicText().value).toBe('Pas encore fini');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    fireEvent.click(screen.getByTestId('app-bar-back'));
+    fireEvent.click(await screen.findByText('Quitter'));
+    await flush();
+    expect(pop).toHaveBeenCalledTimes(2);
+  });
+
+  it('closes on a product that no longer exists, and stays for any other failure', async () => {
+    cache.clear();
+    api.getProduct.mockResolvedValueOnce({ success: false, statusCode: 404, message: 'x' });
+    renderScreen({ productId: 'p_gone' });
+    await flush();
+    expect(snackbar).toHaveBeenCalledWith("Le produit sur lequel vous tentez d'ajouter un avis a été supprimé", { icon: 'warning' });
+    expect(pop).toHaveBeenCalledTimes(1);
+    cleanup();
+    api.getProduct.mockResolvedValueOnce({ success: false, message: 'Network Error' });
+    renderScreen({ productId: 'p_far' });
+    await flush();
+    expect(snackbar).toHaveBeenLastCalledWith("Impossible d'obtenir la fiche du produit, vous pouvez tout de même poster", { icon: 'warning' });
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('editing', () => {
+  it('fills the form, enables "Enregistrer" only on a change, and sends the edit with its refreshes', async () => {
+    api.getPost.mockResolvedValue(loadedReview());
+    api.postAction.mockResolvedValue({ success: true });
+    renderScreen({ postId: 'r1' });
+    expect(screen.getByTestId('create-post-blocker')).toBeInTheDocument();
+    await flush();
+    expect(screen.queryByTestId('create-post-blocker')).toBeNull();
+    expect(rating().value).toBe('7,5');
+    expect(mainButton().textContent).toBe('Enregistrer');
+    expect(mainButton()).toHaveAttribute('aria-disabled', 'true');
+    type(rating(), '7,50');
+    expect(mainButton()).not.toHaveAttribute('aria-disabled');
+    type(rating(), '7,5');
+    expect(mainButton()).toHaveAttribute('aria-disabled', 'true');
+    type(rating(), '7,50');
+    fireEvent.click(mainButton());
+    await flush();
+    expect(api.postAction).toHaveBeenCalledWith('r1', 'edit', { rating: 7.5, publicContent: 'Bon', privateContent: '' });
+    expect(events).toContainEqual({ type: 'refreshEverything', value: ['post', 'product', 'home', 'profile'] });
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('closes with its warning when the review cannot be loaded, and at once without a review id', async () => {
+    api.getPost.mockResolvedValue({ success: false, statusCode: 404, message: 'x' });
+    renderScreen({ postId: 'r1' });
+    await flush();
+    expect(snackbar).toHaveBeenCalledWith('Le post que vous essayez de modifier a été supprimé', { icon: 'warning' });
+    expect(pop).toHaveBeenCalledTimes(1);
+    cleanup();
+    renderScreen({ postId: '' });
+    await waitFor(() => expect(pop).toHaveBeenCalledTimes(2));
+    expect(api.getPost).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the review and lifts the overlay when the deletion fails', async () => {
+    api.getPost.mockResolvedValue(loadedReview());
+    api.postAction.mockResolvedValue({ success: false });
+    renderScreen({ postId: 'r1' });
+    await flush();
+    fireEvent.click(screen.getByTestId('create-post-delete'));
+    fireEvent.click(await screen.findByText('Confirmer'));
+    await flush();
+    await waitFor(() => expect(snackbar).toHaveBeenCalledWith('Impossible de supprimer cet avis, veuillez réessayer', { icon: 'error' }));
+    expect(screen.queryByTestId('create-post-blocker')).toBeNull();
+    expect(pop).not.toHaveBeenCalled();
+  });
+  it('deletes once confirmed, even on a double tap, then closes the review page 200 ms after the editor', async () => {
+    api.getPost.mockResolvedValue(loadedReview());
+    cache.write(cacheKey.post('r1'), loadedReview());
+    renderScreen({ postId: 'r1' });
+    await flush();
+    fireEvent.click(screen.getByTestId('create-post-delete'));
+    const confirm = await screen.findByText('Confirmer');
+    const answer = deferred<{ success: boolean }>();
+    api.postAction.mockReturnValue(answer.promise);
+    fireEvent.click(confirm);
+    fireEvent.click(confirm);
+    expect(api.postAction).toHaveBeenCalledTimes(1);
+    expect(api.postAction).toHaveBeenCalledWith('r1', 'delete');
+    const answered = Date.now();
+    await act(async () => answer.resolve({ success: true }));
+    expect(events).toContainEqual({ type: 'refreshEverything', value: ['product', 'search', 'home', 'profile'] });
+    expect(cache.has(cacheKey.post('r1'))).toBe(false);
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(events.some((event) => event.type === 'goBack')).toBe(false);
+    await waitFor(() => expect(events).toContainEqual({ type: 'goBack', value: ['post'] }));
+    expect(Date.now() - answered).toBeGreaterThanOrEqual(190);
+  });
+
+});
