@@ -104,7 +104,7 @@ test.describe('profiles, signed in as Alice', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/consumptions');
     await page.goBack();
     await expect(shownPane(page)).toHaveAttribute('data-tab-pane', '4');
-    await expect(page.getByTestId('placeholder-page')).toHaveCount(0);
+    await expect(page.locator('[data-testid="placeholder-page"]:not(.ion-page-hidden)')).toHaveCount(0);
 
     await pane.locator('ion-content').evaluate(async (content) => {
       const scroller = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();

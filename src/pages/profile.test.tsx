@@ -132,7 +132,7 @@ const followButton = () => screen.getByTestId('profile-follow-button');
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 4, 23, 12, 0));
-  localStorage.clear();
+  cache.clear();
   globals.user = structuredClone(ALICE);
   globals.screenWidth = 390;
   globals.screenHeight = 844;
