@@ -49,11 +49,20 @@ async function pullToRefresh(page: Page, scope: Locator): Promise<void> {
 /** Holds a press on the element for longer than a long press. */
 async function longPress(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
+  // The brand header hides on a scroll down and the content moves up under it: measure after that.
+  await page.waitForTimeout(400);
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 40));
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
+}
+
+async function scrollTo(scope: Locator, top: number): Promise<void> {
+  await scope.locator('ion-content').first().evaluate(async (content, offset) => {
+    const scroller = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    scroller.scrollTop = offset;
+  }, top);
 }
 
 async function openOwnProfile(page: Page): Promise<Locator> {
@@ -106,11 +115,9 @@ test.describe('profiles, signed in as Alice', () => {
     await expect(shownPane(page)).toHaveAttribute('data-tab-pane', '4');
     await expect(page.locator('[data-testid="placeholder-page"]:not(.ion-page-hidden)')).toHaveCount(0);
 
-    await pane.locator('ion-content').evaluate(async (content) => {
-      const scroller = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-      scroller.scrollTop = 700;
-    });
+    await scrollTo(pane, 700);
     await shot(page, 'own-phone-light-scrolled');
+    await scrollTo(pane, 0);
   });
 
   test('the summary is shared as an image: the browser saves the file', async () => {
@@ -132,7 +139,7 @@ test.describe('profiles, signed in as Alice', () => {
     await expect(sheet.getByTestId('universal-search-header')).toHaveText('Vos avis');
     await shot(page, 'pin-sheet');
     const saved = page.waitForResponse((r) => r.url() === `${API}account/pinnedProducts` && r.request().method() === 'PATCH');
-    const choice = sheet.getByTestId('profile-pin-default').filter({ hasNotText: 'Nébula Classic' }).filter({ hasNotText: 'Fulgor' }).first();
+    const choice = sheet.getByTestId('profile-pin-default').filter({ hasText: 'Kestrelle' });
     await choice.click();
     const answer = await saved;
     const sent = (answer.request().postDataJSON() as { value: string[] }).value;
