@@ -24,6 +24,8 @@ async function userAs(page: Page, viewer: string, userId: string): Promise<Recor
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(OUTPUT, { recursive: true });
+  // Page pushes and menus animate in: let them settle.
+  await page.waitForTimeout(600);
   await page.screenshot({ path: `${OUTPUT}/${name}.png` });
 }
 
@@ -281,6 +283,7 @@ test.describe('profiles, signed in as Alice', () => {
         await shot(page, `own-${name}-${scheme}`);
         await page.goto('/user/u_hugo');
         await expect(pushedProfile(page, 'u_hugo').getByTestId('profile-summary-cover')).toHaveAttribute('data-covered', 'false');
+        await expect(pushedProfile(page, 'u_hugo').getByTestId('profile-summary-chart').locator('svg').first()).toBeVisible();
         await shot(page, `other-${name}-${scheme}`);
         await page.goto('/user/u_hugo/followers');
         await expect(page.getByTestId('followers-page').getByTestId('follow-tile').first()).toBeVisible();
