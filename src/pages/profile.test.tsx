@@ -183,6 +183,16 @@ describe('the own profile (tab)', () => {
     expect(screen.getByTestId('profile-display-name')).toHaveTextContent('Alice Martin');
   });
 
+  it('pushed at its own id, uses the current user\'s cache and fetch, with the edit button and no menu', async () => {
+    cache.write(cacheKey.currentUser, structuredClone(ALICE));
+    await renderProfile('u_alice');
+    expect(api.getCurrentUser).toHaveBeenCalledTimes(1);
+    expect(api.getUser).not.toHaveBeenCalled();
+    expect(document.querySelector('ion-title')?.textContent).toBe('@alice');
+    expect(screen.getByTestId('profile-edit-button')).toBeInTheDocument();
+    expect(screen.queryByTestId('profile-menu-button')).toBeNull();
+  });
+
   it('opens the history on a tap of the card, and shares the card as an image on a long press', async () => {
     vi.useRealTimers();
     await renderProfile();
