@@ -268,6 +268,23 @@ test.describe('profiles, signed in as Alice', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/user/u_hugo');
   });
 
+  test('the own profile greets a birthday with confetti and tells of a ban, as the account changes', async () => {
+    await page.goto('/profile');
+    await expect(ownProfile(page).getByTestId('profile-summary-cover')).toHaveAttribute('data-covered', 'false');
+    const today = new Date();
+    const birthdate = `${today.getFullYear() - 30}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    // The realtime event on the user's record refetches the user, and the shown profile rebuilds.
+    await control(page, 'user', { userId: 'u_alice', patch: { birthdate, banned: true, banReason: 'Publicité répétée' } });
+    await expect(page.locator('body > canvas')).toHaveCount(1);
+    const warning = page.getByTestId('warning-bottom-sheet');
+    await expect(warning).toContainText('Votre compte a été banni');
+    await expect(warning).toContainText('"Publicité répétée"');
+    await shot(page, 'own-banned-birthday');
+    await warning.getByRole('button', { name: 'Compris' }).click();
+    await expect(warning).toHaveCount(0);
+    await control(page, 'user', { userId: 'u_alice', patch: { banned: false, banReason: null } });
+  });
+
   test('screens at phone and wide sizes, light and dark', async () => {
     for (const [name, size] of [
       ['phone', PHONE],
