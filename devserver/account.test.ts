@@ -79,10 +79,14 @@ describe('profile fields', () => {
     expect(david.posts).toEqual([]);
     expect(list((await me(await t.signIn('u_david'))).posts).length).toBeGreaterThan(0);
 
-    const chloeStats = await t.api('GET', 'users/consumption/u_chloe', { token: bastien });
-    expect(chloeStats.body).toMatchObject({ statusCode: 403, tr: 'backend.statsHidden' });
-    const own = await t.api('GET', 'users/consumption/@me', { token: await t.signIn('u_chloe') });
-    expect(own.body.statusCode).toBe(200);
+    // Hidden statistics are not sent: the summary of no entry, not to be cached.
+    const chloeStats = obj((await t.api('GET', 'users/consumption/u_chloe', { token: bastien })).body.data);
+    expect(chloeStats.canBeCached).toBe(false);
+    const hidden = obj(chloeStats.consumption);
+    expect(hidden).toMatchObject({ history: [], month: { quantityMl: 0, caffeineMg: 0 }, year: { quantityMl: 0, caffeineMg: 0 } });
+    expect(Object.values(obj(hidden.week)).every((day) => obj(day).totalCaffeineMg === 0 && list(obj(day).consumptions).length === 0)).toBe(true);
+    const own = obj(obj((await t.api('GET', 'users/consumption/@me', { token: await t.signIn('u_chloe') })).body.data).consumption);
+    expect(list(own.history).length).toBeGreaterThan(0);
   });
 
   it('finds a profile by id or by user name, and 404 for nobody', async () => {

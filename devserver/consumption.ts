@@ -20,8 +20,9 @@ function sameDay(a: Date, b: Date): boolean {
 
 /**
  * The summary of a user's entries at `now`: the history (own summary only), the current
- * week from Monday to Sunday keyed by day of the year (days of the current year only),
- * and the totals of the current month and year.
+ * week from Monday to Sunday keyed by each day's number in its own year (a week across the
+ * new year mixes the two years' numbers, with no year given), and the totals of the current
+ * month and year.
  */
 export function consumptionSummary(entries: ConsumptionRow[], now: Date, withHistory: boolean): JsonObject {
   const sorted = [...entries].sort((a, b) => b.created.localeCompare(a.created));
@@ -41,7 +42,6 @@ export function consumptionSummary(entries: ConsumptionRow[], now: Date, withHis
   const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
   for (let i = 0; i < 7; i += 1) {
     const day = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i);
-    if (day.getFullYear() !== now.getFullYear()) continue;
     const ofDay = sorted.filter((e) => sameDay(new Date(e.created), day)).reverse();
     week[String(dayOfYear(day))] = {
       totalQuantityMl: round6(ofDay.reduce((sum, e) => sum + e.quantityMl, 0)),

@@ -118,8 +118,6 @@ test.describe('signed in', () => {
       ['/settings/likes', 'Avis aimés'],
       ['/settings/collaborations', 'Collaborations'],
       ['/account/edit', 'Modifier le profil'],
-      ['/user/u_bastien', 'Profil'],
-      ['/user/u_bastien/followers', 'Abonnés et suivis'],
       ['/addConsumption', 'Ajouter une consommation'],
       ['/consumptions', 'Consommations'],
       ['/product/5', 'Produit'],
@@ -133,6 +131,13 @@ test.describe('signed in', () => {
     for (const [path, title] of screens) {
       await page.goto(path);
       await expect(outletPage(page).getByTestId('placeholder-title'), path).toHaveText(title);
+    }
+    for (const [path, testId] of [
+      ['/user/u_bastien', 'profile-page'],
+      ['/user/u_bastien/followers', 'followers-page'],
+    ]) {
+      await page.goto(path!);
+      await expect(outletPage(page), path).toHaveAttribute('data-testid', testId!);
     }
 
     for (const [index, path] of ['/', '/search', '/map', '/activity', '/profile', '/settingsBranched'].entries()) {

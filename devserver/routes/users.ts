@@ -28,10 +28,11 @@ export function usersRoutes(ctx: DevContext): Hono<ApiEnv> {
   app.get('/users/consumption/:id', (c) => {
     const user = target(c, c.req.param('id'));
     const own = user.id === c.get('userId');
-    if (!own && user.privacy.hideStats) throw new ApiError('backend.statsHidden');
-    const entries = [...store.data.consumptions.values()].filter((e) => e.userId === user.id);
+    // Hidden statistics are not sent: others get the summary of no entry, which is not cached.
+    const hidden = !own && user.privacy.hideStats;
+    const entries = hidden ? [] : [...store.data.consumptions.values()].filter((e) => e.userId === user.id);
     return sendOk(c, {
-      data: { userId: user.id, canBeCached: true, consumption: consumptionSummary(entries, store.now(), own) },
+      data: { userId: user.id, canBeCached: !hidden, consumption: consumptionSummary(entries, store.now(), own) },
     });
   });
 

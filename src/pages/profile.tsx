@@ -1,4 +1,24 @@
-import { PlaceholderPage } from './placeholder_page';
+import { IonButton, IonPage } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { copyText } from '../utils/clipboard';
+import { globals } from '../utils/globals';
+import { navigatorKey } from '../utils/navigation';
+import { AdaptiveRefreshIndicator } from '../widgets/adaptive_refresh_indicator';
+import { AppBar } from '../widgets/app_bar';
+import { Icon } from '../widgets/icon';
+import { popupButton } from '../widgets/popup_button';
+import { StandardPageAppBar } from '../widgets/standard_page_app_bar';
+import { currentUserId, useProfile } from './profile/data';
+import { ProfileHeader, profileUrl } from './profile/header';
+import { runOwnProfileNotices } from './profile/notices';
+import { PinnedRow } from './profile/pinned_row';
+import { ProfileReviews } from './profile/reviews';
+import { SummaryCard } from './profile/summary_card';
+import { useVisibleBody } from './profile/visibility';
+import './profile/page.css';
+
+/** Lucide "ellipsis-vertical". */
+const MENU_ICON = 57531;
 
 export interface ProfileScreenProps {
   /** None for the signed-in user's own profile (the profile tab). */
@@ -7,5 +27,63 @@ export interface ProfileScreenProps {
 
 /** A user's profile; the own profile without `userId`. */
 export function ProfileScreen({ userId }: ProfileScreenProps) {
-  return <PlaceholderPage title="Profil" args={userId === undefined ? {} : { userId }} pushed={userId !== undefined} />;
+  const content = useRef<HTMLIonContentElement>(null);
+  const profile = useProfile(userId, content);
+  const { record, state, own, isTab, context, rebuild } = profile;
+
+  const body = useRef<HTMLDivElement>(null);
+  const visible = useVisibleBody(body);
+  useEffect(() => {
+    // Each time the body is seen with new content; every notice shows at most once in the page's life.
+    if (visible && own && runOwnProfileNotices(record, state.userConsumption, state)) rebuild();
+  });
+
+  const reportId = record.id != null ? String(record.id) : (userId ?? '');
+  const showMenu = !isTab && !!record.handler && userId !== currentUserId();
+  const menu = showMenu
+    ? [
+        popupButton(
+          (openMenu) => (
+            <IonButton onClick={openMenu} aria-label="Plus d'options" data-testid="profile-menu-button">
+              <Icon icon={MENU_ICON} size={24} />
+            </IonButton>
+          ),
+          [
+            { title: "Copier l'URL", selected: false, onTap: () => void copyText(profileUrl(record, userId)) },
+            { title: 'Signaler le profil', selected: false, onTap: () => navigatorKey.current?.push(`/report/user-${encodeURIComponent(reportId)}`) },
+          ],
+        ),
+      ]
+    : [];
+
+  const page = (
+    <div ref={body} className={isTab ? 'kofa-profile-body' : 'kofa-profile-body kofa-pushed'} data-testid="profile-body">
+      <ProfileHeader
+        record={record}
+        userId={userId}
+        own={own}
+        isFollowed={state.isFollowed}
+        followBusy={state.followBusy}
+        onFollow={() => void profile.toggleFollow()}
+        context={context}
+      />
+      <SummaryCard state={state} own={own} rebuild={rebuild} />
+      <PinnedRow record={record} state={state} own={own} cacheKey={profile.cacheKey} context={context} rebuild={rebuild} />
+      <ProfileReviews record={record} own={own} onAction={profile.onReviewAction} />
+    </div>
+  );
+
+  return (
+    <IonPage data-testid="profile-page" data-user-id={userId ?? ''}>
+      {!isTab && <AppBar title={record.handler ? `@${record.handler}` : 'Chargement...'} actions={menu} context={context} />}
+      <StandardPageAppBar pageName="profile" hideHeader={!isTab}>
+        <AdaptiveRefreshIndicator
+          onRefresh={profile.refresh}
+          controller={content}
+          fillRemaining
+          child={<div style={{ paddingBottom: globals.isWideScreen ? 32 : 88 }}>{page}</div>}
+        />
+      </StandardPageAppBar>
+    </IonPage>
+  );
 }

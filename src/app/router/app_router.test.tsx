@@ -87,10 +87,11 @@ describe('root navigator', () => {
     expect(argOf('product')).toBe('aucun');
     expect(argOf('customQuantityMl')).toBe('250');
 
-    act(() => nav().push('/user/3/followers'));
-    await waitFor(() => expect(argOf('userId')).toBe('"3"'));
-    expect(argOf('initialTab')).toBe('0');
-    expect(argOf('followers')).toBe('aucun');
+    // A counter of the wrong type counts as absent: the list's own length (0) decides; no tab asked: the first.
+    act(() => nav().push('/user/3/followers', { username: 'bastien', followers: [], following: [], followersCount: 'deux' }));
+    await waitFor(() => expect(document.querySelector('[data-testid="followers-page"] ion-title')?.textContent).toBe('@bastien'));
+    expect(screen.getByTestId('follow-tab-0')).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByTestId('followers-list-empty')).toHaveTextContent('Aucun utilisateur abonné');
   });
 
   it('follows the sign-in redirect of a pushed path, but never out of the app', async () => {

@@ -1,4 +1,17 @@
-import { PlaceholderPage } from '../placeholder_page';
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { apiClient } from '../../utils/api/client';
+import type { FollowEntry, UserRecord } from '../../utils/api/records';
+import { globals } from '../../utils/globals';
+import { log } from '../../utils/log_console';
+import { useScreenContext } from '../../utils/navigation';
+import { showSnackbar } from '../../utils/overlays/snackbar';
+import { cache, cacheKey } from '../../utils/storage/persistant_cache';
+import { AppBar } from '../../widgets/app_bar';
+import { FollowTile } from '../../widgets/follow_tile';
+import './page.css';
+
+export const PROFILE_FETCH_FAILED = 'Impossible de récupérer les infos du profil';
 
 export interface FollowersFollowingScreenProps {
   userId: string;
@@ -11,7 +24,161 @@ export interface FollowersFollowingScreenProps {
   initialTab: number;
 }
 
-/** A user's followers and followed users. */
+/** What the screen shows, each value from the first source that has it. */
+export interface FollowView {
+  handler: string | undefined;
+  followersList: FollowEntry[];
+  followingList: FollowEntry[];
+  followersCounter: number;
+  followingCounter: number;
+}
+
+function entries(value: unknown): FollowEntry[] | null {
+  return Array.isArray(value) ? value.filter((item): item is FollowEntry => !!item && typeof item === 'object' && !Array.isArray(item)) : null;
+}
+
+function counter(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** The record read from the cache or fetched wins over what the route handed over. */
+export function followView(record: UserRecord, props: FollowersFollowingScreenProps): FollowView {
+  const followersList = [...(entries(record.followers) ?? entries(props.followers) ?? [])];
+  const followingList = [...(entries(record.following) ?? entries(props.following) ?? [])];
+  return {
+    handler: typeof record.handler === 'string' ? record.handler : props.username,
+    followersList,
+    followingList,
+    followersCounter: counter(record.followersCount) ?? counter(props.followersCount) ?? followersList.length,
+    followingCounter: counter(record.followingCount) ?? counter(props.followingCount) ?? followingList.length,
+  };
+}
+
+function isOwn(userId: string): boolean {
+  return userId !== '' && globals.user.id != null && String(globals.user.id) === userId;
+}
+
+function FollowList({ list, count, emptyText, testId }: { list: FollowEntry[]; count: number; emptyText: string; testId: string }) {
+  if (count === 0) {
+    return (
+      <div className="kofa-follow-empty" data-testid={`${testId}-empty`}>
+        {emptyText}
+      </div>
+    );
+  }
+  return (
+    <div data-testid={testId}>
+      {list.slice(0, Math.max(0, count)).map((entry, index) => (
+        <FollowTile
+          key={`${String(entry.id ?? '')}-${index}`}
+          userId={entry.id != null ? String(entry.id) : ''}
+          displayName={entry.displayName ?? 'Kofa User'}
+          handler={entry.handler ?? 'KofaUser'}
+          avatarUrl={entry.avatarUrl}
+          followedByYou={entry.followedByYou ?? false}
+        />
+      ))}
+    </div>
+  );
+}
+
+const TABS = ['Abonnés', 'Suivis'] as const;
+
+/** A user's followers ("Abonnés") and followed users ("Suivis"), in two swipeable tabs. */
 export function FollowersFollowingScreen(props: FollowersFollowingScreenProps) {
-  return <PlaceholderPage title="Abonnés et suivis" args={{ ...props }} />;
+  const { userId, initialTab } = props;
+  const context = useScreenContext();
+  const [record, setRecord] = useState<UserRecord>(() => {
+    const key = isOwn(userId) ? cacheKey.currentUser : cacheKey.user(userId);
+    const cached = cache.read<unknown>(key);
+    if (cached && typeof cached === 'object' && !Array.isArray(cached)) {
+      log(`Extern profile user loaded from cache to display followers/followings: ${String((cached as UserRecord).handler)}`);
+      return cached as UserRecord;
+    }
+    return {};
+  });
+  const [tab, setTab] = useState(initialTab === 1 ? 1 : 0);
+  const panes = useRef<HTMLDivElement>(null);
+  const view = followView(record, props);
+
+  useEffect(() => {
+    const own = isOwn(userId);
+    if (props.followers === undefined || props.following === undefined) {
+      void (async () => {
+        const result = own ? await apiClient.getCurrentUser() : await apiClient.getUser(userId);
+        if (result.success === false) {
+          log(`Failed to get user with id "${userId}" to display followers/followings: ${String(result.message ?? '')}`);
+          if (context.mounted) void showSnackbar(result.message || PROFILE_FETCH_FAILED, { icon: 'error' });
+          return;
+        }
+        log(`User fetched to display followers/followings: ${String(result.handler ?? '')}`);
+        if (context.mounted) setRecord(result);
+      })();
+    }
+    // Leaving one's own lists brings the follows made here into the own profile's counters.
+    return () => {
+      if (isOwn(userId)) void apiClient.getCurrentUser();
+    };
+    // Once per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The first tab shown is scrolled to without animation.
+  useEffect(() => {
+    const element = panes.current;
+    if (element && tab === 1) element.scrollLeft = element.clientWidth;
+    // Only at start: later the scroll position drives the tab.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const select = (index: number) => {
+    setTab(index);
+    const element = panes.current;
+    element?.scrollTo?.({ left: index * element.clientWidth, behavior: 'smooth' });
+  };
+
+  const onScroll = () => {
+    const element = panes.current;
+    if (!element || element.clientWidth === 0) return;
+    const index = Math.round(element.scrollLeft / element.clientWidth);
+    if (index !== tab && (index === 0 || index === 1)) setTab(index);
+  };
+
+  const tabs = (
+    <div className="kofa-follow-tabs" role="tablist">
+      {TABS.map((label, index) => (
+        <button
+          key={label}
+          type="button"
+          role="tab"
+          aria-selected={tab === index}
+          className="kofa-follow-tab"
+          onClick={() => select(index)}
+          data-testid={`follow-tab-${index}`}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+
+  return (
+    <IonPage data-testid="followers-page">
+      <AppBar title={view.handler !== undefined ? `@${view.handler}` : 'Chargement...'} bottom={tabs} context={context} />
+      <IonContent scrollY={false}>
+        <div ref={panes} className="kofa-follow-panes" onScroll={onScroll}>
+          <div className="kofa-follow-pane" role="tabpanel" aria-hidden={tab !== 0} data-testid="follow-pane-0">
+            <div className="kofa-follow-pane-column">
+              <FollowList list={view.followersList} count={view.followersCounter} emptyText="Aucun utilisateur abonné" testId="followers-list" />
+            </div>
+          </div>
+          <div className="kofa-follow-pane" role="tabpanel" aria-hidden={tab !== 1} data-testid="follow-pane-1">
+            <div className="kofa-follow-pane-column">
+              <FollowList list={view.followingList} count={view.followingCounter} emptyText="Aucun utilisateur suivi" testId="following-list" />
+            </div>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,0 +1,429 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useImperativeHandle, type ReactNode, type Ref } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../utils/api/client', () => ({
+  apiClient: {
+    getUser: vi.fn(),
+    getCurrentUser: vi.fn(),
+    getUserConsumption: vi.fn(),
+    followUser: vi.fn(),
+    unfollowUser: vi.fn(),
+    editCurrentUser: vi.fn(),
+    postAction: vi.fn(),
+  },
+}));
+vi.mock('../utils/haptic', () => ({ Haptic: { light: vi.fn(), click: vi.fn(), success: vi.fn(), warning: vi.fn(), error: vi.fn() } }));
+vi.mock('../utils/overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
+vi.mock('../utils/overlays/warnings', () => ({ showWarning: vi.fn(async () => {}), WarningType: { internet: 'internet', caffeine: 'caffeine', banned: 'banned' } }));
+vi.mock('../utils/images/capture', () => ({ captureAndShareWidget: vi.fn(async () => true) }));
+vi.mock('../utils/share', () => ({ shareLink: vi.fn(async () => 'shared') }));
+vi.mock('canvas-confetti', () => ({ default: vi.fn(async () => undefined) }));
+vi.mock('../widgets/consumption_bar_charts_week_lazy', () => ({
+  LazyConsumptionBarChartsWeek: ({ graphData }: { graphData: Record<number, { label: string; grey: number }> }) => (
+    <ol data-testid="chart">
+      {Object.values(graphData).map((bar, index) => (
+        <li key={index}>{`${bar.label}:${bar.grey}`}</li>
+      ))}
+    </ol>
+  ),
+}));
+const sheet = vi.hoisted(() => ({ show: vi.fn() }));
+vi.mock('./universal_search_modal', () => ({ showUniversalSearchSheet: sheet.show }));
+const dialog = vi.hoisted(() => ({ answer: true as boolean | null }));
+vi.mock('../utils/overlays/dialogs', async (original) => ({
+  ...(await original<typeof import('../utils/overlays/dialogs')>()),
+  afterFrame: (fn: () => void) => fn(),
+  actionsDialog: vi.fn(async () => dialog.answer),
+}));
+const view = vi.hoisted(() => ({ scroller: { scrollTop: 0 }, scrollToTop: vi.fn(async () => {}) }));
+vi.mock('../widgets/adaptive_refresh_indicator', () => ({
+  AdaptiveRefreshIndicator(props: { onRefresh: () => Promise<unknown>; controller?: Ref<unknown>; child?: ReactNode }) {
+    useImperativeHandle(props.controller, () => ({ getScrollElement: async () => view.scroller, scrollToTop: view.scrollToTop }));
+    return (
+      <div>
+        <button type="button" onClick={() => void props.onRefresh()}>
+          pull
+        </button>
+        {props.child}
+      </div>
+    );
+  },
+}));
+
+import confetti from 'canvas-confetti';
+import { apiClient } from '../utils/api/client';
+import type { ConsumptionSummary, UserRecord } from '../utils/api/records';
+import { globals } from '../utils/globals';
+import { captureAndShareWidget } from '../utils/images/capture';
+import { navigatorKey, type RootNavigator } from '../utils/navigation';
+import { actionsDialog } from '../utils/overlays/dialogs';
+import { showSnackbar } from '../utils/overlays/snackbar';
+import { showWarning } from '../utils/overlays/warnings';
+import { socket } from '../utils/socket';
+import { cache, cacheKey } from '../utils/storage/persistant_cache';
+import { ProfileScreen } from './profile';
+
+const api = vi.mocked(apiClient);
+const snackbar = vi.mocked(showSnackbar);
+const warning = vi.mocked(showWarning);
+const push = vi.fn();
+
+const ALICE: UserRecord = {
+  id: 'u_alice',
+  handler: 'alice',
+  displayName: 'Alice Martin',
+  certified: 'gold',
+  bio: '<img src=x onerror=alert(1)> Voir @bastien_lyon',
+  relatedUsers: [{ id: 'u_bastien', handler: 'bastien_lyon' }],
+  followersCount: 5,
+  followingCount: 1,
+  followers: [],
+  following: [{ id: 'u_bastien', handler: 'bastien_lyon', displayName: 'Bastien', followedByYou: true }],
+  posts: [
+    { id: 'r1', product: { id: 'p1', brand: 'Nébula', name: 'Classic', illustrationUrl: 'https://img/p1.png' }, rating: 8, publicContent: 'Bon', likesCount: 2 },
+  ],
+  pinnedProducts: [{ id: 'p9', brand: 'Fulgor', name: 'Ultra', illustration: 'https://img/p9.png', userPostId: null }],
+  me: { birthdate: '1997-05-24', banned: false },
+};
+const BASTIEN: UserRecord = {
+  id: 'u_bastien',
+  handler: 'bastien_lyon',
+  displayName: 'Bastien Roux',
+  certified: 'basic',
+  followersCount: 1,
+  followingCount: 1,
+  isFollowed: false,
+  isFollowingYou: true,
+  posts: [{ id: 'r2', product: { id: 'p2', brand: 'Volt', name: 'Zero' }, rating: 6, publicContent: 'Moyen' }],
+  privacy: { hideStats: false, hidePosts: false },
+};
+// Saturday 23 May 2026 is day 143.
+const WEEK: ConsumptionSummary = {
+  month: { quantityMl: 2500, caffeineMg: 800 },
+  year: { quantityMl: 30000, caffeineMg: 9600 },
+  week: {
+    '142': { totalQuantityMl: 250, totalCaffeineMg: 80, consumptions: [{ brand: 'Nébula', caffeineMg: 80 }] },
+    '143': { totalQuantityMl: 500, totalCaffeineMg: 160, consumptions: [{ brand: 'Nébula', caffeineMg: 160 }] },
+  },
+};
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 8; i++) await Promise.resolve();
+  });
+}
+
+async function renderProfile(userId?: string) {
+  const result = render(<ProfileScreen userId={userId} />);
+  await settle();
+  return result;
+}
+
+const summaryText = () => screen.getByTestId('profile-summary-text').textContent;
+const followButton = () => screen.getByTestId('profile-follow-button');
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 4, 23, 12, 0));
+  cache.clear();
+  globals.user = structuredClone(ALICE);
+  globals.screenWidth = 390;
+  globals.screenHeight = 844;
+  navigatorKey.current = { push, canPop: () => true, pop: vi.fn(), replace: vi.fn(), currentPath: () => '/' } as unknown as RootNavigator;
+  for (const fn of Object.values(api)) vi.mocked(fn).mockReset();
+  api.getCurrentUser.mockImplementation(async () => globals.user);
+  api.getUser.mockImplementation(async (id: string) => (id === 'u_bastien' ? structuredClone(BASTIEN) : { success: false, statusCode: 404, message: 'Utilisateur introuvable' }));
+  api.getUserConsumption.mockResolvedValue(structuredClone(WEEK));
+  push.mockReset();
+  snackbar.mockClear();
+  warning.mockClear();
+  vi.mocked(confetti).mockClear();
+  dialog.answer = true;
+  sheet.show.mockReset();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('the own profile (tab)', () => {
+  it('shows the signed-in user with the edit button, the summary and the week, and draws the bio as text', async () => {
+    await renderProfile();
+    expect(screen.getByTestId('profile-display-name')).toHaveTextContent('Alice Martin');
+    expect(screen.getByTestId('profile-edit-button')).toHaveTextContent('Modifier le profil');
+    expect(screen.queryByTestId('profile-follow-button')).toBeNull();
+    expect(screen.getByTestId('profile-posts-count')).toHaveTextContent('1post');
+    expect(screen.getByTestId('profile-followers-count')).toHaveTextContent('5abonnés');
+    expect(summaryText()).toBe("Vous avez bu 2,5 litres ce mois-ci, et consommé 800 mg de caféine.Au cours de l'année, il s'agit de 30 litres et 9,6 grammes de caféine.");
+    expect(within(screen.getByTestId('chart')).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['ven.:80', 'sam.:160']);
+    expect(screen.getByText('Vos avis')).toBeInTheDocument();
+    const bio = screen.getByTestId('profile-bio');
+    expect(bio.querySelector('img')).toBeNull();
+    expect(bio).toHaveTextContent('<img src=x onerror=alert(1)>');
+    expect(within(bio).getByTestId('content-mention')).toHaveTextContent('@bastien_lyon');
+    expect(api.getCurrentUser).toHaveBeenCalledWith();
+    expect(api.getUserConsumption).toHaveBeenCalledWith('u_alice');
+  });
+
+  it('asks for "@me" before any user is known, then takes the answer as the signed-in user', async () => {
+    globals.user = {};
+    api.getUser.mockResolvedValue(structuredClone(ALICE));
+    await renderProfile();
+    expect(api.getUser).toHaveBeenCalledWith('@me');
+    expect(globals.user.id).toBe('u_alice');
+    expect(api.getUserConsumption).toHaveBeenCalledWith('u_alice');
+    expect(screen.getByTestId('profile-display-name')).toHaveTextContent('Alice Martin');
+  });
+
+  it('pushed at its own id, uses the current user\'s cache and fetch, with the edit button and no menu', async () => {
+    cache.write(cacheKey.currentUser, structuredClone(ALICE));
+    await renderProfile('u_alice');
+    expect(api.getCurrentUser).toHaveBeenCalledTimes(1);
+    expect(api.getUser).not.toHaveBeenCalled();
+    expect(document.querySelector('ion-title')?.textContent).toBe('@alice');
+    expect(screen.getByTestId('profile-edit-button')).toBeInTheDocument();
+    expect(screen.queryByTestId('profile-menu-button')).toBeNull();
+  });
+
+  it('opens the history on a tap of the card, and shares the card as an image on a long press', async () => {
+    vi.useRealTimers();
+    await renderProfile();
+    const card = screen.getByTestId('profile-summary-touch');
+    fireEvent.click(card);
+    expect(push).toHaveBeenCalledWith('/consumptions');
+
+    fireEvent.contextMenu(card);
+    fireEvent.pointerDown(card, { clientX: 1, clientY: 1 });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+    });
+    expect(captureAndShareWidget).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(captureAndShareWidget).mock.calls[0]![0].current).toBe(screen.getByTestId('profile-summary-card'));
+    expect(screen.getByTestId('profile-summary-card')).not.toHaveAttribute('data-capturing');
+  });
+
+  it.each([
+    ['on her birthday', '1997-05-23', 1],
+    ['on another day', '1997-05-24', 0],
+  ])('launches the confetti once %s', async (_day, birthdate, bursts) => {
+    globals.user = { ...structuredClone(ALICE), me: { birthdate } };
+    await renderProfile();
+    await act(async () => socket.send({ type: 'refreshStates', value: ['profile'] }));
+    await settle();
+    expect(vi.mocked(confetti)).toHaveBeenCalledTimes(bursts);
+  });
+
+  it('shows the ban warning once with its reason', async () => {
+    globals.user = { ...structuredClone(ALICE), me: { banned: true, banReason: 'Spam' } };
+    await renderProfile();
+    await act(async () => socket.send({ type: 'refreshStates', value: ['profile'] }));
+    await settle();
+    expect(warning.mock.calls.filter(([type]) => type === 'banned')).toEqual([['banned', true, { additionalText1: 'Spam' }]]);
+  });
+
+  it.each([
+    ['1999 mg', 1999, null, 0],
+    ['2000 mg', 2000, null, 1],
+    ['2000 mg, acknowledged until tomorrow', 2000, '2026-05-24T12:00:00.000', 0],
+    ['2000 mg, acknowledged until yesterday', 2000, '2026-05-22T12:00:00.000', 1],
+  ])('with a week of %s shows the caffeine warning %d time(s)', async (_case, mg, until, shown) => {
+    if (until) cache.write(cacheKey.ignoreCaffeineWarningUntil, until);
+    api.getUserConsumption.mockResolvedValue({ week: { '143': { totalQuantityMl: 500, totalCaffeineMg: mg, consumptions: [{ caffeineMg: mg }] } } });
+    await renderProfile();
+    await act(async () => socket.send({ type: 'refreshStates', value: ['profile'] }));
+    await settle();
+    expect(warning.mock.calls.filter(([type]) => type === 'caffeine')).toHaveLength(shown);
+    if (until && shown) expect(cache.has(cacheKey.ignoreCaffeineWarningUntil)).toBe(false);
+  });
+});
+
+describe('another user\'s profile', () => {
+  it('shows the follow button, the other wording, no notices, and no edit button', async () => {
+    api.getUserConsumption.mockResolvedValue({ ...structuredClone(WEEK), week: { '143': { totalQuantityMl: 500, totalCaffeineMg: 2500, consumptions: [{ caffeineMg: 2500 }] } } });
+    await renderProfile('u_bastien');
+    expect(api.getUser).toHaveBeenCalledWith('u_bastien');
+    expect(followButton()).toHaveTextContent('Suivre en retour');
+    expect(screen.queryByTestId('profile-edit-button')).toBeNull();
+    expect(screen.getByTestId('profile-share-button')).toHaveTextContent('Partager');
+    expect(summaryText()).toMatch(/^2,5 litres consommé ce mois-ci, dont 800 mg de caféine\./);
+    expect(screen.getByText('Avis publics')).toBeInTheDocument();
+    expect(screen.queryByTestId('profile-pins')).toBeNull();
+    expect(warning).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('profile-summary-touch'));
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('follows only once the backend agrees, with a spinner meanwhile', async () => {
+    await renderProfile('u_bastien');
+    const answer = deferred<{ success: boolean; message?: string }>();
+    api.followUser.mockReturnValue(answer.promise);
+    fireEvent.click(followButton());
+    expect(followButton()).toHaveAttribute('aria-busy', 'true');
+    fireEvent.click(followButton());
+    expect(api.followUser).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve({ success: true }));
+    expect(followButton()).toHaveTextContent('Suivi(e)');
+
+    api.unfollowUser.mockResolvedValue({ success: true });
+    fireEvent.click(followButton());
+    await settle();
+    expect(api.unfollowUser).toHaveBeenCalledWith('u_bastien');
+    expect(followButton()).toHaveTextContent('Suivre en retour');
+  });
+
+  it.each([
+    [{ success: false, message: 'Trop de requêtes' }, 'Trop de requêtes'],
+    [{ success: false }, "Impossible d'effectuer cette action"],
+  ])('keeps the button as it was when the follow fails (%o)', async (failure, text) => {
+    api.followUser.mockResolvedValue(failure);
+    await renderProfile('u_bastien');
+    fireEvent.click(followButton());
+    await settle();
+    expect(followButton()).toHaveTextContent('Suivre en retour');
+    expect(followButton()).not.toHaveAttribute('aria-busy');
+    expect(snackbar).toHaveBeenCalledWith(text, { icon: 'error' });
+  });
+
+  it('closes a pushed page whose user cannot be fetched', async () => {
+    const pop = vi.fn();
+    navigatorKey.current = { ...navigatorKey.current!, pop, canPop: () => true } as RootNavigator;
+    await renderProfile('u_nobody');
+    expect(snackbar).toHaveBeenCalledWith('Utilisateur introuvable', { icon: 'error' });
+    expect(pop).toHaveBeenCalled();
+  });
+
+  it('asks nothing about a cached profile hiding its statistics, and says there is nothing to show', async () => {
+    cache.write(cacheKey.user('u_bastien'), { ...BASTIEN, privacy: { hideStats: true } });
+    api.getUser.mockResolvedValue({ ...structuredClone(BASTIEN), privacy: { hideStats: true } });
+    await renderProfile('u_bastien');
+    expect(api.getUserConsumption).not.toHaveBeenCalled();
+    expect(summaryText()).toBe("Cet utilisateur n'a pas encore enregistré de consommation, ou a choisi de ne pas les partager publiquement.");
+    expect(screen.getByTestId('profile-summary-cover')).toHaveAttribute('data-covered', 'false');
+  });
+
+  it('flips a review\'s like on the shown record and undoes it after a refusal', async () => {
+    api.postAction.mockResolvedValue({ success: false, message: 'Non' });
+    await renderProfile('u_bastien');
+    const like = screen.getByTestId('review-card-like');
+    fireEvent.click(like);
+    expect(like).toHaveTextContent('1');
+    await settle();
+    expect(like).toHaveTextContent('0');
+  });
+
+  it('scrolls to the top and refreshes on top on the "profile" events', async () => {
+    await renderProfile('u_bastien');
+    api.getUser.mockClear();
+    await act(async () => socket.send({ type: 'scrollToTop', value: ['profile'] }));
+    expect(view.scrollToTop).toHaveBeenCalledWith(300);
+    view.scroller.scrollTop = 20;
+    await act(async () => socket.send({ type: 'refreshIfOnTop', value: ['profile'] }));
+    await settle();
+    expect(api.getUser).not.toHaveBeenCalled();
+    view.scroller.scrollTop = 0;
+    await act(async () => socket.send({ type: 'refreshIfOnTop', value: ['profile'] }));
+    await settle();
+    expect(api.getUser).toHaveBeenCalledTimes(1);
+    await act(async () => socket.send({ type: 'refreshEverything', value: ['home'] }));
+    await settle();
+    expect(api.getUser).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('pinned products', () => {
+  const pinSlots = () => screen.getAllByTestId('profile-pin');
+
+  it('shows another user\'s single pin with two blanks that open nothing', async () => {
+    api.getUser.mockResolvedValue({ ...structuredClone(BASTIEN), pinnedProducts: [{ id: 'p2', brand: 'Volt', name: 'Zero', illustration: 'https://img/p2.png' }] });
+    await renderProfile('u_bastien');
+    expect(pinSlots()).toHaveLength(3);
+    expect(screen.getAllByTestId('profile-pin-blank')).toHaveLength(2);
+    fireEvent.click(pinSlots()[1]!);
+    expect(sheet.show).not.toHaveBeenCalled();
+    fireEvent.click(pinSlots()[0]!);
+    expect(push).toHaveBeenCalledWith('/product/p2');
+  });
+
+  it('pins a reviewed product from the sheet, stores it and keeps the empty slots out of the user', async () => {
+    api.editCurrentUser.mockResolvedValue({ success: true });
+    cache.write(cacheKey.currentUser, globals.user);
+    await renderProfile();
+    fireEvent.click(screen.getAllByTestId('profile-pin-add')[0]!);
+    await settle();
+    expect(sheet.show).toHaveBeenCalledTimes(1);
+    const [onSelected, hint, title, , options] = sheet.show.mock.calls[0]!;
+    expect([hint, title, options.headerText]).toEqual(['Rechercher un produit existant', 'Épingler un produit', 'Vos avis']);
+    expect(options.defaultResults).toHaveLength(1);
+
+    await act(async () => onSelected({ id: 'p1', brand: 'Nébula', name: 'Classic', illustrationUrl: 'https://img/p1.png', userPost: 'r1' }));
+    await settle();
+    expect(api.editCurrentUser).toHaveBeenCalledWith('pinnedProducts', ['p9', 'p1']);
+    expect(globals.user.pinnedProducts?.map((p) => p.id)).toEqual(['p9', 'p1']);
+    expect(JSON.stringify(globals.user)).not.toContain('isEmpty');
+    expect(cache.has(cacheKey.currentUser)).toBe(false);
+    expect(screen.getAllByTestId('profile-pin-add')).toHaveLength(1);
+  });
+
+  it('gives a user without a pin list a list of its own', async () => {
+    globals.user = { ...structuredClone(ALICE), pinnedProducts: undefined };
+    api.editCurrentUser.mockResolvedValue({ success: true });
+    await renderProfile();
+    fireEvent.click(screen.getAllByTestId('profile-pin-add')[0]!);
+    await settle();
+    await act(async () => sheet.show.mock.calls[0]![0]({ id: 'p1', brand: 'Nébula', name: 'Classic', illustrationUrl: 'https://img/p1.png' }));
+    await settle();
+    expect(api.editCurrentUser).toHaveBeenCalledWith('pinnedProducts', ['p1']);
+    expect(globals.user.pinnedProducts).toEqual([{ id: 'p1', brand: 'Nébula', name: 'Classic', illustration: 'https://img/p1.png', userPostId: '' }]);
+  });
+
+  it('refuses a product already pinned without asking the backend', async () => {
+    await renderProfile();
+    fireEvent.click(screen.getAllByTestId('profile-pin-add')[0]!);
+    await settle();
+    await act(async () => sheet.show.mock.calls[0]![0]({ id: 'p9', brand: 'Fulgor', name: 'Ultra' }));
+    expect(snackbar).toHaveBeenCalledWith('Ce produit est déjà épinglé à votre profil.', { icon: 'info' });
+    expect(api.editCurrentUser).not.toHaveBeenCalled();
+  });
+
+  it('takes back a pin the backend refuses', async () => {
+    api.editCurrentUser.mockResolvedValue({ success: false });
+    await renderProfile();
+    fireEvent.click(screen.getAllByTestId('profile-pin-add')[0]!);
+    await settle();
+    await act(async () => sheet.show.mock.calls[0]![0]({ id: 'p1', brand: 'Nébula', name: 'Classic', illustrationUrl: 'https://img/p1.png' }));
+    await settle();
+    expect(snackbar).toHaveBeenCalledWith("Impossible d'ajouter le produit épinglé", { icon: 'error' });
+    expect(globals.user.pinnedProducts?.map((p) => p.id)).toEqual(['p9']);
+    expect(screen.getAllByTestId('profile-pin-add')).toHaveLength(2);
+  });
+
+  it.each([
+    [{ success: true }, [], 3],
+    [{ success: false, message: 'Refusé' }, ['p9'], 2],
+  ])('unpins after the confirmation (answer %o)', async (answer, kept, addCards) => {
+    api.editCurrentUser.mockResolvedValue(answer);
+    await renderProfile();
+    fireEvent.contextMenu(pinSlots()[0]!);
+    await settle();
+    expect(vi.mocked(actionsDialog).mock.lastCall?.[2]?.title).toBe('Retirer ce produit ?');
+    expect(api.editCurrentUser).toHaveBeenCalledWith('pinnedProducts', []);
+    expect(globals.user.pinnedProducts?.map((p) => p.id)).toEqual(kept);
+    expect(screen.queryAllByTestId('profile-pin-add')).toHaveLength(addCards);
+  });
+
+  it('does nothing when the removal is not confirmed', async () => {
+    dialog.answer = null;
+    await renderProfile();
+    fireEvent.contextMenu(pinSlots()[0]!);
+    await settle();
+    expect(api.editCurrentUser).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,120 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../utils/api/client', () => ({ apiClient: { getUser: vi.fn(), getCurrentUser: vi.fn(), followUser: vi.fn(), unfollowUser: vi.fn() } }));
+vi.mock('../../utils/overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
+
+import { apiClient } from '../../utils/api/client';
+import type { FollowEntry, UserRecord } from '../../utils/api/records';
+import { globals } from '../../utils/globals';
+import { navigatorKey, type RootNavigator } from '../../utils/navigation';
+import { showSnackbar } from '../../utils/overlays/snackbar';
+import { cache, cacheKey } from '../../utils/storage/persistant_cache';
+import { FollowersFollowingScreen, type FollowersFollowingScreenProps } from './followers_following';
+
+const api = vi.mocked(apiClient);
+const push = vi.fn();
+
+const entry = (id: string, extra: FollowEntry = {}): FollowEntry => ({ id, handler: `h_${id}`, displayName: `Nom ${id}`, followedByYou: false, ...extra });
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 6; i++) await Promise.resolve();
+  });
+}
+
+async function open(props: Partial<FollowersFollowingScreenProps> = {}) {
+  const result = render(<FollowersFollowingScreen userId="u_bastien" initialTab={0} {...props} />);
+  await settle();
+  return result;
+}
+
+const title = () => document.querySelector('ion-title')?.textContent;
+const tiles = (pane: 0 | 1) => within(screen.getByTestId(`follow-pane-${pane}`)).queryAllByTestId('follow-tile');
+const names = (pane: 0 | 1) => tiles(pane).map((tile) => tile.querySelector('.kofa-follow-tile-title')?.textContent);
+
+beforeEach(() => {
+  cache.clear();
+  globals.user = { id: 'u_alice', handler: 'alice' };
+  navigatorKey.current = { push, canPop: () => true, pop: vi.fn(), replace: vi.fn(), currentPath: () => '/' } as unknown as RootNavigator;
+  for (const fn of Object.values(api)) vi.mocked(fn).mockReset();
+  push.mockReset();
+  vi.mocked(showSnackbar).mockClear();
+});
+
+afterEach(cleanup);
+
+describe('FollowersFollowingScreen', () => {
+  it('shows the lists handed over at once, on the tab asked for, without a request', async () => {
+    await open({ username: 'bastien_lyon', followers: [entry('a'), entry('b')], following: [entry('c')], followersCount: 2, followingCount: 1, initialTab: 1 });
+    expect(title()).toBe('@bastien_lyon');
+    expect(screen.getByTestId('follow-tab-1')).toHaveAttribute('aria-selected', 'true');
+    expect(names(0)).toEqual(['Nom a', 'Nom b']);
+    expect(names(1)).toEqual(['Nom c']);
+    expect(api.getUser).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('follow-tab-0'));
+    expect(screen.getByTestId('follow-tab-0')).toHaveAttribute('aria-selected', 'true');
+    fireEvent.click(tiles(0)[1]!);
+    expect(push).toHaveBeenCalledWith('/user/b');
+  });
+
+  it.each([
+    ['a counter of 0 shows the empty text despite entries', 0, 2, 0],
+    ['a larger counter shows only the entries held', 5, 2, 2],
+    ['a smaller counter shows its number of rows', 1, 2, 1],
+  ])('%s', async (_case, count, held, rows) => {
+    const followers = Array.from({ length: held }, (_, i) => entry(`f${i}`));
+    await open({ followers, following: [], followersCount: count, followingCount: 0 });
+    expect(tiles(0)).toHaveLength(rows);
+    expect(screen.queryByTestId('followers-list-empty') !== null).toBe(count === 0);
+    expect(screen.getByTestId('following-list-empty')).toHaveTextContent('Aucun utilisateur suivi');
+  });
+
+  it('names an entry without display name or handler "Kofa User" and "@KofaUser"', async () => {
+    await open({ followers: [{ id: 'x' }], following: [], followersCount: 1 });
+    expect(tiles(0)[0]).toHaveTextContent('Kofa User@KofaUser');
+  });
+
+  it('opened without an extra shows the cached record, fetches the user and lets the fetched one win', async () => {
+    cache.write(cacheKey.user('u_bastien'), { handler: 'bastien_cache', followers: [entry('cached')], followersCount: 1, following: [] } satisfies UserRecord);
+    let resolve!: (value: UserRecord) => void;
+    api.getUser.mockReturnValue(new Promise((r) => (resolve = r)));
+    await open({ username: 'bastien_lyon' });
+    expect(title()).toBe('@bastien_cache');
+    expect(names(0)).toEqual(['Nom cached']);
+    expect(api.getUser).toHaveBeenCalledWith('u_bastien');
+    await act(async () => resolve({ handler: 'bastien_lyon', followers: [entry('a'), entry('b')], followersCount: 2, following: [], followingCount: 0 }));
+    expect(names(0)).toEqual(['Nom a', 'Nom b']);
+    expect(title()).toBe('@bastien_lyon');
+  });
+
+  it('a cached record wins over the lists handed over', async () => {
+    cache.write(cacheKey.user('u_bastien'), { handler: 'bastien_lyon', followers: [entry('cached')], followersCount: 1 } satisfies UserRecord);
+    await open({ followers: [entry('a'), entry('b')], following: [], followersCount: 2 });
+    expect(names(0)).toEqual(['Nom cached']);
+  });
+
+  it('keeps "Chargement..." and both empty texts when nothing is known and the fetch fails', async () => {
+    api.getUser.mockResolvedValue({ success: false });
+    await open();
+    expect(title()).toBe('Chargement...');
+    expect(screen.getByTestId('followers-list-empty')).toHaveTextContent('Aucun utilisateur abonné');
+    expect(screen.getByTestId('following-list-empty')).toHaveTextContent('Aucun utilisateur suivi');
+    expect(showSnackbar).toHaveBeenCalledWith('Impossible de récupérer les infos du profil', { icon: 'error' });
+  });
+
+  it.each([
+    ['one\'s own lists refreshes the signed-in user', 'u_alice', 1],
+    ['another user\'s lists does not', 'u_bastien', 0],
+  ])('leaving %s', async (_case, userId, calls) => {
+    const { unmount } = await open({ userId, followers: [], following: [] });
+    api.getCurrentUser.mockResolvedValue({});
+    unmount();
+    expect(api.getCurrentUser).toHaveBeenCalledTimes(calls);
+  });
+
+  it('hides the follow button on the signed-in user\'s own row', async () => {
+    await open({ followers: [entry('u_alice'), entry('b')], following: [], followersCount: 2 });
+    expect(tiles(0).map((tile) => within(tile).queryByTestId('follow-tile-button') !== null)).toEqual([false, true]);
+  });
+});

@@ -1,0 +1,43 @@
+import type { PostRecord, UserRecord } from '../../utils/api/records';
+import { ReviewCard, type ReviewCardAction, type ReviewCardProps } from '../../widgets/review/card';
+import { reviewCardFromPost } from '../../widgets/review/list';
+
+function text(value: unknown, fallback: string): string {
+  return value == null ? fallback : String(value);
+}
+
+/** The card of one of the profile's reviews: the profile's user is its author, and its name opens nothing. */
+export function profileReviewCard(record: UserRecord, post: PostRecord, onAction: (action: ReviewCardAction) => void): ReviewCardProps {
+  const id = text(record.id, '');
+  return {
+    ...reviewCardFromPost(post, onAction),
+    pageUserId: id,
+    handler: text(record.handler, 'N/A'),
+    displayName: text(record.displayName, 'Utilisateur supprimé'),
+    authorId: id,
+    avatarUrl: text(record.avatarUrl, ''),
+    certified: text(record.certified, 'none'),
+  };
+}
+
+export interface ProfileReviewsProps {
+  record: UserRecord;
+  own: boolean;
+  onAction: (post: PostRecord, action: ReviewCardAction) => void;
+}
+
+/** "Vos avis" or "Avis publics", then one card per review in the record's order. */
+export function ProfileReviews({ record, own, onAction }: ProfileReviewsProps) {
+  const posts = Array.isArray(record.posts) ? record.posts : [];
+  if (posts.length === 0) return null;
+  return (
+    <section data-testid="profile-reviews">
+      <h2 className="kofa-profile-heading">{own ? 'Vos avis' : 'Avis publics'}</h2>
+      {posts.map((post, index) => (
+        <div key={post.id ?? index} className="kofa-profile-review">
+          <ReviewCard {...profileReviewCard(record, post, (action) => onAction(post, action))} />
+        </div>
+      ))}
+    </section>
+  );
+}
