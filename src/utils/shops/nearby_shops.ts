@@ -330,4 +330,20 @@ export class NearbyShops {
     this.contributionsByPid.delete(pid);
     this.markerTypeByPid.delete(pid);
   }
+
+  /** Forgets the shop, asks the backend for its contributions again and gives its marker the kind they tell. */
+  async refetchShop(pid: string): Promise<void> {
+    if (pid === '') return;
+    this.forgetShop(pid);
+    await this.getShopContributions({ pid });
+    const kind = this.markerTypeByPid.get(pid);
+    if (kind === undefined || this.disposed) return;
+    const restyle = (marker: ShopMarker): ShopMarker => (marker.id === pid && marker.kind !== kind ? { ...marker, kind, ...MARKER_LOOK[kind] } : marker);
+    const index = this.cachedMarkers.findIndex((m) => m.id === pid);
+    const current = this.cachedMarkers[index];
+    if (!current || current.kind === kind) return;
+    this.cachedMarkers[index] = restyle(current);
+    for (const [key, markers] of this.tileCache) this.tileCache.set(key, markers.map(restyle));
+    this.publish({ markers: [...this.cachedMarkers] });
+  }
 }
