@@ -55,6 +55,8 @@ test.describe('map tab', () => {
     await signIn(page);
     await page.getByRole('button', { name: 'Ne plus afficher' }).click({ timeout: 5_000 }).catch(() => undefined);
     page.on('request', (request) => requests.push(request));
+    page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
+    page.on('console', (message) => message.type() === 'error' && console.log(`console: ${message.text()}`));
   });
 
   test.afterAll(async () => {

@@ -103,12 +103,12 @@ export class NearbyShops {
   }
 
   /** Calls `listener` at every change of `view`; returns the unsubscribe. */
-  subscribe(listener: (view: NearbyShopsView) => void): () => void {
+  readonly subscribe = (listener: (view: NearbyShopsView) => void): (() => void) => {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
-  }
+  };
 
   private publish(patch: Partial<NearbyShopsView>): void {
     this.view = { ...this.view, ...patch };
