@@ -7,8 +7,9 @@ export const LOCATION_PERMISSION_REFUSED_FOREVER = "La permission d'accéder à 
 /** A permission state as the platform reports it. */
 type PermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 
-// Loaded with the map only: the plugin is not part of the first screen.
-const loadGeolocation = () => import('@capacitor/geolocation').then((m) => m.Geolocation);
+// Loaded with the map only: the plugin is not part of the first screen. The plugin object is a proxy
+// that answers every property, "then" included: it must never be the value a promise resolves with.
+const loadGeolocation = () => import('@capacitor/geolocation');
 
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -25,7 +26,7 @@ const isPermissionError = (error: unknown) => !!error && typeof error === 'objec
  */
 export async function getCurrentLocation(): Promise<LatLng> {
   if (typeof navigator !== 'undefined' && !('geolocation' in navigator)) throw new Error(LOCATION_SERVICE_OFF);
-  const geolocation = await loadGeolocation();
+  const { Geolocation: geolocation } = await loadGeolocation();
   let state: PermissionState = 'prompt';
   try {
     state = (await geolocation.checkPermissions()).location;
