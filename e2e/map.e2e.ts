@@ -129,6 +129,23 @@ test.describe('map tab', () => {
     await page.keyboard.press('Escape');
   });
 
+  test('the shop search lists the shops of the map, nearest first, and opens the one chosen', async () => {
+    await context.setGeolocation(CENTRE);
+    await openMap(page);
+    await expect(marker(page, 'shop_terreaux')).toBeVisible();
+    await mapPane(page).getByTestId('map-search').click();
+    const search = page.getByTestId('universal-search-sheet');
+    await expect(search.getByText('Établissements sur la carte')).toBeVisible();
+    const defaults = search.getByTestId('universal-search-default');
+    await expect(defaults.first()).toBeVisible();
+    await expect(defaults.first()).toContainText('Épicerie de nuit Hôtel de Ville');
+    await shot(page, 'search-phone-light');
+    await defaults.filter({ hasText: 'Épicerie des Terreaux' }).click();
+    await expect(sheet(page).getByText('Épicerie des Terreaux')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toBeHidden();
+  });
+
   for (const [name, viewport, scheme] of [
     ['phone-dark', { width: 390, height: 844 }, 'dark'],
     ['wide-light', { width: 1280, height: 800 }, 'light'],

@@ -30,8 +30,7 @@ describe('getCurrentLocation', () => {
   });
 
   it('says the service is off when the device has no location at all', async () => {
-    const navigatorWithout = { ...navigator } as Partial<Navigator>;
-    delete navigatorWithout.geolocation;
+    const { geolocation: _none, ...navigatorWithout } = { ...navigator, geolocation: null };
     vi.stubGlobal('navigator', navigatorWithout);
     await expect(getCurrentLocation()).rejects.toThrow(LOCATION_SERVICE_OFF);
   });
