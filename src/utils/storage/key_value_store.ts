@@ -1,20 +1,32 @@
 import { lazy } from '../lazy';
 import { log } from '../log_console';
+import { storeMakingRoom } from './quota';
 
 type Json = unknown;
 
 /**
+ * When a change reaches localStorage: "sync" before the call returns, "task" once at the end of the
+ * current task (every change of the task in one write).
+ */
+export type Durability = 'sync' | 'task';
+
+/**
  * One named key-value container: a JSON document in localStorage under the container's name,
- * mirrored in memory and written back synchronously after each change.
+ * mirrored in memory. A change costs what its value costs; the document is written once per change
+ * ("sync"), per task ("task"), or per `batch`.
  */
 export class KeyValueContainer {
   private data: Record<string, Json>;
-  // Each value's JSON text, so a write serialises only what changed (the feed writes dozens of entries at once).
+  // Each value's JSON text, so a write serialises only what changed.
   private texts = new Map<string, string>();
+  private dirty = false;
+  private flushQueued = false;
+  private batchDepth = 0;
 
   constructor(
     readonly name: string,
-    private readonly storage: Storage | undefined = globalThis.localStorage,
+    readonly storage: Storage | undefined = globalThis.localStorage,
+    private readonly durability: Durability = 'sync',
   ) {
     this.data = this.load();
     for (const [key, value] of Object.entries(this.data)) this.texts.set(key, JSON.stringify(value));
@@ -29,7 +41,7 @@ export class KeyValueContainer {
     // A copy: later edits of the caller's object must not reach the store unwritten.
     this.data[key] = JSON.parse(text) as Json;
     this.texts.set(key, text);
-    this.flush();
+    this.changed();
   }
 
   writeIfAbsent(key: string, value: Json): void {
@@ -47,24 +59,81 @@ export class KeyValueContainer {
   }
 
   remove(key: string): void {
+    if (!this.has(key)) return;
     delete this.data[key];
     this.texts.delete(key);
-    this.flush();
+    this.changed();
+  }
+
+  /** Removes several keys with one write of the document. */
+  removeAll(keys: Iterable<string>): void {
+    this.batch(() => {
+      for (const key of keys) this.remove(key);
+    });
   }
 
   erase(): void {
     this.data = {};
     this.texts.clear();
-    this.flush();
+    this.changed();
   }
 
   keys(): string[] {
     return Object.keys(this.data);
   }
 
-  /** Writes are already synchronous; kept so callers can await a save before a restart. */
+  /** Runs `changes` and writes the document once, before returning, whatever the durability. */
+  batch<T>(changes: () => T): T {
+    this.batchDepth++;
+    try {
+      return changes();
+    } finally {
+      this.batchDepth--;
+      if (this.batchDepth === 0 && this.dirty) this.flush();
+    }
+  }
+
+  /**
+   * Drops `keys` to free storage space and stores what is left if it now fits (else the stored
+   * document stays as it was, and the caller frees more).
+   */
+  dropForSpace(keys: Iterable<string>): void {
+    for (const key of keys) {
+      delete this.data[key];
+      this.texts.delete(key);
+    }
+    try {
+      this.storage?.setItem(this.name, this.text());
+      this.dirty = false;
+    } catch {
+      this.dirty = true;
+    }
+  }
+
+  /** Writes pending changes now (before a restart). */
   async save(): Promise<void> {
-    this.flush();
+    if (this.dirty) this.flush();
+  }
+
+  /** The document's size in characters, as stored. */
+  storedLength(): number {
+    let length = 2;
+    for (const [key, text] of this.texts) length += JSON.stringify(key).length + text.length + 2;
+    return length;
+  }
+
+  private changed(): void {
+    this.dirty = true;
+    if (this.batchDepth > 0) return;
+    if (this.durability === 'sync') {
+      this.flush();
+    } else if (!this.flushQueued) {
+      this.flushQueued = true;
+      queueMicrotask(() => {
+        this.flushQueued = false;
+        if (this.dirty && this.batchDepth === 0) this.flush();
+      });
+    }
   }
 
   private load(): Record<string, Json> {
@@ -80,10 +149,17 @@ export class KeyValueContainer {
     }
   }
 
+  private text(): string {
+    const members: string[] = [];
+    for (const [key, text] of this.texts) members.push(`${JSON.stringify(key)}:${text}`);
+    return `{${members.join(',')}}`;
+  }
+
   private flush(): void {
+    this.dirty = false;
+    if (!this.storage) return;
     try {
-      const members = [...this.texts].map(([key, text]) => `${JSON.stringify(key)}:${text}`);
-      this.storage?.setItem(this.name, `{${members.join(',')}}`);
+      storeMakingRoom(this.storage, this.name, () => this.text());
     } catch (error) {
       log(`KeyValueContainer: could not write container '${this.name}' (${String(error)})`);
     }
@@ -92,7 +168,7 @@ export class KeyValueContainer {
 
 let defaultContainer: KeyValueContainer | undefined;
 
-/** The settings and session store, opened at first read. */
+/** The settings and session store, opened at first read; every change is stored before the call returns. */
 export function getBox(): KeyValueContainer {
   defaultContainer ??= new KeyValueContainer('GetStorage');
   return defaultContainer;
