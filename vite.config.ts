@@ -33,6 +33,7 @@ export default defineConfig(({ mode }) => ({
       input: inputs[mode] ?? 'index.html',
       treeshake: {
         moduleSideEffects: (id: string) => /\.css$/.test(id) || !sideEffectFree.test(id),
+        manualPureFunctions: ['createForwardRef', 'createReactComponent', 'createRoutingComponent', 'createInlineOverlayComponent', 'createOverlayComponent', 'createControllerComponent'],
       },
     },
   },

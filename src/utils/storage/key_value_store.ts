@@ -17,7 +17,8 @@ export type Durability = 'sync' | 'task';
  */
 export class KeyValueContainer {
   private data: Record<string, Json>;
-  // Each value's JSON text, so a write serialises only what changed.
+  // Each value's JSON text, so a write serialises only what changed; a loaded value's text is made at
+  // the first store, not at start.
   private texts = new Map<string, string>();
   private dirty = false;
   private flushQueued = false;
@@ -29,7 +30,6 @@ export class KeyValueContainer {
     private readonly durability: Durability = 'sync',
   ) {
     this.data = this.load();
-    for (const [key, value] of Object.entries(this.data)) this.texts.set(key, JSON.stringify(value));
   }
 
   read<T = Json>(key: string): T | null {
@@ -115,13 +115,6 @@ export class KeyValueContainer {
     if (this.dirty) this.flush();
   }
 
-  /** The document's size in characters, as stored. */
-  storedLength(): number {
-    let length = 2;
-    for (const [key, text] of this.texts) length += JSON.stringify(key).length + text.length + 2;
-    return length;
-  }
-
   private changed(): void {
     this.dirty = true;
     if (this.batchDepth > 0) return;
@@ -151,7 +144,14 @@ export class KeyValueContainer {
 
   private text(): string {
     const members: string[] = [];
-    for (const [key, text] of this.texts) members.push(`${JSON.stringify(key)}:${text}`);
+    for (const [key, value] of Object.entries(this.data)) {
+      let text = this.texts.get(key);
+      if (text === undefined) {
+        text = JSON.stringify(value);
+        this.texts.set(key, text);
+      }
+      members.push(`${JSON.stringify(key)}:${text}`);
+    }
     return `{${members.join(',')}}`;
   }
 
