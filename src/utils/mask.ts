@@ -11,12 +11,17 @@ const SECRET_KEYS = [
 
 const MASK = '***';
 
+/** What every masked pattern below contains. */
+const MAY_HOLD_SECRET = /token|authorization|temporaryauthstate|eyJ/i;
+
 function isSecretKey(key: string): boolean {
   return SECRET_KEYS.includes(key.toLowerCase());
 }
 
 /** Masks every secret inside a free text: JSON-like pairs, header lines and JWT-shaped strings. */
 export function maskText(text: string): string {
+  // Most texts hold none of the words the patterns start from (a feed's reviews): one quick test.
+  if (!MAY_HOLD_SECRET.test(text)) return text;
   return text
     .replace(
       /("?)(authorization|pocketbaseToken|backendToken|temporaryAuthState|sessionBackendToken|token)\1(\s*[:=]\s*)("?)([^"\s,}&]+)\4/gi,

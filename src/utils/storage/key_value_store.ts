@@ -16,10 +16,9 @@ export type Durability = 'sync' | 'task';
  * ("sync"), per task ("task"), or per `batch`.
  */
 export class KeyValueContainer {
-  private data: Record<string, Json>;
-  // Each value's JSON text, so a write serialises only what changed; a loaded value's text is made at
-  // the first store, not at start.
-  private texts = new Map<string, string>();
+  // Each key's value and JSON text, in insertion order. A write keeps only the text (parsed again at the
+  // first read); a loaded value gets its text at the first store. A write serialises only what changed.
+  private entries: Map<string, { value?: Json; text?: string }>;
   private dirty = false;
   private flushQueued = false;
   private batchDepth = 0;
@@ -29,18 +28,19 @@ export class KeyValueContainer {
     readonly storage: Storage | undefined = globalThis.localStorage,
     private readonly durability: Durability = 'sync',
   ) {
-    this.data = this.load();
+    this.entries = new Map(Object.entries(this.load()).map(([key, value]) => [key, { value }]));
   }
 
   read<T = Json>(key: string): T | null {
-    return (Object.prototype.hasOwnProperty.call(this.data, key) ? this.data[key] : null) as T | null;
+    const entry = this.entries.get(key);
+    if (!entry) return null;
+    if (!('value' in entry)) entry.value = JSON.parse(entry.text!) as Json;
+    return entry.value as T | null;
   }
 
   write(key: string, value: Json): void {
-    const text = JSON.stringify(value === undefined ? null : value);
-    // A copy: later edits of the caller's object must not reach the store unwritten.
-    this.data[key] = JSON.parse(text) as Json;
-    this.texts.set(key, text);
+    // The text is the copy: later edits of the caller's object must not reach the store unwritten.
+    this.entries.set(key, { text: JSON.stringify(value === undefined ? null : value) });
     this.changed();
   }
 
@@ -55,13 +55,11 @@ export class KeyValueContainer {
 
   /** True when the key exists, whatever its value. */
   has(key: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this.data, key);
+    return this.entries.has(key);
   }
 
   remove(key: string): void {
-    if (!this.has(key)) return;
-    delete this.data[key];
-    this.texts.delete(key);
+    if (!this.entries.delete(key)) return;
     this.changed();
   }
 
@@ -73,13 +71,12 @@ export class KeyValueContainer {
   }
 
   erase(): void {
-    this.data = {};
-    this.texts.clear();
+    this.entries.clear();
     this.changed();
   }
 
   keys(): string[] {
-    return Object.keys(this.data);
+    return [...this.entries.keys()];
   }
 
   /** Runs `changes` and writes the document once, before returning, whatever the durability. */
@@ -98,10 +95,7 @@ export class KeyValueContainer {
    * document stays as it was, and the caller frees more).
    */
   dropForSpace(keys: Iterable<string>): void {
-    for (const key of keys) {
-      delete this.data[key];
-      this.texts.delete(key);
-    }
+    for (const key of keys) this.entries.delete(key);
     try {
       this.storage?.setItem(this.name, this.text());
       this.dirty = false;
@@ -144,13 +138,9 @@ export class KeyValueContainer {
 
   private text(): string {
     const members: string[] = [];
-    for (const [key, value] of Object.entries(this.data)) {
-      let text = this.texts.get(key);
-      if (text === undefined) {
-        text = JSON.stringify(value);
-        this.texts.set(key, text);
-      }
-      members.push(`${JSON.stringify(key)}:${text}`);
+    for (const [key, entry] of this.entries) {
+      entry.text ??= JSON.stringify(entry.value);
+      members.push(`${JSON.stringify(key)}:${entry.text}`);
     }
     return `{${members.join(',')}}`;
   }
