@@ -222,11 +222,13 @@ function scriptTotals(scripts: Script[]) {
   };
 }
 
-function printScripts(label: string, scripts: Script[], budget?: number): boolean {
+function printScripts(label: string, scripts: Script[], budget?: number, reference?: Script[]): boolean {
   const totals = scriptTotals(scripts);
   const ok = budget === undefined || totals.gzip <= budget;
   const budgetText = budget === undefined ? '' : `, ${verdict(ok, `${kB(budget)} gzip`)}`;
-  console.log(`  ${label}: ${totals.files} files, ${kB(totals.bytes)}, ${kB(totals.gzip)} gzip${budgetText}`);
+  const referenceGzip = reference ? scriptTotals(reference).gzip : 0;
+  const referenceText = reference ? `, reference ${kB(referenceGzip)} gzip, ${ratio(totals.gzip, referenceGzip)}` : '';
+  console.log(`  ${label}: ${totals.files} files, ${kB(totals.bytes)}, ${kB(totals.gzip)} gzip${referenceText}${budgetText}`);
   console.log(`    heavy modules: ${totals.heavy.length === 0 ? 'none' : totals.heavy.join(', ')}`);
   const largest = [...scripts].sort((a, b) => b.gzip - a.gzip).slice(0, 4);
   console.log(`    largest: ${largest.map((script) => `${script.url.replace(/^\/assets\//, '')} ${kB(script.gzip)}`).join(', ')}`);
@@ -315,8 +317,8 @@ async function main(): Promise<void> {
     console.log('');
     console.log(`Kofa bench: ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×, HTTP cache off, ${RUNS} runs (median, min–max), interleaved with the reference`);
     console.log('First screen JavaScript (what loads until the screen shows and the network is idle)');
-    const withinScripts = printScripts('signed in, home feed', homeScripts, FIRST_SCREEN_BUDGET_GZIP);
-    const withinSignIn = printScripts('signed out, sign-in screen', signedOutScripts, SIGN_IN_BUDGET_GZIP);
+    const withinScripts = printScripts('signed in, home feed', homeScripts, FIRST_SCREEN_BUDGET_GZIP, referenceScripts);
+    const withinSignIn = printScripts('signed out, sign-in screen', signedOutScripts, SIGN_IN_BUDGET_GZIP, referenceScripts);
     printScripts('reference app', referenceScripts);
     console.log('Start, from navigation, signed in (reference: the empty tabs app and its list item)');
     console.log(`  first contentful paint, feed cached:  ${against(f.cachedFcp, f.refFcp)}, ${verdict(fcpRatio <= PAINT_RATIO_BOUND, `${PAINT_RATIO_BOUND}×`)}`);
