@@ -14,6 +14,9 @@ const SECRET_KEYS = [
 
 const MASK = '***';
 
+/** What every masked pattern below contains. */
+const MAY_HOLD_SECRET = /token|authorization|temporaryauthstate|eyJ|key/i;
+
 function isSecretKey(key: string): boolean {
   return SECRET_KEYS.includes(key.toLowerCase());
 }
@@ -28,6 +31,8 @@ function mapKeys(): string[] {
 export function maskText(text: string): string {
   let masked = text;
   for (const key of mapKeys()) masked = masked.split(key).join(MASK).split(encodeURIComponent(key)).join(MASK);
+  // Most texts hold none of the words the patterns start from (a feed's reviews): one quick test.
+  if (!MAY_HOLD_SECRET.test(masked)) return masked;
   return masked
     .replace(/([?&]key=)[^&\s"']+/gi, `$1${MASK}`)
     .replace(/("?)(x-goog-api-key)\1(\s*[:=]\s*)("?)([^"\s,}&]+)\4/gi, (_m, q: string, key: string, sep: string, vq: string) => `${q}${key}${q}${sep}${vq}${MASK}${vq}`)

@@ -107,6 +107,7 @@ export function appBasePath(): string {
 /** Flushes the stores and starts the app again from its base path. */
 export async function restartApp(context?: ScreenContext): Promise<void> {
   await box.save();
+  await cache.save();
   globalThis.location?.replace(appBasePath());
   await new Promise((resolve) => setTimeout(resolve, 500));
   if (context?.mounted) void showSnackbar("L'appli doit redémarrer avant de continuer.");

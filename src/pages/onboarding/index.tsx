@@ -187,7 +187,7 @@ export function OnboardingScreen() {
     await delay(300);
     if (context.mounted) showFullscreenLoader();
     await resetCacheWeb();
-    // The cache writes through synchronously, so it is on disk before the restart.
+    // restartApp stores the cleared cache before the restart.
     cache.clear();
     await restartApp(context.mounted ? context : undefined);
   };

@@ -1,12 +1,10 @@
 import { IonRippleEffect } from '@ionic/react';
-import { IonDatetime } from '../../widgets/ionic/datetime';
-import { isValidElement, useRef, useState, type ReactNode } from 'react';
+import { isValidElement, useRef, type ReactNode } from 'react';
 import { Icon } from '../../widgets/icon';
 import { apiClient } from '../api/client';
 import { DialogFrame, SheetFrame } from './dialog_frames';
 import { globals } from '../globals';
 import { Haptic } from '../haptic';
-import { i18next } from '../text/i18n';
 import { log } from '../log_console';
 import type { ScreenContext } from '../navigation';
 import { openOverlay, useOverlay } from './host';
@@ -296,48 +294,10 @@ export function parseLocalDate(value: unknown): Date | null {
   return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null;
 }
 
-function formatChosen(value: string, locale: string): string {
-  const date = parseLocalDate(value);
-  return date ? date.toLocaleDateString(locale, { weekday: 'short', day: 'numeric', month: 'short' }) : '';
-}
-
-function CalendarPicker({ initialDate, lastDate, firstDate }: { initialDate: Date; lastDate: Date; firstDate: Date }) {
-  const overlay = useOverlay();
-  // An initial date outside the bounds would leave the picker on a day that cannot be chosen.
-  const start = initialDate < firstDate ? firstDate : initialDate > lastDate ? lastDate : initialDate;
-  const [value, setValue] = useState(localDateText(start));
-  const language = i18next.language === 'en' ? 'en-US' : 'fr-FR';
-  return (
-    <DialogFrame label="Sélectionner une date" testId="calendar-picker" maxWidth={360} style={{ width: 360 }}>
-      <div className="kofa-calendar-header">
-        <div className="kofa-calendar-caption">Sélectionner une date</div>
-        <div className="kofa-calendar-chosen">{formatChosen(value, language)}</div>
-      </div>
-      <IonDatetime
-        className="kofa-calendar"
-        presentation="date"
-        locale={language}
-        firstDayOfWeek={1}
-        min={localDateText(firstDate)}
-        max={localDateText(lastDate)}
-        value={value}
-        onIonChange={(event) => {
-          const next = event.detail.value;
-          if (typeof next === 'string') setValue(next);
-        }}
-      />
-      <div className="kofa-dialog-actions">
-        <ActionsDialogButtons.row>
-          <ActionsDialogButtons.secondary label="Annuler" onPressed={() => overlay?.close()} />
-          <ActionsDialogButtons.primary label="OK" onPressed={() => overlay?.close(parseLocalDate(value))} />
-        </ActionsDialogButtons.row>
-      </div>
-    </DialogFrame>
-  );
-}
-
 /** The date picker dialog; completes with the chosen day (local midnight), or null when cancelled. */
 export async function showCalendarPicker(initialDate: Date, lastDate: Date, firstDate: Date): Promise<Date | null> {
+  // Ionic's date picker loads with the first picker shown, not with the first screen.
+  const { CalendarPicker } = await import('./calendar_picker');
   const chosen = await openOverlay<Date | null>(() => <CalendarPicker initialDate={initialDate} lastDate={lastDate} firstDate={firstDate} />);
   return chosen ?? null;
 }
