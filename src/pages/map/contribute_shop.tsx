@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import i18next from 'i18next';
+import { i18next } from '../../utils/text/i18n';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { apiClient } from '../../utils/api/client';
 import type { ApiResult } from '../../utils/api/core';
