@@ -1,5 +1,4 @@
 import { useState, type MouseEvent } from 'react';
-import { globals } from '../utils/globals';
 import { navigatorKey } from '../utils/navigation';
 import { checkmark } from './checkmark';
 import { Skeleton } from './skeleton';
@@ -76,7 +75,7 @@ export function UserCard({ userId, handler, displayName, bio, avatarUrl, certifi
       {avatarUrl != null && <UserAvatar url={avatarUrl} size={48} testId="user-card-avatar" />}
       <div className="kofa-user-card-body">
         <div className="kofa-name-line">
-          <span className="kofa-name" style={{ color: globals.isDark ? '#fff' : '#000' }}>
+          <span className="kofa-name" style={{ color: 'var(--ion-text-color)' }}>
             {displayName}
           </span>
           {checkmark(false, certified)}

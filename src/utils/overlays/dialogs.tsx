@@ -10,6 +10,7 @@ import { i18next } from '../text/i18n';
 import { log } from '../log_console';
 import type { ScreenContext } from '../navigation';
 import { openOverlay, useOverlay } from './host';
+import { SNACKBAR_FLOOR } from './snackbar_view';
 import { cache } from '../storage/persistant_cache';
 import './dialogs.css';
 
@@ -98,7 +99,7 @@ function ActionsDialogView<T>({ content, close, actions, centerTitle = false, ma
       >
         {contentNode(content)}
       </div>
-      {shownActions !== undefined && shownActions !== null && <div className="kofa-dialog-actions">{shownActions}</div>}
+      {shownActions !== undefined && shownActions !== null && <div className="kofa-dialog-actions" {...SNACKBAR_FLOOR}>{shownActions}</div>}
     </DialogFrame>
   );
 }
@@ -177,20 +178,20 @@ export type SheetChild = ReactNode | ((close: () => void) => ReactNode);
  * Completes when it has closed. Inside, `useOverlay()` gives the close.
  */
 export async function showResponsiveSheet(child: SheetChild, options: { context?: ScreenContext } = {}): Promise<void> {
-  const height = responsiveSheetHeight(globals.isWideScreen, globals.screenHeight);
   if (globals.isWideScreen) {
-    await actionsDialog(
-      <ResponsiveBox height={height} child={child} />,
-      'light',
-      { removeHorizontalPadding: true, maxWidth: 600, context: options.context },
-    );
-    return;
+    Haptic.light();
+    await new Promise<void>((resolve) => afterFrame(resolve));
+    if (options.context && !options.context.mounted) return;
   }
-  await openOverlay(() => (
-    <SheetFrame testId="responsive-sheet">
-      <ResponsiveBox height={height} child={child} />
-    </SheetFrame>
-  ));
+  await openOverlay((close) => <ResponsiveSheetView child={child} close={close} />);
+}
+
+// The form follows the size rule at every draw, so a resize switches it while it is open.
+function ResponsiveSheetView({ child, close }: { child: SheetChild; close: () => void }) {
+  const height = responsiveSheetHeight(globals.isWideScreen, globals.screenHeight);
+  const box = <ResponsiveBox height={height} child={child} />;
+  if (globals.isWideScreen) return <ActionsDialogView content={box} close={close} removeHorizontalPadding maxWidth={600} />;
+  return <SheetFrame testId="responsive-sheet">{box}</SheetFrame>;
 }
 
 function ResponsiveBox({ height, child }: { height: number; child: SheetChild }) {
@@ -257,26 +258,26 @@ export async function selectBottomSheet(actions: readonly BottomAction[], title:
   };
 
   if (globals.isWideScreen || globals.isLandscape) {
-    await actionsDialog<void>(<DialogRows actions={actions} onChoose={choose} />, 'light', {
-      title,
-      centerTitle: true,
-      context: options.context,
-    });
-    return nothingChosen;
+    Haptic.light();
+    await new Promise<void>((resolve) => afterFrame(resolve));
+    if (options.context && !options.context.mounted) return nothingChosen;
   }
-  await openOverlay<void>((close) => (
-    <SheetFrame label={title} testId="select-sheet">
-      <div className="kofa-select-sheet-body">
-        <ActionRows actions={actions} sidePadding={16} onChoose={(index) => choose(close, index)} />
-      </div>
-    </SheetFrame>
-  ));
+  await openOverlay<void>((close) => <SelectSheetView actions={actions} title={title} onChoose={(index) => choose(close, index)} />);
   return nothingChosen;
 }
 
-function DialogRows({ actions, onChoose }: { actions: readonly BottomAction[]; onChoose: (close: () => void, index: number) => void }) {
-  const overlay = useOverlay();
-  return <ActionRows actions={actions} sidePadding={8} onChoose={(index) => onChoose(() => overlay?.close(), index)} />;
+// The form follows the size rule at every draw, so a resize switches it while it is open.
+function SelectSheetView({ actions, title, onChoose }: { actions: readonly BottomAction[]; title: string; onChoose: (index: number) => void }) {
+  if (globals.isWideScreen || globals.isLandscape) {
+    return <ActionsDialogView<void> content={<ActionRows actions={actions} sidePadding={8} onChoose={onChoose} />} close={() => undefined} title={title} centerTitle />;
+  }
+  return (
+    <SheetFrame label={title} testId="select-sheet">
+      <div className="kofa-select-sheet-body">
+        <ActionRows actions={actions} sidePadding={16} onChoose={onChoose} />
+      </div>
+    </SheetFrame>
+  );
 }
 
 function pad(value: number): string {
@@ -301,16 +302,23 @@ function formatChosen(value: string, locale: string): string {
   return date ? date.toLocaleDateString(locale, { weekday: 'short', day: 'numeric', month: 'short' }) : '';
 }
 
+// The French text until the translations have loaded.
+function calendarText(key: string, french: string): string {
+  return i18next.isInitialized ? i18next.t(`calendar.${key}`, { defaultValue: french }) : french;
+}
+
 function CalendarPicker({ initialDate, lastDate, firstDate }: { initialDate: Date; lastDate: Date; firstDate: Date }) {
   const overlay = useOverlay();
   // An initial date outside the bounds would leave the picker on a day that cannot be chosen.
   const start = initialDate < firstDate ? firstDate : initialDate > lastDate ? lastDate : initialDate;
   const [value, setValue] = useState(localDateText(start));
+  // Its words, month and day names all follow the app's language, not the browser's.
   const language = i18next.language === 'en' ? 'en-US' : 'fr-FR';
+  const caption = calendarText('title', 'Sélectionner une date');
   return (
-    <DialogFrame label="Sélectionner une date" testId="calendar-picker" maxWidth={360} style={{ width: 360 }}>
+    <DialogFrame label={caption} testId="calendar-picker" maxWidth={360} style={{ width: 360 }}>
       <div className="kofa-calendar-header">
-        <div className="kofa-calendar-caption">Sélectionner une date</div>
+        <div className="kofa-calendar-caption">{caption}</div>
         <div className="kofa-calendar-chosen">{formatChosen(value, language)}</div>
       </div>
       <IonDatetime
@@ -326,10 +334,10 @@ function CalendarPicker({ initialDate, lastDate, firstDate }: { initialDate: Dat
           if (typeof next === 'string') setValue(next);
         }}
       />
-      <div className="kofa-dialog-actions">
+      <div className="kofa-dialog-actions" {...SNACKBAR_FLOOR}>
         <ActionsDialogButtons.row>
-          <ActionsDialogButtons.secondary label="Annuler" onPressed={() => overlay?.close()} />
-          <ActionsDialogButtons.primary label="OK" onPressed={() => overlay?.close(parseLocalDate(value))} />
+          <ActionsDialogButtons.secondary label={calendarText('cancel', 'Annuler')} onPressed={() => overlay?.close()} />
+          <ActionsDialogButtons.primary label={calendarText('ok', 'OK')} onPressed={() => overlay?.close(parseLocalDate(value))} />
         </ActionsDialogButtons.row>
       </div>
     </DialogFrame>

@@ -1,5 +1,4 @@
 import { memo, useCallback } from 'react';
-import { globals } from '../../utils/globals';
 import type { PostRecord } from '../../utils/api/records';
 import type { SkeletonRow } from '../../utils/skeletons_list';
 import { ReviewCard, type ReviewCardAction, type ReviewCardProps } from './card';
@@ -109,10 +108,8 @@ export function ReviewPlaceholderCard() {
   return <ReviewCard {...PLACEHOLDER_CARD} />;
 }
 
-type CardWithTheme = ReviewCardProps & { isDark: boolean };
-
-function sameCard(before: CardWithTheme, after: CardWithTheme): boolean {
-  const keys = Object.keys(after) as (keyof CardWithTheme)[];
+function sameCard(before: ReviewCardProps, after: ReviewCardProps): boolean {
+  const keys = Object.keys(after) as (keyof ReviewCardProps)[];
   if (keys.length !== Object.keys(before).length) return false;
   return keys.every((key) => {
     if (key !== 'relatedProperties') return Object.is(before[key], after[key]);
@@ -120,9 +117,9 @@ function sameCard(before: CardWithTheme, after: CardWithTheme): boolean {
   });
 }
 
-// Review maps are edited in place, so the card is compared on the values drawn from the map, and
-// redrawn on a theme change (its name colour follows `isDark`).
-const MemoReviewCard = memo(function MemoReviewCard({ isDark: _isDark, ...card }: CardWithTheme) {
+// Review maps are edited in place, so the card is compared on the values drawn from the map. Its
+// theme colours are CSS variables: a theme change needs no redraw.
+const MemoReviewCard = memo(function MemoReviewCard(card: ReviewCardProps) {
   return <ReviewCard {...card} />;
 }, sameCard);
 
@@ -138,7 +135,7 @@ export function ReviewRow({ row, onAction }: ReviewRowProps) {
   const cardAction = useCallback((action: ReviewCardAction) => onAction?.(post, action), [post, onAction]);
   return (
     <div className="kofa-review-row">
-      {skeleton ? <ReviewPlaceholderCard /> : <MemoReviewCard {...reviewCardFromPost(post, onAction ? cardAction : undefined)} isDark={globals.isDark} />}
+      {skeleton ? <ReviewPlaceholderCard /> : <MemoReviewCard {...reviewCardFromPost(post, onAction ? cardAction : undefined)} />}
     </div>
   );
 }
