@@ -61,6 +61,19 @@ async function box(locator: Locator) {
   return found!;
 }
 
+/** Waits until `locator` has stopped moving (an entrance animation). */
+async function settled(locator: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await locator.boundingBox());
+      const still = now === last;
+      last = now;
+      return still;
+    }, { intervals: [150] })
+    .toBe(true);
+}
+
 /** True when the text is not cut: its content fits its own box. */
 function fits(locator: Locator): Promise<boolean> {
   return locator.evaluate((element) => element.scrollWidth <= element.clientWidth && element.scrollHeight <= element.clientHeight + 1);
@@ -122,6 +135,7 @@ test.describe('overlays on the kit page', () => {
       await page.getByTestId('open-warning-internet').click();
       const retry = page.getByRole('button', { name: 'Réessayer' });
       await expect(retry).toBeVisible();
+      await settled(retry);
       // The warning's barrier covers the kit's buttons: the click is sent to the button itself.
       await page.getByTestId('open-snackbar-error').dispatchEvent('click');
       const snackbar = page.getByTestId('snackbar');
