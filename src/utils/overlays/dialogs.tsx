@@ -393,3 +393,74 @@ export function confirmLogout(options: { context?: ScreenContext } = {}): void {
     context: options.context,
   });
 }
+
+/**
+ * The warning dialog of a removal: "Annuler" and the red "Confirmer", each with the light haptic.
+ * True only for "Confirmer"; closed any other way, false.
+ */
+export async function askRemovalConfirmation(title: string, content: string, options: { context?: ScreenContext } = {}): Promise<boolean> {
+  const answer = await actionsDialog<boolean>(content, 'warning', {
+    title,
+    context: options.context,
+    actions: (close) => (
+      <ActionsDialogButtons.row>
+        <ActionsDialogButtons.secondary
+          label="Annuler"
+          onPressed={() => {
+            Haptic.light();
+            close(false);
+          }}
+        />
+        <ActionsDialogButtons.primary
+          isDanger
+          onPressed={() => {
+            Haptic.light();
+            close(true);
+          }}
+        />
+      </ActionsDialogButtons.row>
+    ),
+  });
+  return answer === true;
+}
+
+export interface DialogFieldProps {
+  placeholder: string;
+  maxLength: number;
+  /** The text it opens with; it reports every change through `onChange`. */
+  initialValue: string;
+  onChange(text: string): void;
+  /** Shows "n/max" under the field. */
+  showCounter?: boolean;
+  autoCapitalize?: 'none' | 'sentences';
+  label: string;
+  testId?: string;
+}
+
+/** The one-line, underlined text field of a dialog's actions; input stops at `maxLength`. */
+export function DialogField({ placeholder, maxLength, initialValue, onChange, showCounter = false, autoCapitalize = 'sentences', label, testId }: DialogFieldProps) {
+  const [text, setText] = useState(initialValue);
+  return (
+    <div className="kofa-dialog-field-box">
+      <input
+        className="kofa-dialog-field"
+        placeholder={placeholder}
+        value={text}
+        maxLength={maxLength}
+        autoCapitalize={autoCapitalize}
+        autoCorrect="off"
+        aria-label={label}
+        data-testid={testId}
+        onChange={(event) => {
+          setText(event.target.value);
+          onChange(event.target.value);
+        }}
+      />
+      {showCounter && (
+        <div className="kofa-dialog-field-counter" data-testid={testId ? `${testId}-counter` : undefined}>
+          {text.length}/{maxLength}
+        </div>
+      )}
+    </div>
+  );
+}
