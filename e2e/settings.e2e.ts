@@ -10,6 +10,8 @@ const CONTROL = `${process.env.KOFA_E2E_API_ORIGIN ?? 'http://127.0.0.1:3000'}/_
 mkdirSync(OUT, { recursive: true });
 
 const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.kofa-tab-slot):not(.ion-page-hidden)');
+/** A pushed screen by its page's test id, while it shows. */
+const screenOf = (page: Page, testId: string) => page.locator(`ion-router-outlet > [data-testid="${testId}"]:not(.ion-page-hidden)`);
 const snackbar = (page: Page, text: string | RegExp) => page.getByTestId('snackbar').filter({ hasText: text });
 
 async function control(page: Page, path: string, body: unknown): Promise<Record<string, unknown>> {
@@ -34,7 +36,7 @@ async function back(page: Page): Promise<void> {
 async function openSettings(page: Page): Promise<Locator> {
   await page.getByTestId('standard-page-settings').click();
   await page.waitForURL((url) => url.pathname === '/settings');
-  const menu = shownPage(page).getByTestId('settings-page');
+  const menu = screenOf(page, 'settings-page');
   await expect(menu).toBeVisible();
   return menu;
 }
@@ -123,7 +125,7 @@ test.describe('settings', () => {
     await expect(snackbar(page, "Le cache de l'appli a été vidé")).toBeVisible();
     expect(await page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('PersistantCache') ?? '{}') as object).length)).toBe(0);
     await page.reload();
-    await expect(shownPage(page).getByTestId('settings-page')).toBeVisible();
+    await expect(screenOf(page, 'settings-page')).toBeVisible();
     await expect(page).toHaveURL(/\/settings$/);
   });
 
@@ -132,7 +134,7 @@ test.describe('settings', () => {
     await expectSignedIn(page);
     const menu = await openSettings(page);
     await menu.getByTestId('settings-a-propos-de-kofa').click();
-    const about = shownPage(page).getByTestId('about-page');
+    const about = screenOf(page, 'about-page');
     await expect(about.getByTestId('about-version')).toContainText(/v\d+\.\d+\.\d+ \(#\S+\)/);
     await expect(about.getByTestId('about-api')).toContainText(/^Version de l'APIv\S+/);
     await expect(about.getByTestId('about-ids')).toContainText('Compte : u_alice');
@@ -149,10 +151,10 @@ test.describe('settings', () => {
   test('the debug tools: in-app paths only, warning, screen size, native switch, console', async () => {
     // Snackbars queue, 3 s each.
     test.setTimeout(120_000);
-    const menu = shownPage(page).getByTestId('settings-page');
+    const menu = screenOf(page, 'settings-page');
     await menu.getByTestId('settings-debogage').click();
     await page.waitForURL((url) => url.pathname === '/settings/debug');
-    const debug = shownPage(page).getByTestId('debug-page');
+    const debug = screenOf(page, 'debug-page');
     await shots(page, 'debug');
 
     const openPath = async (text: string) => {
@@ -203,10 +205,10 @@ test.describe('settings', () => {
 
   test('devices: the current one marked, another signed out, put back when the backend refuses', async () => {
     await control(page, 'session', { userId: 'u_alice' });
-    const menu = shownPage(page).getByTestId('settings-page');
+    const menu = screenOf(page, 'settings-page');
     await menu.getByTestId('settings-securite-du-compte').click();
     await shownPage(page).getByTestId('account-devices').click();
-    const devices = shownPage(page).getByTestId('devices-page');
+    const devices = screenOf(page, 'devices-page');
     await expect(devices.getByTestId('device-current')).toHaveCount(1);
     const others = devices.getByTestId('device-other');
     await expect(others).not.toHaveCount(0);
@@ -230,13 +232,13 @@ test.describe('settings', () => {
     await expect(others).toHaveCount(count - 1);
     await back(page);
     await shownPage(page).getByTestId('account-devices').click();
-    await expect(shownPage(page).getByTestId('devices-page').getByTestId('device-other')).toHaveCount(count - 1);
+    await expect(screenOf(page, 'devices-page').getByTestId('device-other')).toHaveCount(count - 1);
     await back(page);
   });
 
   test('passkeys: added through the platform dialog, removed and put back on a refusal, then used to sign in', async () => {
     await shownPage(page).getByTestId('account-passkeys').click();
-    const passkeys = shownPage(page).getByTestId('passkeys-page');
+    const passkeys = screenOf(page, 'passkeys-page');
     await expect(passkeys.getByTestId('passkey-add')).toBeVisible();
     const before = await passkeys.getByTestId('passkey-tile').count();
 
@@ -271,7 +273,7 @@ test.describe('settings', () => {
     const menu = await openSettings(page);
     await menu.getByTestId('settings-securite-du-compte').click();
     await shownPage(page).getByTestId('account-passkeys').click();
-    const list = shownPage(page).getByTestId('passkeys-page');
+    const list = screenOf(page, 'passkeys-page');
     const used = list.getByTestId('passkey-tile').filter({ hasText: 'Téléphone de test' });
     await expect(used).not.toContainText('Dernière utilisation : Jamais');
     await swipeLeft(page, list.getByTestId('passkey-row').filter({ hasText: 'Téléphone de test' }));
@@ -283,9 +285,9 @@ test.describe('settings', () => {
   });
 
   test('the theme chosen applies at once and again after a restart', async () => {
-    const menu = shownPage(page).getByTestId('settings-page');
+    const menu = screenOf(page, 'settings-page');
     await menu.getByTestId('settings-apparence').click();
-    const theme = shownPage(page).getByTestId('theme-page');
+    const theme = screenOf(page, 'theme-page');
     await expect(theme.getByTestId('choice-0')).toHaveAttribute('aria-checked', 'true');
     await shots(page, 'theme');
     await theme.getByTestId('choice-2').click();
@@ -295,19 +297,19 @@ test.describe('settings', () => {
 
     await page.reload();
     await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
-    await expect(shownPage(page).getByTestId('theme-page').getByTestId('choice-2')).toHaveAttribute('aria-checked', 'true');
+    await expect(screenOf(page, 'theme-page').getByTestId('choice-2')).toHaveAttribute('aria-checked', 'true');
 
-    await shownPage(page).getByTestId('theme-page').getByTestId('choice-1').click();
+    await screenOf(page, 'theme-page').getByTestId('choice-1').click();
     await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
-    await shownPage(page).getByTestId('theme-page').getByTestId('choice-0').click();
+    await screenOf(page, 'theme-page').getByTestId('choice-0').click();
     await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
     await page.emulateMedia({ colorScheme: 'light' });
     await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
 
     await page.goto('/settings/language');
-    const language = shownPage(page).getByTestId('language-page');
+    const language = screenOf(page, 'language-page');
     await expect(language.getByTestId('choice-0')).toHaveAttribute('aria-checked', 'true');
     await language.getByTestId('choice-1').click();
     await expect(language.getByTestId('choice-picture')).toHaveAttribute('alt', 'Drapeau anglais');
