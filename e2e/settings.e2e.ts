@@ -102,7 +102,9 @@ test.describe('settings', () => {
       await back(page);
       await page.waitForURL((url) => url.pathname === '/settings');
     }
-    // Disabled rows do nothing; the debug row waits for developer mode.
+    // Disabled rows do nothing; the debug row waits for developer mode. A forced click skips the
+    // checks: first wait until the menu takes taps again (the back animation has ended).
+    await menu.getByTestId('settings-apparence').click({ trial: true });
     for (const testId of ['settings-notifications', 'settings-langue']) {
       await expect(menu.getByTestId(testId)).toHaveAttribute('aria-disabled', 'true');
       await menu.getByTestId(testId).click({ force: true });
