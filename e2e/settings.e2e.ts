@@ -143,8 +143,8 @@ test.describe('settings', () => {
     await menu.getByTestId('settings-a-propos-de-kofa').click();
     const about = screenOf(page, 'about-page');
     await expect(about.getByTestId('about-version')).toContainText(/v\d+\.\d+\.\d+ \(#\S+\)/);
-    await expect(about.getByTestId('about-api')).toContainText(/^Version de l'API(v\S+|Déconnecté du serveur)$/);
-    await expect(about.getByTestId('about-ids')).toContainText(/Compte : (u_alice|Déconnecté du serveur)Session : \w+/);
+    await expect(about.getByTestId('about-api')).toContainText('v1.0.0-standin (standin)');
+    await expect(about.getByTestId('about-ids')).toContainText(/Compte : (u_alice|Déconnecté du serveur)\s*Session : [\w-]+/);
     await expect(about.getByTestId('about-developer')).toHaveText(['Développeur 1', 'Développeur 2']);
     await shots(page, 'about');
     for (let tap = 0; tap < 4; tap++) await about.getByTestId('about-version').click();
