@@ -292,8 +292,9 @@ export class ApiClient extends ApiClientEndpoints {
     log(`ApiClient: Pocketbase User Action: ${action}`);
     log(`ApiClient: Pocketbase User Action: ${describe(record ?? null)}`);
     if (action === 'delete') {
-      void showSnackbar(ACCOUNT_DELETED_TEXT, { icon: 'success' });
       log('ApiClient: Pocketbase user has been deleted, disconnecting');
+      // The restart would wipe the message: it waits until the snackbar has been shown for its duration.
+      await showSnackbar(ACCOUNT_DELETED_TEXT, { icon: 'success' });
       await this.disconnectAndRestart({ skipDisconnect: false });
       return;
     }
