@@ -1,5 +1,7 @@
-/** Names whose values never reach a log: headers, token fields and the sign-in address. */
+/** Names whose values never reach a log: headers, token fields, the sign-in address and private profile data. */
 const SECRET_KEYS = [
+  'birthdate',
+  'email',
   'authorization',
   'pocketbasetoken',
   'backendtoken',
@@ -38,4 +40,21 @@ export function mask(value: unknown, depth = 0): unknown {
     return out;
   }
   return value;
+}
+
+// "PATCH account/<field>" carries one profile value ({"value": …}): a private one for some fields.
+const PROFILE_EDIT = /\/account\/[^/?#]+(?:[?#]|$)/;
+
+/** The body of a request as logged: a profile edit's value masked, anything else unchanged. */
+export function maskProfileEdit(method: string, url: string, body: unknown): unknown {
+  if (method.toUpperCase() !== 'PATCH' || !PROFILE_EDIT.test(url)) return body;
+  let value = body;
+  if (typeof body === 'string') {
+    try {
+      value = JSON.parse(body) as unknown;
+    } catch {
+      return MASK;
+    }
+  }
+  return value && typeof value === 'object' && !Array.isArray(value) ? { ...value, value: MASK } : MASK;
 }
