@@ -47,12 +47,9 @@ function messageOf(result: { message?: unknown }): string | null {
   return typeof result.message === 'string' && result.message !== '' ? result.message : null;
 }
 
-/**
- * Saves one field of the own profile, then refetches the user (which tells "profile" and
- * "edit_profile"). In completion mode an empty or unchanged user name is refused without a request.
- * Values stay out of the log: they are personal data.
- */
-export async function saveField(field: string, value: unknown, screen: EditorScreen): Promise<SaveResult> {
+type RawResult = { success: true } | { success: false; message: string | null };
+
+async function saveFieldRaw(field: string, value: unknown, screen: EditorScreen): Promise<RawResult> {
   log(`Saving profile field "${field}"`);
   const user = globals.user;
   if (!isRegistrationCompleted(user) && field === 'handler') {
@@ -68,16 +65,26 @@ export async function saveField(field: string, value: unknown, screen: EditorScr
     return { success: true };
   }
   log(`Error updating field "${field}" of user profile: ${JSON.stringify(result)}`);
-  return { success: false, message: messageOf(result) ?? PROFILE_UPDATE_FAILED };
+  return { success: false, message: messageOf(result) };
+}
+
+/**
+ * Saves one field of the own profile, then refetches the user (which tells "profile" and
+ * "edit_profile"). In completion mode an empty or unchanged user name is refused without a request.
+ * Values stay out of the log: they are personal data.
+ */
+export async function saveField(field: string, value: unknown, screen: EditorScreen): Promise<SaveResult> {
+  const result = await saveFieldRaw(field, value, screen);
+  return result.success ? result : { success: false, message: result.message ?? PROFILE_UPDATE_FAILED };
 }
 
 /** Flips one privacy switch at once and saves both; a failure flips back only that key. */
 export async function updatePrivacyFields(state: EditorState, key: keyof PrivacySettings, value: boolean, screen: EditorScreen): Promise<void> {
   state.privacySettings[key] = value;
   screen.rebuild();
-  const result = await saveField('privacy', { ...state.privacySettings }, screen);
+  const result = await saveFieldRaw('privacy', { ...state.privacySettings }, screen);
   if (result.success) return;
-  if (screen.context.mounted) void showSnackbar(result.message || PRIVACY_UPDATE_FAILED, { icon: 'error' });
+  if (screen.context.mounted) void showSnackbar(result.message ?? PRIVACY_UPDATE_FAILED, { icon: 'error' });
   state.privacySettings[key] = !value;
   screen.rebuild();
 }
@@ -87,9 +94,9 @@ export async function saveBirthdate(state: EditorState, day: Date, screen: Edito
   log('Selected birth date');
   state.birthdate = new Date(day.getFullYear(), day.getMonth(), day.getDate());
   screen.rebuild();
-  const result = await saveField('birthdate', localDateText(state.birthdate), screen);
+  const result = await saveFieldRaw('birthdate', localDateText(state.birthdate), screen);
   if (result.success) return;
-  if (screen.context.mounted) void showSnackbar(result.message || BIRTHDATE_UPDATE_FAILED, { icon: 'error' });
+  if (screen.context.mounted) void showSnackbar(result.message ?? BIRTHDATE_UPDATE_FAILED, { icon: 'error' });
   state.birthdate = parseLocalDate(globals.user.me?.birthdate);
   screen.rebuild();
 }
