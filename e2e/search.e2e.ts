@@ -47,7 +47,7 @@ test('lists trending products, then products and users found by name, and the em
   await snap(page, 'typeahead-phone');
   await field.press('Enter');
   await expect(tab.getByRole('heading', { name: 'Résultats pour : « nebu »' })).toBeVisible();
-  await expect(tab.getByTestId('search-product-row').first()).toContainText('Nebula');
+  await expect(tab.getByTestId('search-product-row').first()).toContainText('Nébula');
   await expect(tab.getByTestId('search-clear')).toBeVisible();
 
   await field.fill('  bastien ');

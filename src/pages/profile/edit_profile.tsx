@@ -65,6 +65,8 @@ export function EditProfileScreen() {
     log('edit_profile: refreshing states');
     rebuild();
   });
+  // The sections pick their colours at render: a theme change redraws them.
+  useSocketEvent('refreshStates', 'change_theme', rebuild);
 
   const userData = globals.user;
   const registrationCompleted = isRegistrationCompleted(userData);

@@ -140,6 +140,8 @@ export function useSearchTab(controller: TextEditingController, focusNode: Focus
   );
 
   useSocket((event: AppEvent) => {
+    // Some kit widgets pick their colours at render: a theme change redraws them.
+    if (event.type === 'refreshStates' && addresses(event, 'change_theme')) rebuild();
     if (!addresses(event, 'search')) return;
     switch (event.type) {
       case 'refreshStates':
