@@ -151,10 +151,12 @@ test('deleting the account signs out', async ({ page }) => {
   await dismissBeta(page);
   await page.goto('/account/edit');
   await editor(page).getByTestId('edit-profile-delete').click();
-  await page.getByTestId('actions-dialog').getByRole('button', { name: 'Confirmer' }).click();
-  await expect(page.getByTestId('actions-dialog')).toContainText('Merci d\'avoir utilisé Kofa !');
+  await page.getByRole('dialog', { name: 'Supprimer votre compte' }).getByRole('button', { name: 'Confirmer' }).click();
+  const second = page.getByRole('dialog', { name: 'Suppression définitive' });
+  await expect(second).toContainText("Merci d'avoir utilisé Kofa !");
+  await expect(page.getByRole('dialog', { name: 'Supprimer votre compte' })).toHaveCount(0);
   await snap(page, 'delete-second-dialog-phone');
-  await page.getByTestId('actions-dialog').getByRole('button', { name: 'Confirmer' }).click();
+  await second.getByRole('button', { name: 'Confirmer' }).click();
   await page.waitForURL(/\/onboarding/, { timeout: 20_000 });
   const { backendToken } = await control(page, 'session', { userId: 'u_bastien' });
   const answer = await page.request.get(`${API}users/id/u_alice`, { headers: { Authorization: String(backendToken) } });

@@ -60,7 +60,7 @@ test('lists trending products, then products and users found by name, and the em
 
   await field.fill('zzzzqx');
   await field.press('Enter');
-  await expect(tab.getByText('Aucun résultat')).toBeVisible();
+  await expect(tab.getByText('Aucun résultat', { exact: true })).toBeVisible();
   await expect(tab.getByText("La recherche pour « zzzzqx » n'a retourné aucun résultat.")).toBeVisible();
   await snap(page, 'empty-phone');
 
