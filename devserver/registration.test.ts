@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { obj, startTestServer, type TestServer } from './testing/client';
+import { encodePng } from './tiles';
 
 let t: TestServer;
 let gaelle: string;
@@ -46,5 +47,22 @@ describe('an account whose registration is not completed', () => {
   it('may delete itself', async () => {
     const answer = await t.api('DELETE', 'account/delete', { token: gaelle, body: { handler: 'user_8k2m4q' } });
     expect(answer.body.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['users', 'u_gaelle', 'avatar', 200],
+    ['products', 'p_nebula_classic', 'illustration', 403],
+  ])('uploading to %s/%s gives %i', async (collection, id, field, status) => {
+    await t.control('POST', 'user', { userId: 'u_gaelle', patch: { certified: 'gold' } });
+    const { pocketbaseToken } = (await t.api('GET', 'auth/pocketbase', { token: gaelle })).body;
+    const form = new FormData();
+    form.append('@jsonPayload', '{}');
+    form.append(field, new Blob([new Uint8Array(encodePng(2, 2, () => [0, 0, 255]))], { type: 'image/png' }), `${field}.png`);
+    const answer = await fetch(`${t.server.urls.pb}api/collections/${collection}/records/${id}`, {
+      method: 'PATCH',
+      headers: { Authorization: String(pocketbaseToken) },
+      body: form,
+    });
+    expect(answer.status).toBe(status);
   });
 });
