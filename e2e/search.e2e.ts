@@ -7,6 +7,8 @@ const OUTPUT = 'e2e/.output/search';
 const KNOWN_CODE = '2990000000040';
 const UNKNOWN_CODE = '3274080005003';
 
+const CONTROL = `${process.env.KOFA_E2E_API_ORIGIN ?? 'http://127.0.0.1:3000'}/__control/`;
+
 const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 const searchPage = (page: Page) => page.getByTestId('search-page');
 
@@ -18,6 +20,8 @@ async function dismissBeta(page: Page): Promise<void> {
 }
 
 async function openSearchTab(page: Page): Promise<void> {
+  // Other journeys change the seed (a deleted account, a new user name): start from it again.
+  expect((await page.request.post(`${CONTROL}reset`, { data: {} })).ok()).toBe(true);
   await signIn(page);
   await dismissBeta(page);
   await page.locator('[data-testid="tab-button-search"], [data-testid="side-bar-search"]').first().click();
