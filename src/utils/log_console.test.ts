@@ -49,6 +49,8 @@ describe('LogConsole', () => {
     console.log('ApiClient: headers {"Authorization":"abc123"} token=xyz eyJhbGciOi.eyJzdWIiOiIx.sig_part');
     const line = console.entries()[0]!.message;
     expect(line).not.toMatch(/abc123|xyz|eyJhbGciOi/);
+    console.log('ApiClient: Pocketbase User Action: {"id":"u1","email":"a@b.c","birthdate":"1990-05-01"}');
+    expect(console.entries()[0]!.message).not.toMatch(/a@b\.c|1990/);
   });
 });
 

@@ -21,7 +21,7 @@ function isSecretKey(key: string): boolean {
 export function maskText(text: string): string {
   return text
     .replace(
-      /("?)(authorization|pocketbaseToken|backendToken|temporaryAuthState|sessionBackendToken|token)\1(\s*[:=]\s*)("?)([^"\s,}&]+)\4/gi,
+      /("?)(authorization|pocketbaseToken|backendToken|temporaryAuthState|sessionBackendToken|token|birthdate|email)\1(\s*[:=]\s*)("?)([^"\s,}&]+)\4/gi,
       (_m, q: string, key: string, sep: string, vq: string) => `${q}${key}${q}${sep}${vq}${MASK}${vq}`,
     )
     .replace(/\beyJ[\w-]+\.[\w-]+\.[\w-]+/g, MASK);
