@@ -136,7 +136,7 @@ test.describe('signed in', () => {
       await expect(outletPage(page).getByTestId('placeholder-title'), path).toHaveText(title);
     }
     await page.goto('/account/edit');
-    await expect(outletPage(page).getByTestId('edit-profile-page')).toHaveAttribute('data-mode', 'edit');
+    await expect(page.getByTestId('edit-profile-page')).toHaveAttribute('data-mode', 'edit');
 
     for (const [index, path] of ['/', '/search', '/map', '/activity', '/profile', '/settingsBranched'].entries()) {
       await page.goto(path);
@@ -333,7 +333,7 @@ test('a registration to complete opens the profile editor once, over the shell',
   const control = `${process.env.KOFA_E2E_API_ORIGIN ?? 'http://127.0.0.1:3000'}/__control/`;
   expect((await page.request.post(`${control}reset`, { data: {} })).ok()).toBe(true);
   await signIn(page, 'Gaëlle Petit');
-  const editor = outletPage(page).getByTestId('edit-profile-page');
+  const editor = page.getByTestId('edit-profile-page');
   await expect(editor).toHaveAttribute('data-mode', 'completion');
   await expect(page).toHaveURL(/\/account\/edit$/);
   await dismissBetaWelcome(page);
