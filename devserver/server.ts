@@ -11,6 +11,7 @@ import { ApiError, sendError } from './envelope';
 import { FaultRegistry, faultMiddleware } from './faults';
 import { mapsApp } from './maps';
 import { pocketbaseApp } from './pocketbase';
+import { registrationGate } from './registration';
 import { RealtimeHub } from './realtime';
 import { pocketbaseUserRecord } from './records';
 import { accountRoutes } from './routes/account';
@@ -102,6 +103,7 @@ function backendApp(ctx: DevContext): Hono {
   if (!ctx.config.quiet) app.use('*', requestLog('api'));
   app.use('*', faultMiddleware(ctx.faults, 'api', (c) => apiPath(c.req.path)));
   app.use('/api/*', siteLinks(ctx.store.siteBase));
+  app.use('/api/*', registrationGate(ctx));
   app.use('/api/*', bodyLimit({ maxSize: JSON_LIMIT_BYTES, onError: (c) => sendError(c, new ApiError('backend.payloadTooLarge')) }));
 
   const api = new Hono<ApiEnv>();

@@ -117,7 +117,6 @@ test.describe('signed in', () => {
       ['/settings/bookmarks', 'Enregistrements'],
       ['/settings/likes', 'Avis aimés'],
       ['/settings/collaborations', 'Collaborations'],
-      ['/account/edit', 'Modifier le profil'],
       ['/addConsumption', 'Ajouter une consommation'],
       ['/consumptions', 'Consommations'],
       ['/product/5', 'Produit'],
@@ -138,6 +137,8 @@ test.describe('signed in', () => {
       await page.goto(path!);
       await expect(outletPage(page), path).toHaveAttribute('data-testid', testId!);
     }
+    await page.goto('/account/edit');
+    await expect(page.getByTestId('edit-profile-page')).toHaveAttribute('data-mode', 'edit');
 
     for (const [index, path] of ['/', '/search', '/map', '/activity', '/profile', '/settingsBranched'].entries()) {
       await page.goto(path);
@@ -331,15 +332,21 @@ test.describe('signed in', () => {
 });
 
 test('a registration to complete opens the profile editor once, over the shell', async ({ page }) => {
+  const control = `${process.env.KOFA_E2E_API_ORIGIN ?? 'http://127.0.0.1:3000'}/__control/`;
+  expect((await page.request.post(`${control}reset`, { data: {} })).ok()).toBe(true);
   await signIn(page, 'Gaëlle Petit');
-  const editor = outletPage(page).getByTestId('placeholder-title');
-  await expect(editor).toHaveText('Modifier le profil');
+  const editor = page.getByTestId('edit-profile-page');
+  await expect(editor).toHaveAttribute('data-mode', 'completion');
   await expect(page).toHaveURL(/\/account\/edit$/);
   await dismissBetaWelcome(page);
-  // The pushed page covers the bottom bar.
+  // The pushed page covers the bottom bar, and offers no way back until the registration is completed.
   await page.screenshot({ path: 'test-results/shell-pushed-page.png' });
   await expect.poll(() => barCovered(page)).toBe(true);
-  await outletPage(page).getByTestId('app-bar-back').click();
+  await expect(editor.getByTestId('app-bar-back')).toHaveCount(0);
+  // Completed elsewhere: the realtime event brings the completed record, and the way back opens.
+  expect((await page.request.post(`${control}user`, { data: { userId: 'u_gaelle', patch: { handler: 'gaelle_p', registrationCompleted: true } } })).ok()).toBe(true);
+  await expect(editor).toHaveAttribute('data-mode', 'edit');
+  await editor.getByTestId('app-bar-back').click();
   await expect(page).toHaveURL(/\/$/);
   await expect(outletPage(page)).toHaveCount(0);
   await expect(shownPane(page)).toHaveAttribute('data-tab-pane', '0');

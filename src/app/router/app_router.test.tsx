@@ -162,7 +162,7 @@ describe('tab shell', () => {
     const entries = window.history.length;
 
     act(() => switchNavPage(1));
-    await waitFor(() => expect(document.querySelector('[data-tab-pane="1"]')?.textContent).toContain('Recherche'));
+    await waitFor(() => expect(document.querySelector('[data-tab-pane="1"] [data-testid="search-page"]')).not.toBeNull());
     const searchPane = document.querySelector('[data-tab-pane="1"]');
     act(() => switchNavPage(1));
     act(() => switchNavPage(2));
