@@ -18,6 +18,7 @@ vi.mock('../widgets/adaptive_refresh_indicator', () => ({
 }));
 
 import { apiClient } from '../utils/api/client';
+import type { ProductRecord } from '../utils/api/records';
 import { globals } from '../utils/globals';
 import { navigatorKey, type RootNavigator } from '../utils/navigation';
 import { showSnackbar } from '../utils/overlays/snackbar';
@@ -52,8 +53,8 @@ afterEach(cleanup);
 describe('CollaborationsScreen', () => {
   it('shows placeholder rows over a cached list until the answer, and a pull meanwhile asks nothing', async () => {
     cache.write(cacheKey.collaborationsProducts, [{ id: 'p1', brand: 'Volt', name: 'Original' }]);
-    let done!: (v: { success: true; data: object[] }) => void;
-    api.getCollaborations.mockImplementation(() => new Promise((r) => (done = r)));
+    let done!: (v: { success: true; data: ProductRecord[] }) => void;
+    api.getCollaborations.mockImplementation(() => new Promise((r) => (done = r as typeof done)));
     render(<CollaborationsScreen />);
     expect(placeholders()).toHaveLength(11);
     fireEvent.click(screen.getByText('pull'));
@@ -85,8 +86,8 @@ describe('CollaborationsScreen', () => {
 
 describe('ProductCollaboratorsListScreen', () => {
   it('shows the empty text until the answer, then one tile per collaborator with the fallbacks and no follow button', async () => {
-    let done!: (v: object) => void;
-    api.getProduct.mockImplementation(() => new Promise((r) => (done = r)));
+    let done!: (v: ProductRecord) => void;
+    api.getProduct.mockImplementation(() => new Promise((r) => (done = r as typeof done)));
     render(<ProductCollaboratorsListScreen productId="p1" />);
     expect(screen.getByTestId('collaborators-empty')).toHaveTextContent('Aucun collaborateurs trouvés pour ce produit');
     await act(async () => done({ id: 'p1', collaborators: [{ id: 'u1', displayName: 'Alice', handler: 'alice' }, { id: 'u2' }] }));

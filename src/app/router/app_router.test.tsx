@@ -82,15 +82,17 @@ describe('root navigator', () => {
 
   it('hands typed extras to the page and reads a wrong type as absent', async () => {
     await renderRouter();
-    act(() => nav().push('/product/5', { product: ['not', 'a', 'map'], customQuantityMl: 250 }));
-    await waitFor(() => expect(argOf('productId')).toBe('"5"'));
-    expect(argOf('product')).toBe('aucun');
-    expect(argOf('customQuantityMl')).toBe('250');
-
-    act(() => nav().push('/user/3/followers'));
-    await waitFor(() => expect(argOf('userId')).toBe('"3"'));
-    expect(argOf('initialTab')).toBe('0');
+    act(() => nav().push('/user/5/followers', { followers: { not: 'a list' }, following: [], followersCount: 2.5, initialTab: 1 }));
+    await waitFor(() => expect(argOf('userId')).toBe('"5"'));
     expect(argOf('followers')).toBe('aucun');
+    expect(argOf('following')).toBe('[]');
+    expect(argOf('followersCount')).toBe('aucun');
+    expect(argOf('initialTab')).toBe('1');
+
+    act(() => nav().push('/editProduct/3', { barcode: 42, alreadyOnProductPage: 'yes' }));
+    await waitFor(() => expect(argOf('productId')).toBe('"3"'));
+    expect(argOf('barcode')).toBe('aucun');
+    expect(argOf('alreadyOnProductPage')).toBe('false');
   });
 
   it('follows the sign-in redirect of a pushed path, but never out of the app', async () => {

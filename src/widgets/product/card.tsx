@@ -205,7 +205,7 @@ export function ProductCard(props: ProductCardProps) {
           {isLoading ? (
             <Skeleton width={placeholderWidth()} height={22} borderRadius={8} />
           ) : (
-            <div className="kofa-product-card-title" style={{ color: globals.isDark ? '#fff' : '#000' }}>
+            <div className="kofa-product-card-title" style={{ color: 'var(--ion-text-color)' }}>
               {brand} • {name}
             </div>
           )}

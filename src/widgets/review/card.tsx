@@ -162,7 +162,7 @@ export function ReviewCard(props: ReviewCardProps) {
         {isLoading ? (
           <Skeleton width={120} height={22} />
         ) : (
-          <span className="kofa-name" style={{ color: globals.isDark ? '#fff' : '#000' }}>
+          <span className="kofa-name" style={{ color: 'var(--ion-text-color)' }}>
             {displayName}
           </span>
         )}
