@@ -55,7 +55,8 @@ export interface EntryProps {
 export function ConsumptionEntryRow({ row, onDelete }: EntryProps) {
   const [offset, setOffset] = useState(0);
   const [leaving, setLeaving] = useState(false);
-  const drag = useRef<{ x: number; width: number; moved: boolean } | null>(null);
+  // The drag lives in a ref: a release can come before the last move has been drawn.
+  const drag = useRef<{ x: number; width: number; moved: boolean; dx: number } | null>(null);
   const byHand = row.brand === UNCATEGORIZED;
 
   const ask = async () => {
@@ -70,12 +71,13 @@ export function ConsumptionEntryRow({ row, onDelete }: EntryProps) {
   };
 
   const down = (event: PointerEvent<HTMLDivElement>) => {
-    drag.current = { x: event.clientX, width: event.currentTarget.offsetWidth || 1, moved: false };
+    drag.current = { x: event.clientX, width: event.currentTarget.offsetWidth || 1, moved: false, dx: 0 };
   };
   const move = (event: PointerEvent<HTMLDivElement>) => {
     const current = drag.current;
     if (!current) return;
     const dx = Math.min(0, event.clientX - current.x);
+    current.dx = dx;
     if (Math.abs(dx) > 8) current.moved = true;
     if (current.moved) setOffset(dx);
   };
@@ -86,7 +88,7 @@ export function ConsumptionEntryRow({ row, onDelete }: EntryProps) {
       drag.current = null;
       return;
     }
-    if (-offset >= current.width * SWIPE_THRESHOLD) {
+    if (-current.dx >= current.width * SWIPE_THRESHOLD) {
       setOffset(-current.width);
       void ask();
     } else {
@@ -98,9 +100,12 @@ export function ConsumptionEntryRow({ row, onDelete }: EntryProps) {
 
   return (
     <div className={`kofa-history-swipe${leaving ? ' kofa-leaving' : ''}`} data-testid="history-entry" data-id={row.id}>
-      <div className="kofa-history-swipe-background" aria-hidden="true">
-        <Icon icon={REMOVE_ICON} size={26} color="#fff" />
-      </div>
+      {/* Only while the entry is moved: at rest its rounded edges would show a red rim. */}
+      {offset !== 0 && (
+        <div className="kofa-history-swipe-background" aria-hidden="true">
+          <Icon icon={REMOVE_ICON} size={26} color="#fff" />
+        </div>
+      )}
       <div
         className="kofa-history-entry kofa-tappable"
         role="button"
