@@ -15,18 +15,15 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${OUTPUT}/${name}.png` });
 }
 
-/** Drags `target` to the left with a finger, over 60 % of its width. */
+/** Drags `target` to the left with the pointer, over 60 % of its width. */
 async function swipeLeft(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
   const y = box.y + box.height / 2;
   const x = box.x + box.width - 20;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dx: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: x - dx, y, id: 1 }] });
-  await touch('touchStart', 0);
-  for (let dx = 10; dx <= box.width * 0.6; dx += 10) await touch('touchMove', dx);
-  await touch('touchEnd', box.width * 0.6);
-  await cdp.detach();
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let dx = 10; dx <= box.width * 0.6; dx += 10) await page.mouse.move(x - dx, y);
+  await page.mouse.up();
 }
 
 test.describe('consumption logging and history', () => {
@@ -117,6 +114,9 @@ test.describe('consumption logging and history', () => {
     await shot(page, 'delete-dialog');
     await dialog.getByText('Annuler').click();
     await expect(entry).toBeVisible();
+    // The closing dialog's barrier would take the drag.
+    await expect(page.locator('[role="dialog"]:visible')).toHaveCount(0);
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 
     // Swiped away and confirmed: gone at once, and on the server.
     await swipeLeft(page, entry);
