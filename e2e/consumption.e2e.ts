@@ -75,10 +75,6 @@ test.describe('consumption logging and history', () => {
     await expect(form.getByTestId('log-quantity')).toContainText('330 millilitres');
     await expect(form.getByTestId('log-summary')).toContainText('106 mg de caféine');
 
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await shot(page, 'form-phone-dark');
-    await page.emulateMedia({ colorScheme: 'light' });
-
     const posted = page.waitForResponse((r) => r.url() === `${API}account/consumption` && r.request().method() === 'POST');
     await form.getByTestId('toolbar-primary').click();
     const response = await posted;
@@ -125,11 +121,7 @@ test.describe('consumption logging and history', () => {
     expect((await deleted).ok()).toBe(true);
     await expect(entry).toHaveCount(0);
 
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await shot(page, 'history-phone-dark');
     await page.setViewportSize(WIDE);
-    await shot(page, 'history-wide-dark');
-    await page.emulateMedia({ colorScheme: 'light' });
     await shot(page, 'history-wide-light');
     await page.setViewportSize(PHONE);
   });
@@ -154,5 +146,27 @@ test.describe('consumption logging and history', () => {
     await expect(form.getByTestId('log-caffeine')).toContainText('Non définie');
     await shot(page, 'form-wide-light');
     await page.setViewportSize(PHONE);
+  });
+
+  test('dark, from the start: the form from a product sheet, and the history', async () => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.goto('/product/p_nebula_classic');
+    const sheet = visible(page, 'product-page');
+    await expect(sheet.getByTestId('product-title')).toHaveText('Nébula • Classic');
+    await sheet.getByTestId('product-log').click();
+    const form = visible(page, 'add-consumption-page');
+    await expect(form.getByTestId('log-summary')).toContainText('107 mg de caféine + 37,275 g de sucre');
+    await shot(page, 'form-phone-dark');
+    await page.goto('/consumptions');
+    await expect(visible(page, 'consumptions-page').getByTestId('history-entry').first()).toBeVisible();
+    await shot(page, 'history-phone-dark');
+    await page.setViewportSize(WIDE);
+    await shot(page, 'history-wide-dark');
+    await page.goto('/product/p_nebula_classic');
+    await visible(page, 'product-page').getByTestId('product-log').click();
+    await expect(visible(page, 'add-consumption-page').getByTestId('log-summary')).toBeVisible();
+    await shot(page, 'form-wide-dark');
+    await page.setViewportSize(PHONE);
+    await page.emulateMedia({ colorScheme: 'light' });
   });
 });
