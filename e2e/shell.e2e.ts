@@ -116,14 +116,9 @@ test.describe('signed in', () => {
       ['/settings/account/devices', 'Appareils connectés'],
       ['/settings/bookmarks', 'Enregistrements'],
       ['/settings/likes', 'Avis aimés'],
-      ['/settings/collaborations', 'Collaborations'],
       ['/account/edit', 'Modifier le profil'],
       ['/user/u_bastien', 'Profil'],
       ['/user/u_bastien/followers', 'Abonnés et suivis'],
-      ['/addConsumption', 'Ajouter une consommation'],
-      ['/consumptions', 'Consommations'],
-      ['/product/5', 'Produit'],
-      ['/product/5/collaborators', 'Collaborateurs'],
       ['/createProduct', 'Nouveau produit'],
       ['/editProduct/5', 'Modifier le produit'],
       ['/post/42', 'Avis'],
@@ -135,6 +130,18 @@ test.describe('signed in', () => {
     for (const [path, title] of screens) {
       await page.goto(path);
       await expect(outletPage(page).getByTestId('placeholder-title'), path).toHaveText(title);
+    }
+    // Built screens: their app bar's title.
+    const built: [string, string][] = [
+      ['/settings/collaborations', 'Collaborations'],
+      ['/addConsumption', 'Ajouter une consommation'],
+      ['/consumptions', 'Vos consommations'],
+      ['/product/p_nebula_classic', 'Produit'],
+      ['/product/p_nebula_classic/collaborators', 'Collaborateurs'],
+    ];
+    for (const [path, title] of built) {
+      await page.goto(path);
+      await expect(outletPage(page).locator('ion-title'), path).toHaveText(title);
     }
 
     for (const [index, path] of ['/', '/search', '/map', '/activity', '/profile', '/settingsBranched'].entries()) {
