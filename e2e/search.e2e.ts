@@ -91,7 +91,7 @@ test('a type-ahead choice opens the product and leaves its results on the tab', 
   const label = (await option.innerText()).trim();
   await option.click();
   await page.waitForURL((url) => url.pathname.startsWith('/product/'));
-  await expect(shownPage(page).getByTestId('placeholder-title')).toBeVisible();
+  await expect(shownPage(page)).toHaveAttribute('data-testid', 'product-page');
   await page.goBack();
   await page.waitForURL((url) => url.pathname === '/search');
   await expect(tab.getByRole('heading', { name: `Résultats pour : « ${label} »` })).toBeVisible();
@@ -129,7 +129,8 @@ test.describe('a scanned code the catalogue knows', () => {
     await openSearchTab(page);
     await searchPage(page).getByTestId('search-scan').click();
     await page.waitForURL((url) => url.pathname === '/product/p_nebula_classic');
-    await expect(shownPage(page).getByTestId('placeholder-args').locator('[data-arg="product"] dd')).toContainText('"id":"p_nebula_classic"');
+    await expect(shownPage(page)).toHaveAttribute('data-testid', 'product-page');
+    await expect(shownPage(page)).toContainText('Classic');
   });
 });
 
@@ -149,6 +150,7 @@ test.describe('a scanned code the catalogue does not know', () => {
     await snap(page, 'unknown-code-phone');
     await sheet.getByText('Référencer un nouveau produit').click();
     await page.waitForURL((url) => url.pathname === '/createProduct');
-    await expect(shownPage(page).getByTestId('placeholder-args').locator('[data-arg="barcode"] dd')).toHaveText(`"${UNKNOWN_CODE}"`);
+    await expect(shownPage(page)).toHaveAttribute('data-testid', 'create-product-page');
+    await expect(shownPage(page)).toContainText(UNKNOWN_CODE);
   });
 });

@@ -233,7 +233,7 @@ test.describe('signed in', () => {
     });
     await home.getByTestId('standard-page-settings').click();
     await expect(page).toHaveURL(/\/settings$/);
-    await expect(outletPage(page).getByTestId('placeholder-title')).toHaveText('Réglages');
+    await expect(outletPage(page)).toHaveAttribute('data-testid', 'settings-page');
     await expect.poll(() => barCovered(page)).toBe(true);
     await page.screenshot({ path: 'test-results/shell-pushed-from-tab.png' });
 
