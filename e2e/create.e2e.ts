@@ -61,8 +61,7 @@ test.describe('the create button', () => {
 
     await cards.filter({ hasText: 'Fulgor • Ultra' }).click();
     await page.waitForURL((url) => url.pathname === '/createPost/p_fulgor_ultra');
-    await expect(shownPage(page)).toHaveAttribute('data-testid', 'create-post-page');
-    await expect(shownPage(page)).toContainText('Ajouter un avis');
+    await expect(page.locator('ion-router-outlet > [data-testid="create-post-page"]:not(.ion-page-hidden)')).toContainText('Ajouter un avis');
     await expect(sheet(page)).toHaveCount(0);
     await backHome();
 
@@ -70,8 +69,7 @@ test.describe('the create button', () => {
     await openCreateMenu('Écrire un avis sur un produit');
     await sheet(page).getByTestId('create-menu-trending').filter({ hasText: 'Nébula • Classic' }).click();
     await page.waitForURL((url) => url.pathname === '/editPost/r_alice_nebula');
-    await expect(shownPage(page)).toHaveAttribute('data-testid', 'create-post-page');
-    await expect(shownPage(page)).toContainText('Modifier votre avis');
+    await expect(page.locator('ion-router-outlet > [data-testid="create-post-page"]:not(.ion-page-hidden)')).toContainText('Modifier votre avis');
     expect(trendingRequests).toBe(1);
     await backHome();
   });
