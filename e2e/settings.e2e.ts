@@ -179,13 +179,20 @@ test.describe('settings', () => {
     await expect(page.getByTestId('debug-path-counter')).toHaveText('15/30');
     await page.getByRole('button', { name: 'Annuler' }).click();
 
+    // Anything but an in-app path shows the router's error page, which goes back: the app never leaves.
+    const visited: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) visited.push(frame.url());
+    });
     for (const outside of ['//example.com', '/\\example.com', 'https://example.com']) {
+      visited.length = 0;
       await openPath(outside);
-      await expect(page.getByTestId('error-page').or(snackbar(page, 'La page que vous souhaitez consulter est introuvable')).first()).toBeVisible();
-      expect(new URL(page.url()).origin).toBe(new URL(testInfoBase()).origin);
-      expect(page.context().pages()).toHaveLength(1);
+      await expect.poll(() => visited.some((url) => new URL(url).pathname.startsWith('/%2F'))).toBe(true);
       await page.waitForURL((url) => url.pathname === '/settings/debug');
+      expect(visited.every((url) => new URL(url).origin === new URL(testInfoBase()).origin)).toBe(true);
+      expect(page.context().pages()).toHaveLength(1);
     }
+    await expect(snackbar(page, 'La page que vous souhaitez consulter est introuvable').last()).toBeVisible();
 
     await debug.getByTestId('debug-screen-info').click();
     const queued = { timeout: 30_000 };
