@@ -63,9 +63,13 @@ async function shots(page: Page, name: string): Promise<void> {
     await page.emulateMedia({ colorScheme: scheme });
     await expect(page.locator('html')).toHaveClass(scheme === 'dark' ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/);
     // Pages slide in with the Web Animations API: the picture waits for them to end.
-    await page.waitForFunction(() =>
-      document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
-    );
+    await page
+      .waitForFunction(
+        () => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+        undefined,
+        { timeout: 1_500 },
+      )
+      .catch(() => undefined);
     await page.screenshot({ path: `${OUT}/${name}-${page.viewportSize()!.width}-${scheme}.png` });
   }
   await page.emulateMedia({ colorScheme: 'light' });
