@@ -241,7 +241,7 @@ test.describe('settings', () => {
     await swipeLeft(page, devices.getByTestId('device-current'));
     await expect(page.getByTestId('actions-dialog')).toHaveCount(0);
 
-    await control(page, 'fault', { method: 'DELETE', path: '^account/sessions/', status: 500, times: 1 });
+    await control(page, 'fault', { method: 'DELETE', path: '^account/sessions/', status: 500, delayMs: 1500, times: 1 });
     await others.first().click();
     await expect(page.getByRole('heading', { name: "Déconnecter l'appareil ?" })).toBeVisible();
     await page.getByRole('button', { name: 'Confirmer' }).click();
@@ -274,7 +274,7 @@ test.describe('settings', () => {
     await expect(added).toContainText('Dernière utilisation : Jamais');
     await shots(page, 'passkeys');
 
-    await control(page, 'fault', { method: 'DELETE', path: '^account/passkeys/', status: 500, times: 1 });
+    await control(page, 'fault', { method: 'DELETE', path: '^account/passkeys/', status: 500, delayMs: 1500, times: 1 });
     await added.click();
     await page.getByRole('button', { name: 'Confirmer' }).click();
     await expect(added).toHaveCount(0);
