@@ -79,6 +79,7 @@ test.describe('settings', () => {
   test.describe.configure({ mode: 'serial', timeout: 120_000 });
   let context: BrowserContext;
   let page: Page;
+  let passkeysBefore = 0;
 
   test.beforeAll(async ({ browser }, testInfo) => {
     await (await browser.newContext()).request.post(`${CONTROL}reset`);
@@ -263,7 +264,7 @@ test.describe('settings', () => {
     await shownPage(page).getByTestId('account-passkeys').click();
     const passkeys = screenOf(page, 'passkeys-page');
     await expect(passkeys.getByTestId('passkey-add')).toBeVisible();
-    const before = await passkeys.getByTestId('passkey-tile').count();
+    passkeysBefore = await passkeys.getByTestId('passkey-tile').count();
 
     await passkeys.getByTestId('passkey-add').click();
     await page.getByTestId('passkey-name').fill('  Téléphone de test  ');
@@ -281,9 +282,13 @@ test.describe('settings', () => {
     await expect(snackbar(page, 'Le serveur a rencontré une erreur.')).toBeVisible({ timeout: 30_000 });
     await expect(added).toHaveCount(1);
 
+    await back(page);
+    await back(page);
+  });
+
+  test('the added passkey signs in after a sign-out, and is then removed', async () => {
+    test.setTimeout(240_000);
     // Signed out, the new passkey signs in again.
-    await back(page);
-    await back(page);
     await shownPage(page).getByTestId('settings-se-deconnecter').click();
     await page.getByRole('button', { name: 'Confirmer' }).click();
     await page.waitForURL(/\/onboarding/);
@@ -302,7 +307,7 @@ test.describe('settings', () => {
     await swipeLeft(page, list.getByTestId('passkey-row').filter({ hasText: 'Téléphone de test' }));
     await page.getByRole('button', { name: 'Confirmer' }).click();
     await expect(used).toHaveCount(0);
-    await expect(list.getByTestId('passkey-tile')).toHaveCount(before);
+    await expect(list.getByTestId('passkey-tile')).toHaveCount(passkeysBefore);
     await back(page);
     await back(page);
   });
