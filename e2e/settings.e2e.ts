@@ -281,9 +281,7 @@ test.describe('settings', () => {
     await expect(added).toHaveCount(0);
     await expect(snackbar(page, 'Le serveur a rencontré une erreur.')).toBeVisible({ timeout: 30_000 });
     await expect(added).toHaveCount(1);
-
-    await back(page);
-    await back(page);
+    await page.goto('/settings');
   });
 
   test('the added passkey signs in after a sign-out, and is then removed', async () => {
@@ -308,8 +306,7 @@ test.describe('settings', () => {
     await page.getByRole('button', { name: 'Confirmer' }).click();
     await expect(used).toHaveCount(0);
     await expect(list.getByTestId('passkey-tile')).toHaveCount(passkeysBefore);
-    await back(page);
-    await back(page);
+    await page.goto('/settings');
   });
 
   test('the theme chosen applies at once and again after a restart', async () => {
