@@ -9,7 +9,6 @@ const UNKNOWN_CODE = '3274080005003';
 
 const CONTROL = `${process.env.KOFA_E2E_API_ORIGIN ?? 'http://127.0.0.1:3000'}/__control/`;
 
-const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 const searchPage = (page: Page) => page.getByTestId('search-page');
 
 async function dismissBeta(page: Page): Promise<void> {
@@ -91,7 +90,7 @@ test('a type-ahead choice opens the product and leaves its results on the tab', 
   const label = (await option.innerText()).trim();
   await option.click();
   await page.waitForURL((url) => url.pathname.startsWith('/product/'));
-  await expect(shownPage(page).getByTestId('placeholder-title')).toBeVisible();
+  await expect(page.locator('ion-router-outlet > [data-testid="product-page"]:not(.ion-page-hidden)')).toBeVisible();
   await page.goBack();
   await page.waitForURL((url) => url.pathname === '/search');
   await expect(tab.getByRole('heading', { name: `Résultats pour : « ${label} »` })).toBeVisible();
@@ -129,7 +128,7 @@ test.describe('a scanned code the catalogue knows', () => {
     await openSearchTab(page);
     await searchPage(page).getByTestId('search-scan').click();
     await page.waitForURL((url) => url.pathname === '/product/p_nebula_classic');
-    await expect(shownPage(page).getByTestId('placeholder-args').locator('[data-arg="product"] dd')).toContainText('"id":"p_nebula_classic"');
+    await expect(page.locator('ion-router-outlet > [data-testid="product-page"]:not(.ion-page-hidden)')).toContainText('Classic');
   });
 });
 
@@ -149,6 +148,6 @@ test.describe('a scanned code the catalogue does not know', () => {
     await snap(page, 'unknown-code-phone');
     await sheet.getByText('Référencer un nouveau produit').click();
     await page.waitForURL((url) => url.pathname === '/createProduct');
-    await expect(shownPage(page).getByTestId('placeholder-args').locator('[data-arg="barcode"] dd')).toHaveText(`"${UNKNOWN_CODE}"`);
+    await expect(page.locator('ion-router-outlet > [data-testid="create-product-page"]:not(.ion-page-hidden)')).toContainText(UNKNOWN_CODE);
   });
 });
