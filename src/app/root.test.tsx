@@ -10,7 +10,8 @@ const mocks = vi.hoisted(() => ({
   init: vi.fn<() => Promise<InitResult>>(),
   disconnectAndRestart: vi.fn(async () => undefined),
   showWarning: vi.fn(async (_type: string, _dismissible: boolean, _options: { onRetry?: () => void }) => undefined),
-  client: { pocketbaseClient: null as null | { authStore: { clear: () => void } } },
+  // The product screen pushed below asks for its record; it stays loading.
+  client: { pocketbaseClient: null as null | { authStore: { clear: () => void } }, getProduct: () => new Promise<never>(() => undefined) },
 }));
 
 vi.mock('../utils/platform', () => ({ checkConnectivity: vi.fn(async () => mocks.online) }));
