@@ -302,7 +302,7 @@ test.describe('settings', () => {
     const list = screenOf(page, 'passkeys-page');
     const used = list.getByTestId('passkey-tile').filter({ hasText: 'Téléphone de test' });
     await expect(used).not.toContainText('Dernière utilisation : Jamais');
-    await swipeLeft(page, list.getByTestId('passkey-row').filter({ hasText: 'Téléphone de test' }));
+    await used.click();
     await page.getByRole('button', { name: 'Confirmer' }).click();
     await expect(used).toHaveCount(0);
     await expect(list.getByTestId('passkey-tile')).toHaveCount(passkeysBefore);
