@@ -1,8 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { globals } from '../utils/globals';
-import { Haptic } from '../utils/haptic';
 import { useScreenContext } from '../utils/navigation';
-import { actionsDialog, ActionsDialogButtons } from '../utils/overlays/dialogs';
+import { askRemovalConfirmation } from '../utils/overlays/dialogs';
 import { AdaptiveRefreshIndicator } from '../widgets/adaptive_refresh_indicator';
 import { AppBar } from '../widgets/app_bar';
 import { FullscreenBanner } from '../widgets/fullscreen/banner';
@@ -18,34 +17,11 @@ import './list_consumptions/history.css';
 const EMPTY_ICON = 58069;
 
 /** The deletion question; true only for "Confirmer". */
-export async function askDeleteConsumption(): Promise<boolean> {
-  const answer = await actionsDialog<boolean>(
+export function askDeleteConsumption(): Promise<boolean> {
+  return askRemovalConfirmation(
+    'Supprimer la consommation ?',
     'Êtes-vous sûr de vouloir supprimer cette consommation de votre historique ? Cette action est irréversible.',
-    'warning',
-    {
-      title: 'Supprimer la consommation ?',
-      actions: (close) => (
-        <ActionsDialogButtons.row>
-          <ActionsDialogButtons.secondary
-            label="Annuler"
-            onPressed={() => {
-              Haptic.light();
-              close(false);
-            }}
-          />
-          <ActionsDialogButtons.primary
-            label="Confirmer"
-            isDanger
-            onPressed={() => {
-              Haptic.light();
-              close(true);
-            }}
-          />
-        </ActionsDialogButtons.row>
-      ),
-    },
   );
-  return answer === true;
 }
 
 function DayHeading({ value, total, metric, onTapTotal }: { value: string | null; total: DayTotal; metric: Metric; onTapTotal: () => void }) {

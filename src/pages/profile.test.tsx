@@ -35,6 +35,7 @@ vi.mock('../utils/overlays/dialogs', async (original) => ({
   ...(await original<typeof import('../utils/overlays/dialogs')>()),
   afterFrame: (fn: () => void) => fn(),
   actionsDialog: vi.fn(async () => dialog.answer),
+  askRemovalConfirmation: vi.fn(async () => dialog.answer === true),
 }));
 const view = vi.hoisted(() => ({ scroller: { scrollTop: 0 }, scrollToTop: vi.fn(async () => {}) }));
 vi.mock('../widgets/adaptive_refresh_indicator', () => ({
@@ -57,7 +58,7 @@ import type { ConsumptionSummary, UserRecord } from '../utils/api/records';
 import { globals } from '../utils/globals';
 import { captureAndShareWidget } from '../utils/images/capture';
 import { navigatorKey, type RootNavigator } from '../utils/navigation';
-import { actionsDialog } from '../utils/overlays/dialogs';
+import { askRemovalConfirmation } from '../utils/overlays/dialogs';
 import { showSnackbar } from '../utils/overlays/snackbar';
 import { showWarning } from '../utils/overlays/warnings';
 import { socket } from '../utils/socket';
@@ -413,7 +414,7 @@ describe('pinned products', () => {
     await renderProfile();
     fireEvent.contextMenu(pinSlots()[0]!);
     await settle();
-    expect(vi.mocked(actionsDialog).mock.lastCall?.[2]?.title).toBe('Retirer ce produit ?');
+    expect(vi.mocked(askRemovalConfirmation).mock.lastCall?.[0]).toBe('Retirer ce produit ?');
     expect(api.editCurrentUser).toHaveBeenCalledWith('pinnedProducts', []);
     expect(globals.user.pinnedProducts?.map((p) => p.id)).toEqual(kept);
     expect(screen.queryAllByTestId('profile-pin-add')).toHaveLength(addCards);

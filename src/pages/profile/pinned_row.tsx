@@ -5,7 +5,7 @@ import { globals } from '../../utils/globals';
 import { Haptic } from '../../utils/haptic';
 import { debugLog, log } from '../../utils/log_console';
 import { goBack, navigatorKey, type ScreenContext } from '../../utils/navigation';
-import { ActionsDialogButtons, actionsDialog } from '../../utils/overlays/dialogs';
+import { askRemovalConfirmation } from '../../utils/overlays/dialogs';
 import { showSnackbar } from '../../utils/overlays/snackbar';
 import { cache } from '../../utils/storage/persistant_cache';
 import { parseStrictNumber } from '../../utils/text/rounding';
@@ -148,35 +148,12 @@ export function PinnedRow({ record, state, own, cacheKey, context, rebuild }: Pi
     );
   };
 
-  const askRemovePinnedProduct = async (): Promise<boolean> => {
-    const answer = await actionsDialog<boolean>(
+  const askRemovePinnedProduct = (): Promise<boolean> =>
+    askRemovalConfirmation(
+      'Retirer ce produit ?',
       'Ce produit sera retiré de cette liste et libérera de l\'espace pour en ajouter un nouveau. La modification sera prise en compte immédiatement.',
-      'warning',
-      {
-        title: 'Retirer ce produit ?',
-        context,
-        actions: (close) => (
-          <ActionsDialogButtons.row>
-            <ActionsDialogButtons.secondary
-              label="Annuler"
-              onPressed={() => {
-                Haptic.light();
-                close(false);
-              }}
-            />
-            <ActionsDialogButtons.primary
-              isDanger
-              onPressed={() => {
-                Haptic.light();
-                close(true);
-              }}
-            />
-          </ActionsDialogButtons.row>
-        ),
-      },
+      { context },
     );
-    return answer === true;
-  };
 
   const tap = (slot: PinSlot) => {
     Haptic.light();

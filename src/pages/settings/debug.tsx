@@ -1,9 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { globals } from '../../utils/globals';
-import { Haptic } from '../../utils/haptic';
 import { navigatorKey, useScreenContext } from '../../utils/navigation';
-import { actionsDialog, ActionsDialogButtons, DialogField } from '../../utils/overlays/dialogs';
+import { actionsDialog, CancelConfirmButtons, DialogField } from '../../utils/overlays/dialogs';
 import { showSnackbar } from '../../utils/overlays/snackbar';
 import { showWarning, WarningType } from '../../utils/overlays/warnings';
 import { box } from '../../utils/storage/key_value_store';
@@ -46,22 +45,7 @@ export function DebugSettingsScreen() {
               onChange={(text) => (path.current = text)}
             />
             <div style={{ height: 10 }} />
-            <ActionsDialogButtons.row>
-              <ActionsDialogButtons.secondary
-                label="Annuler"
-                onPressed={() => {
-                  Haptic.light();
-                  close(false);
-                }}
-              />
-              <ActionsDialogButtons.primary
-                label="Continuer"
-                onPressed={() => {
-                  Haptic.light();
-                  close(true);
-                }}
-              />
-            </ActionsDialogButtons.row>
+            <CancelConfirmButtons close={close} label="Continuer" />
           </div>
         ),
       },

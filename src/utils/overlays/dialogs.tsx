@@ -355,26 +355,32 @@ export async function askRemovalConfirmation(title: string, content: string, opt
   const answer = await actionsDialog<boolean>(content, 'warning', {
     title,
     context: options.context,
-    actions: (close) => (
-      <ActionsDialogButtons.row>
-        <ActionsDialogButtons.secondary
-          label="Annuler"
-          onPressed={() => {
-            Haptic.light();
-            close(false);
-          }}
-        />
-        <ActionsDialogButtons.primary
-          isDanger
-          onPressed={() => {
-            Haptic.light();
-            close(true);
-          }}
-        />
-      </ActionsDialogButtons.row>
-    ),
+    actions: (close) => <CancelConfirmButtons close={close} isDanger />,
   });
   return answer === true;
+}
+
+/** "Annuler" (closes with false) and the main button (closes with true), each with the light haptic. */
+export function CancelConfirmButtons({ close, label, isDanger = false }: { close: (answer: boolean) => void; label?: string; isDanger?: boolean }) {
+  return (
+    <ActionsDialogButtons.row>
+      <ActionsDialogButtons.secondary
+        label="Annuler"
+        onPressed={() => {
+          Haptic.light();
+          close(false);
+        }}
+      />
+      <ActionsDialogButtons.primary
+        label={label}
+        isDanger={isDanger}
+        onPressed={() => {
+          Haptic.light();
+          close(true);
+        }}
+      />
+    </ActionsDialogButtons.row>
+  );
 }
 
 export interface DialogFieldProps {

@@ -4,7 +4,7 @@ import { apiClient } from '../../../utils/api/client';
 import type { PasskeyRecord } from '../../../utils/api/records';
 import { Haptic } from '../../../utils/haptic';
 import { useScreenContext } from '../../../utils/navigation';
-import { actionsDialog, ActionsDialogButtons, askRemovalConfirmation, DialogField } from '../../../utils/overlays/dialogs';
+import { actionsDialog, CancelConfirmButtons, askRemovalConfirmation, DialogField } from '../../../utils/overlays/dialogs';
 import { showSnackbar } from '../../../utils/overlays/snackbar';
 import { passkeysAuth } from '../../../utils/passkeys/auth';
 import { dateText, useRemovableList, type RemovableRow } from '../../../utils/removable_list';
@@ -96,22 +96,7 @@ export function AccountManagePasskeysScreen() {
               onChange={(text) => (name.current = text)}
             />
             <div style={{ height: 10 }} />
-            <ActionsDialogButtons.row>
-              <ActionsDialogButtons.secondary
-                label="Annuler"
-                onPressed={() => {
-                  Haptic.light();
-                  close(false);
-                }}
-              />
-              <ActionsDialogButtons.primary
-                label="Continuer"
-                onPressed={() => {
-                  Haptic.light();
-                  close(true);
-                }}
-              />
-            </ActionsDialogButtons.row>
+            <CancelConfirmButtons close={close} label="Continuer" />
           </div>
         ),
       },
