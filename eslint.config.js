@@ -4,7 +4,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'node_modules', 'test-results', 'playwright-report', 'e2e/.output'] },
+  { ignores: ['dist', 'dist-e2e', 'dist-bench-reference', 'node_modules', 'test-results', 'playwright-report', 'e2e/.output'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -10,7 +10,14 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // @ionic/core and @ionic/react declare no side-effect information, so nothing unused would be dropped.
 const sideEffectFree = /node_modules\/@ionic\/(core|react)\//;
 
-// `--mode e2e` adds the test-only kit page and builds into dist-e2e/; dist/ holds the app alone.
+// `--mode e2e` adds the test-only kit page and builds into dist-e2e/; `--mode bench-reference` builds the
+// bench's reference app alone into dist-bench-reference/; dist/ holds the app alone.
+const inputs: Record<string, string | Record<string, string>> = {
+  e2e: { main: 'index.html', kit: 'e2e/kit/index.html' },
+  'bench-reference': 'e2e/bench/reference/index.html',
+};
+const outDirs: Record<string, string> = { e2e: 'dist-e2e', 'bench-reference': 'dist-bench-reference' };
+
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   define: {
@@ -21,11 +28,12 @@ export default defineConfig(({ mode }) => ({
   preview: { host: 'localhost', port: 4173, strictPort: true },
   build: {
     chunkSizeWarningLimit: 1200,
-    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    outDir: outDirs[mode] ?? 'dist',
     rolldownOptions: {
-      input: mode === 'e2e' ? { main: 'index.html', kit: 'e2e/kit/index.html' } : 'index.html',
+      input: inputs[mode] ?? 'index.html',
       treeshake: {
         moduleSideEffects: (id: string) => /\.css$/.test(id) || !sideEffectFree.test(id),
+        manualPureFunctions: ['createForwardRef', 'createReactComponent', 'createRoutingComponent', 'createInlineOverlayComponent', 'createOverlayComponent', 'createControllerComponent'],
       },
     },
   },

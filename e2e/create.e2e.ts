@@ -61,7 +61,7 @@ test.describe('the create button', () => {
 
     await cards.filter({ hasText: 'Fulgor • Ultra' }).click();
     await page.waitForURL((url) => url.pathname === '/createPost/p_fulgor_ultra');
-    await expect(shownPage(page).getByTestId('placeholder-title')).toHaveText('Écrire un avis');
+    await expect(shownPage(page).getByTestId('create-post-page')).toContainText('Ajouter un avis');
     await expect(sheet(page)).toHaveCount(0);
     await backHome();
 
@@ -69,7 +69,7 @@ test.describe('the create button', () => {
     await openCreateMenu('Écrire un avis sur un produit');
     await sheet(page).getByTestId('create-menu-trending').filter({ hasText: 'Nébula • Classic' }).click();
     await page.waitForURL((url) => url.pathname === '/editPost/r_alice_nebula');
-    await expect(shownPage(page).getByTestId('placeholder-title')).toHaveText("Modifier l'avis");
+    await expect(shownPage(page).getByTestId('create-post-page')).toContainText('Modifier votre avis');
     expect(trendingRequests).toBe(1);
     await backHome();
   });

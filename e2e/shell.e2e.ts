@@ -126,7 +126,6 @@ test.describe('signed in', () => {
       ['/createPost/5', 'Écrire un avis'],
       ['/editPost/42', "Modifier l'avis"],
       ['/report/post-abc', 'Signalement'],
-      ['/contributeShop/ChIJ1', 'Contribuer'],
     ];
     for (const [path, title] of screens) {
       await page.goto(path);

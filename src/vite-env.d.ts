@@ -14,4 +14,5 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODING_URL?: string;
   readonly VITE_MAP_TILES_URL?: string;
   readonly VITE_PUBLIC_WEB_URL?: string;
+  readonly VITE_KOFA_DEVELOPERS?: string;
 }

@@ -1,34 +1,41 @@
 // Start-up and feed figures of the built app on a slowed CPU: `npm run bench` (builds first).
 // Each start is a fresh page with the HTTP cache off and the CPU slowed 4× through the DevTools
-// protocol, to stand for a mid-range phone; the stand-in servers answer on loopback.
+// protocol, to stand for a mid-range phone; the stand-in servers answer on loopback. Every run also
+// starts the reference (an empty Ionic React tabs app with one list item, built from
+// e2e/bench/reference/ with the same settings), and the figures are given with their ratio to it.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../../scripts/find_chromium.mjs';
 import { manyReviews, standInFeed } from './feed_fixture';
 import { heavyModulesIn } from './heavy_modules';
+import { MARKS_DONE, markElements, type Marks } from './marks';
 import { startBenchServers, type BenchServers } from './servers';
 
 const CPU_SLOWDOWN = 4;
-const RUNS = Number(process.env.KOFA_BENCH_RUNS ?? 5);
-const BIG_FEED = 50;
-const FIRST_SCREEN_BUDGET_GZIP = 300_000;
+const RUNS = Number(process.env.KOFA_BENCH_RUNS ?? 7);
+const HEAP_FEED = 50;
+const FEED_SIZES = [50, 200, 1000] as const;
+const FIRST_SCREEN_BUDGET_GZIP = 250_000;
+const SIGN_IN_BUDGET_GZIP = 260_000;
 const HEAP_BUDGET = 80_000_000;
+/** The first card's paint and the first contentful paint, at most this many times the reference's. */
+const PAINT_RATIO_BOUND = 1.2;
+/** From the answer of a feed of 1,000 reviews to every card drawn. */
+const BIG_FEED_BOUND_MS = 500;
 const USER_ID = 'u_alice';
 const USER_NAME = 'Alice Martin';
 const FEED_PATH = 'account/feed?perPage=50&page=1';
 const CARD_SELECTOR = '[data-tab-pane="0"] [data-testid="review-card"]:not([aria-busy])';
+const REFERENCE_ITEM = '[data-testid="reference-item"]';
+const OUTPUT = fileURLToPath(new URL('../.output/bench/', import.meta.url));
 
 interface Script {
   url: string;
   bytes: number;
   gzip: number;
   heavy: string[];
-}
-
-interface Marks {
-  firstCard: number | null;
-  allCards: number | null;
-  feedAnswered: number | null;
 }
 
 interface StartRun {
@@ -49,27 +56,6 @@ function watchScripts(page: Page, appUrl: string): Script[] {
     scripts.push({ url: new URL(url).pathname, bytes: body.length, gzip: gzipSync(body).length, heavy: heavyModulesIn(body.toString('utf8')) });
   });
   return scripts;
-}
-
-// Page scripts are plain text: the TypeScript runner would add helpers that the page lacks.
-
-/** Notes, frame by frame from the document's start, when the first and the `expected`-th review card show. */
-function markCards(expected: number): string {
-  return `(() => {
-    const marks = { firstCard: null, allCards: null, feedAnswered: null };
-    window.__kofaBench = marks;
-    const look = (now) => {
-      const count = document.querySelectorAll(${JSON.stringify(CARD_SELECTOR)}).length;
-      if (count > 0 && marks.firstCard === null) marks.firstCard = now;
-      if (count >= ${expected} && marks.allCards === null) {
-        marks.allCards = now;
-        const answer = performance.getEntriesByType('resource').find((entry) => entry.name.endsWith(${JSON.stringify(FEED_PATH)}));
-        marks.feedAnswered = answer ? answer.responseEnd : null;
-      }
-      if (marks.allCards === null) requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  })();`;
 }
 
 const FORGET_CACHED_FEED = `(() => {
@@ -103,7 +89,7 @@ async function slowedPage(context: BrowserContext): Promise<{ page: Page; cdp: C
 }
 
 /** Signs in through the stand-in's consent page, measuring on the way what the sign-in screen loads. */
-async function signIn(context: BrowserContext, servers: BenchServers): Promise<Script[]> {
+async function signIn(context: BrowserContext, servers: BenchServers): Promise<{ scripts: Script[]; feedEntry: unknown }> {
   const page = await context.newPage();
   const scripts = watchScripts(page, servers.appUrl);
   await page.goto(servers.appUrl);
@@ -127,8 +113,20 @@ async function signIn(context: BrowserContext, servers: BenchServers): Promise<S
     .click({ timeout: 5_000 })
     .catch(() => undefined);
   await page.waitForLoadState('networkidle');
+  const feedEntry: unknown = await page.evaluate("JSON.parse(localStorage.getItem('PersistantCache') ?? '{}').feed ?? null");
   await page.close();
-  return signedOut;
+  if (!feedEntry) throw new Error('the feed is not in the cache after signing in');
+  return { scripts: signedOut, feedEntry };
+}
+
+/** Drops the feed-test reviews from the cache at full speed and puts back `feed`, so that later starts read a user's cache. */
+function forgetBenchReviews(feedEntry: unknown): string {
+  return `(() => {
+    const store = JSON.parse(localStorage.getItem('PersistantCache') ?? '{}');
+    for (const key of Object.keys(store)) if (key.includes('_bench_')) delete store[key];
+    store.feed = ${JSON.stringify(feedEntry)};
+    localStorage.setItem('PersistantCache', JSON.stringify(store));
+  })()`;
 }
 
 /** One signed-in cold start of "/", until `expected` review cards show and the network is idle. */
@@ -139,17 +137,66 @@ async function coldStart(
 ): Promise<StartRun> {
   const { page, cdp } = await slowedPage(context);
   if (!options.cachedFeed) await page.addInitScript({ content: FORGET_CACHED_FEED });
-  await page.addInitScript({ content: markCards(options.expected) });
+  await page.addInitScript({ content: markElements(CARD_SELECTOR, options.expected, FEED_PATH) });
   if (options.feed) {
     const body = JSON.stringify({ statusCode: 200, data: options.feed });
     await page.route(servers.apiUrl + FEED_PATH, async (route) => route.fulfill({ response: await route.fetch(), body }));
   }
   const scripts = watchScripts(page, servers.appUrl);
   await page.goto(servers.appUrl, { waitUntil: 'commit' });
-  await page.waitForFunction('window.__kofaBench.allCards !== null', null, { timeout: 120_000 });
+  await page.waitForFunction(MARKS_DONE, null, { timeout: 120_000, polling: 100 });
   await page.waitForLoadState('networkidle');
   const marks = (await page.evaluate('window.__kofaBench')) as Marks;
   return { marks, scripts, page, cdp };
+}
+
+/** One cold start of the reference, until its list item is painted. */
+async function referenceStart(context: BrowserContext, servers: BenchServers): Promise<StartRun> {
+  const { page, cdp } = await slowedPage(context);
+  await page.addInitScript({ content: markElements(REFERENCE_ITEM, 1) });
+  const scripts = watchScripts(page, new URL(servers.referenceUrl).origin);
+  await page.goto(servers.referenceUrl, { waitUntil: 'commit' });
+  await page.waitForFunction(MARKS_DONE, null, { timeout: 120_000, polling: 100 });
+  await page.waitForLoadState('networkidle');
+  const marks = (await page.evaluate('window.__kofaBench')) as Marks;
+  return { marks, scripts, page, cdp };
+}
+
+/**
+ * A start recorded frame by frame (not counted): saves the screen on show at the paint mark and the
+ * one drawn before it, to confirm that the mark is when the element shows.
+ */
+async function recordedStart(label: string, start: () => Promise<StartRun>, context: BrowserContext): Promise<string> {
+  const frames: { at: number; data: string }[] = [];
+  const listener = (page: Page) => {
+    void (async () => {
+      const cdp = await context.newCDPSession(page);
+      cdp.on('Page.screencastFrame', (frame: { data: string; sessionId: number; metadata: { timestamp?: number } }) => {
+        frames.push({ at: (frame.metadata.timestamp ?? 0) * 1000, data: frame.data });
+        void cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => undefined);
+      });
+      await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+    })();
+  };
+  context.once('page', listener);
+  const run = await start();
+  const origin = (await run.page.evaluate('performance.timeOrigin')) as number;
+  await run.page.close();
+  const painted = origin + run.marks.painted!;
+  // The screen on show at the mark is the last frame drawn by then; the one before it is what came first.
+  frames.sort((a, b) => a.at - b.at);
+  const index = frames.findLastIndex((frame) => frame.at <= painted + 1);
+  const before = index > 0 ? frames[index - 1] : undefined;
+  const after = index >= 0 ? frames[index] : frames[0];
+  mkdirSync(OUTPUT, { recursive: true });
+  const saved: string[] = [];
+  for (const [name, frame] of [['before', before], ['at', after]] as const) {
+    if (!frame) continue;
+    const file = `${OUTPUT}${label}-${name}-paint.png`;
+    writeFileSync(file, Buffer.from(frame.data, 'base64'));
+    saved.push(`${name} ${Math.round(frame.at - origin)} ms`);
+  }
+  return `${label}: paint mark ${Math.round(run.marks.painted!)} ms, frames ${saved.join(', ')} (e2e/.output/bench/${label}-*-paint.png)`;
 }
 
 function median(values: number[]): number {
@@ -164,7 +211,7 @@ function spread(values: number[]): string {
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const MB = (bytes: number) => `${(bytes / 1_000_000).toFixed(1)} MB`;
-const verdict = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET');
+const verdict = (ok: boolean, bound: string) => (ok ? `within bound (${bound})` : `OVER BOUND (${bound})`);
 
 function scriptTotals(scripts: Script[]) {
   return {
@@ -175,15 +222,24 @@ function scriptTotals(scripts: Script[]) {
   };
 }
 
-function printScripts(label: string, scripts: Script[], budget?: number): boolean {
+function printScripts(label: string, scripts: Script[], budget?: number, reference?: Script[]): boolean {
   const totals = scriptTotals(scripts);
   const ok = budget === undefined || totals.gzip <= budget;
-  const budgetText = budget === undefined ? '' : `, ${verdict(ok)} (${kB(budget)} gzip)`;
-  console.log(`  ${label}: ${totals.files} files, ${kB(totals.bytes)}, ${kB(totals.gzip)} gzip${budgetText}`);
+  const budgetText = budget === undefined ? '' : `, ${verdict(ok, `${kB(budget)} gzip`)}`;
+  const referenceGzip = reference ? scriptTotals(reference).gzip : 0;
+  const referenceText = reference ? `, reference ${kB(referenceGzip)} gzip, ${ratio(totals.gzip, referenceGzip)}` : '';
+  console.log(`  ${label}: ${totals.files} files, ${kB(totals.bytes)}, ${kB(totals.gzip)} gzip${referenceText}${budgetText}`);
   console.log(`    heavy modules: ${totals.heavy.length === 0 ? 'none' : totals.heavy.join(', ')}`);
   const largest = [...scripts].sort((a, b) => b.gzip - a.gzip).slice(0, 4);
   console.log(`    largest: ${largest.map((script) => `${script.url.replace(/^\/assets\//, '')} ${kB(script.gzip)}`).join(', ')}`);
   return ok;
+}
+
+const ratio = (value: number, reference: number) => `${(value / reference).toFixed(2)}×`;
+
+/** A figure's median with its spread, and its ratio to the reference's median. */
+function against(values: number[], reference: number[]): string {
+  return `${spread(values)}, reference ${Math.round(median(reference))} ms, ${ratio(median(values), median(reference))}`;
 }
 
 async function main(): Promise<void> {
@@ -194,53 +250,96 @@ async function main(): Promise<void> {
   try {
     browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'] });
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', hasTouch: true, colorScheme: 'light' });
-    const signedOutScripts = await signIn(context, servers);
-    const bigFeed = manyReviews(await standInFeed(servers.apiUrl, servers.controlUrl, USER_ID), BIG_FEED);
+    const { scripts: signedOutScripts, feedEntry } = await signIn(context, servers);
+    const base = await standInFeed(servers.apiUrl, servers.controlUrl, USER_ID);
+    const feeds = new Map(FEED_SIZES.map((size) => [size, manyReviews(base, size)]));
 
-    const cached: number[] = [];
-    const fetched: number[] = [];
-    const bigDrawn: number[] = [];
-    const bigStart: number[] = [];
+    const figures = {
+      refFcp: [] as number[], refItem: [] as number[], refItemDom: [] as number[],
+      cachedFcp: [] as number[], cachedPaint: [] as number[], cachedDom: [] as number[],
+      fetchedFcp: [] as number[], fetchedPaint: [] as number[], fetchedDom: [] as number[],
+    };
+    const feedDrawn = new Map<number, number[]>(FEED_SIZES.map((size) => [size, []]));
+    const feedStart = new Map<number, number[]>(FEED_SIZES.map((size) => [size, []]));
     let homeScripts: Script[] = [];
+    let referenceScripts: Script[] = [];
     let heap = { used: 0, afterGc: 0 };
 
     for (let run = 0; run < RUNS; run++) {
+      const reference = await referenceStart(context, servers);
+      figures.refFcp.push(reference.marks.fcp!);
+      figures.refItem.push(reference.marks.painted!);
+      figures.refItemDom.push(reference.marks.inserted!);
+      if (run === 0) referenceScripts = reference.scripts;
+      await reference.page.close();
+
       const withCache = await coldStart(context, servers, { cachedFeed: true, expected: 1 });
-      cached.push(withCache.marks.firstCard!);
+      figures.cachedFcp.push(withCache.marks.fcp!);
+      figures.cachedPaint.push(withCache.marks.painted!);
+      figures.cachedDom.push(withCache.marks.inserted!);
       if (run === 0) homeScripts = withCache.scripts;
       await withCache.page.close();
 
       const withFetch = await coldStart(context, servers, { cachedFeed: false, expected: 1 });
-      fetched.push(withFetch.marks.firstCard!);
+      figures.fetchedFcp.push(withFetch.marks.fcp!);
+      figures.fetchedPaint.push(withFetch.marks.painted!);
+      figures.fetchedDom.push(withFetch.marks.inserted!);
       await withFetch.page.close();
 
-      const big = await coldStart(context, servers, { cachedFeed: false, expected: BIG_FEED, feed: bigFeed });
-      bigStart.push(big.marks.allCards!);
-      if (big.marks.feedAnswered !== null) bigDrawn.push(big.marks.allCards! - big.marks.feedAnswered);
-      if (run === RUNS - 1) {
-        await big.page.evaluate(SCROLL_THROUGH);
-        const used = (await big.cdp.send('Runtime.getHeapUsage')).usedSize;
-        await big.cdp.send('HeapProfiler.collectGarbage');
-        heap = { used, afterGc: (await big.cdp.send('Runtime.getHeapUsage')).usedSize };
+      for (const size of FEED_SIZES) {
+        const big = await coldStart(context, servers, { cachedFeed: false, expected: size, feed: feeds.get(size) });
+        feedStart.get(size)!.push(big.marks.all!);
+        if (big.marks.feedAnswered !== null) feedDrawn.get(size)!.push(big.marks.all! - big.marks.feedAnswered);
+        if (run === RUNS - 1 && size === HEAP_FEED) {
+          await big.page.evaluate(SCROLL_THROUGH);
+          const used = (await big.cdp.send('Runtime.getHeapUsage')).usedSize;
+          await big.cdp.send('HeapProfiler.collectGarbage');
+          heap = { used, afterGc: (await big.cdp.send('Runtime.getHeapUsage')).usedSize };
+        }
+        await big.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await big.page.evaluate(forgetBenchReviews(feedEntry));
+        await big.page.close();
       }
-      await big.page.close();
     }
 
+    const confirmations = [
+      await recordedStart('reference', () => referenceStart(context, servers), context),
+      await recordedStart('home', () => coldStart(context, servers, { cachedFeed: true, expected: 1 }), context),
+    ];
+
+    const f = figures;
+    const cardRatio = median(f.cachedPaint) / median(f.refItem);
+    const fcpRatio = median(f.cachedFcp) / median(f.refFcp);
+    const bigFeed = feedDrawn.get(1000) ?? [];
+    const withinPaint = cardRatio <= PAINT_RATIO_BOUND && fcpRatio <= PAINT_RATIO_BOUND;
+    const withinBigFeed = bigFeed.length > 0 && median(bigFeed) <= BIG_FEED_BOUND_MS;
+
     console.log('');
-    console.log(`Kofa bench: ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×, HTTP cache off, ${RUNS} runs (median, min–max)`);
+    console.log(`Kofa bench: ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×, HTTP cache off, ${RUNS} runs (median, min–max), interleaved with the reference`);
     console.log('First screen JavaScript (what loads until the screen shows and the network is idle)');
-    const withinScripts = printScripts('signed in, home feed', homeScripts, FIRST_SCREEN_BUDGET_GZIP);
-    printScripts('signed out, sign-in screen', signedOutScripts);
-    console.log('Navigation to the first review card, signed in');
-    console.log(`  feed cached:  ${spread(cached)}`);
-    console.log(`  feed fetched: ${spread(fetched)}`);
-    console.log(`Feed of ${BIG_FEED} reviews (fetched at start)`);
-    if (bigDrawn.length > 0) console.log(`  from the feed's answer to every card drawn: ${spread(bigDrawn)}`);
-    console.log(`  from navigation to every card drawn:        ${spread(bigStart)}`);
+    const withinScripts = printScripts('signed in, home feed', homeScripts, FIRST_SCREEN_BUDGET_GZIP, referenceScripts);
+    const withinSignIn = printScripts('signed out, sign-in screen', signedOutScripts, SIGN_IN_BUDGET_GZIP, referenceScripts);
+    printScripts('reference app', referenceScripts);
+    console.log('Start, from navigation, signed in (reference: the empty tabs app and its list item)');
+    console.log(`  first contentful paint, feed cached:  ${against(f.cachedFcp, f.refFcp)}, ${verdict(fcpRatio <= PAINT_RATIO_BOUND, `${PAINT_RATIO_BOUND}×`)}`);
+    console.log(`  first contentful paint, feed fetched: ${against(f.fetchedFcp, f.refFcp)}`);
+    console.log(`  first review card painted, cached:    ${against(f.cachedPaint, f.refItem)}, ${verdict(cardRatio <= PAINT_RATIO_BOUND, `${PAINT_RATIO_BOUND}×`)}`);
+    console.log(`  first review card painted, fetched:   ${against(f.fetchedPaint, f.refItem)}`);
+    console.log(`  first review card in the DOM, cached: ${against(f.cachedDom, f.refItemDom)}`);
+    console.log(`  first review card in the DOM, fetched: ${against(f.fetchedDom, f.refItemDom)}`);
+    console.log(`  reference: first contentful paint ${spread(f.refFcp)}, list item painted ${spread(f.refItem)}, in the DOM ${spread(f.refItemDom)}`);
+    console.log('  screens at the paint mark (a start recorded frame by frame, not counted):');
+    for (const line of confirmations) console.log(`    ${line}`);
+    console.log('Feeds of many reviews (fetched at start)');
+    for (const size of FEED_SIZES) {
+      const drawn = feedDrawn.get(size)!;
+      const bound = size === 1000 ? `, ${verdict(withinBigFeed, `${BIG_FEED_BOUND_MS} ms`)}` : '';
+      console.log(`  ${String(size).padStart(4)} reviews: from the feed's answer to every card drawn ${drawn.length > 0 ? spread(drawn) : 'n/a'}${bound}; from navigation ${spread(feedStart.get(size)!)}`);
+    }
     const withinHeap = heap.used <= HEAP_BUDGET;
-    console.log(`JavaScript heap after loading and scrolling the ${BIG_FEED} reviews`);
-    console.log(`  in use: ${MB(heap.used)}, after a garbage collection: ${MB(heap.afterGc)}, ${verdict(withinHeap)} (${MB(HEAP_BUDGET)})`);
-    if (!withinScripts || !withinHeap) process.exitCode = 1;
+    console.log(`JavaScript heap after loading and scrolling the ${HEAP_FEED} reviews`);
+    console.log(`  in use: ${MB(heap.used)}, after a garbage collection: ${MB(heap.afterGc)}, ${verdict(withinHeap, MB(HEAP_BUDGET))}`);
+    if (!withinScripts || !withinSignIn || !withinHeap || !withinPaint || !withinBigFeed) process.exitCode = 1;
   } finally {
     await browser?.close();
     await servers.close();

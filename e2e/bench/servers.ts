@@ -16,6 +16,8 @@ function port(name: string, fallback: number): number {
 export interface BenchServers {
   /** The app's address, ending with "/". */
   appUrl: string;
+  /** The reference app's page. */
+  referenceUrl: string;
   /** The stand-in's REST base, ending with "/api/". */
   apiUrl: string;
   /** The stand-in's control routes, ending with "/". */
@@ -25,8 +27,8 @@ export interface BenchServers {
 
 /**
  * Starts the stand-in on the ports the build talks to (3000, 8090, 3100 unless KOFA_API_PORT,
- * KOFA_PB_PORT and KOFA_MAPS_PORT say otherwise) and serves `dist/` (or KOFA_BENCH_DIST) on 4173
- * (or KOFA_BENCH_PORT).
+ * KOFA_PB_PORT and KOFA_MAPS_PORT say otherwise), serves `dist/` (or KOFA_BENCH_DIST) on 4173
+ * (or KOFA_BENCH_PORT) and the reference app's `dist-bench-reference/` on 4175 (or KOFA_BENCH_REFERENCE_PORT).
  */
 export async function startBenchServers(): Promise<BenchServers> {
   const standIn: DevServer = await startDevServer({
@@ -37,24 +39,35 @@ export async function startBenchServers(): Promise<BenchServers> {
     quiet: true,
   });
   const appPort = port('KOFA_BENCH_PORT', 4173);
+  const referencePort = port('KOFA_BENCH_REFERENCE_PORT', 4175);
+  const servers: { close(): Promise<void> }[] = [];
   try {
-    const server = await preview({
-      root: ROOT,
-      logLevel: 'silent',
-      build: { outDir: process.env.KOFA_BENCH_DIST ?? 'dist' },
-      preview: { host: 'localhost', port: appPort, strictPort: true },
-    });
+    for (const [outDir, appPortNumber] of [
+      [process.env.KOFA_BENCH_DIST ?? 'dist', appPort],
+      ['dist-bench-reference', referencePort],
+    ] as const) {
+      servers.push(
+        await preview({
+          root: ROOT,
+          logLevel: 'silent',
+          build: { outDir },
+          preview: { host: 'localhost', port: appPortNumber, strictPort: true },
+        }),
+      );
+    }
     const apiOrigin = new URL(standIn.urls.api).origin;
     return {
       appUrl: `http://localhost:${appPort}/`,
+      referenceUrl: `http://localhost:${referencePort}/e2e/bench/reference/`,
       apiUrl: standIn.urls.api,
       controlUrl: `${apiOrigin}/__control/`,
       async close() {
-        await server.close();
+        for (const server of servers) await server.close();
         await standIn.close();
       },
     };
   } catch (error) {
+    for (const server of servers) await server.close();
     await standIn.close();
     throw error;
   }

@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { initI18n } from '../../src/utils/text/i18n';
 import { OverlayHost } from '../../src/utils/overlays/host';
 import { applyKitTheme } from './kit_theme';
+import { watchScreenMetrics } from '../../src/utils/screen_metrics';
 
 const demos = import.meta.glob<{ default: ComponentType }>('./demos/*.tsx');
 
@@ -13,6 +14,8 @@ const params = new URLSearchParams(location.hash.slice(1));
 const name = [...params.keys()][0] ?? '';
 applyKitTheme(params.get('theme') === 'dark');
 setupIonicReact({ mode: params.get('mode') === 'ios' ? 'ios' : 'md' });
+// Overlays follow the window's size as in the app.
+watchScreenMetrics();
 
 function DemoList() {
   return (

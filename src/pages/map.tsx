@@ -1,6 +1,131 @@
-import { PlaceholderPage } from './placeholder_page';
+import { IonPage, IonSpinner, useIonViewDidEnter } from '@ionic/react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useLocation } from 'react-router-dom';
+import { apiClient } from '../utils/api/client';
+import { Haptic } from '../utils/haptic';
+import { log } from '../utils/log_console';
+import { getCurrentLocation } from '../utils/location';
+import { useScreenContext } from '../utils/navigation';
+import { showResponsiveSheet } from '../utils/overlays/dialogs';
+import { showSnackbar } from '../utils/overlays/snackbar';
+import { useSocket } from '../utils/socket';
+import { distanceMeters, ShopMarkerType } from '../utils/shops/display';
+import { cache, cacheKey } from '../utils/storage/persistant_cache';
+import type { JsonMap } from '../utils/api/records';
+import { UniversalSearchSheetType } from '../utils/universal_search_types';
+import { FullscreenBanner } from '../widgets/fullscreen/banner';
+import { ShopDetails } from '../widgets/shop_details';
+import { MapControls } from './map/controls';
+import { ModalShopScreen } from './map/shop_sheet';
+import { MapTab } from './map/tab_controller';
+import { createLeafletView } from './map/leaflet_view';
+import './map/screen.css';
 
-/** The map tab. */
+/** Lucide "map-pin-off". */
+const NO_POSITION_ICON = 58906;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The map tab: the shops around the camera, the address pill, the shop search and the locate-me button. */
 export function MapScreen() {
-  return <PlaceholderPage title="Carte" pushed={false} />;
+  const context = useScreenContext();
+  const [tab] = useState(
+    () =>
+      new MapTab({
+        getLocation: getCurrentLocation,
+        presentShopSheet: (props) => showResponsiveSheet(<ModalShopScreen parentContext={context} {...props} />, { context }),
+        getShopDetails: (pid) => apiClient.getShopDetails(pid),
+        readCachedShop: (pid) => (cache.read(cacheKey.shop(pid)) as JsonMap | null) ?? null,
+        snackbar: (message, icon) => void showSnackbar(message, { icon }),
+        isShown: () => context.mounted,
+        wait,
+      }),
+  );
+  const state = useSyncExternalStore(tab.subscribe, () => tab.state);
+  const shops = useSyncExternalStore(tab.engine.subscribe, () => tab.engine.view);
+  const container = useRef<HTMLDivElement>(null);
+  const [entered, setEntered] = useState(false);
+  const location = useLocation();
+
+  useEffect(() => {
+    tab.start();
+    return () => tab.dispose();
+  }, [tab]);
+  // An Ionic page has no size before it has entered.
+  useIonViewDidEnter(() => setEntered(true));
+  useEffect(() => {
+    // The tab may have entered before this lazily loaded screen listened: a laid-out box says so too.
+    const frame = requestAnimationFrame(() => {
+      if ((container.current?.getBoundingClientRect().width ?? 0) > 0) setEntered(true);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [state.location.status]);
+  useEffect(() => {
+    if (entered && state.location.status === 'ready' && container.current) tab.attach(container.current, createLeafletView);
+  }, [tab, entered, state.location.status]);
+
+  useSocket((event) => tab.handleEvent(event));
+
+  const pid = location.pathname === '/map' ? new URLSearchParams(location.search).get('pid') : null;
+  useEffect(() => {
+    if (pid && !tab.defaultPlaceHandled) void tab.displayDefaultPlace(pid);
+  }, [tab, pid]);
+
+  const openSearch = async () => {
+    Haptic.light();
+    const position = tab.engine.position;
+    log(`Opening shops search sheet from map: ${tab.engine.view.visibleShops.length} shops available`);
+    const list = tab.shopsByDistance((shop) => (position ? distanceMeters(position, { latitude: shop.latitude, longitude: shop.longitude }) : 0));
+    const { showUniversalSearchSheet } = await import('./universal_search_modal');
+    if (!context.mounted) return;
+    showUniversalSearchSheet((record) => void tab.selectedFromSearch(record), "Nom ou adresse d'un magasin", 'Établissements sur la carte', UniversalSearchSheetType.shops, {
+      context,
+      currentLocationLatitude: position?.latitude ?? null,
+      currentLocationLongitude: position?.longitude ?? null,
+      allowBarcodeScanning: false,
+      defaultResults: list.map((shop) => ({
+        record: shop,
+        component: (
+          <div className="kofa-map-default-result">
+            <ShopDetails
+              address={shop.address}
+              closeIn={shop.closeIn}
+              isAccessible={shop.isAccessible}
+              isOpen={shop.isOpen}
+              name={shop.name}
+              rating={shop.rating}
+              titleFontSize={18}
+              distanceMeters={shop.distanceMeters ?? null}
+              infosType={tab.engine.markerTypeByPid.get(shop.pid) ?? ShopMarkerType.withoutInfos}
+            />
+            <div style={{ height: 24 }} />
+          </div>
+        ),
+      })),
+    });
+  };
+
+  return (
+    <IonPage data-testid="map-page">
+      <div className="kofa-map-page">
+        {state.location.status === 'failed' ? (
+          <div className="kofa-map-banner">
+            <FullscreenBanner title="Position introuvable" text={`Nous n'avons pas pu récupérer votre position : ${state.location.reason}`} icon={NO_POSITION_ICON} />
+          </div>
+        ) : state.location.status === 'pending' ? (
+          <div className="kofa-map-centered">
+            <IonSpinner name="crescent" data-testid="map-locating" />
+          </div>
+        ) : (
+          <>
+            <div ref={container} className="kofa-map-view" data-testid="map-view" />
+            <MapControls view={shops} onSearch={() => void openSearch()} onLocate={() => void tab.locateMe()} />
+            <div className="kofa-map-overlay" data-revealed={state.mapRevealed} aria-hidden>
+              <IonSpinner name="crescent" />
+            </div>
+          </>
+        )}
+      </div>
+    </IonPage>
+  );
 }

@@ -14,6 +14,20 @@ export interface Envs {
   mapTilesUrl: string;
   /** The public web site whose links open in the app, ending with "/". */
   publicWebUrl: string;
+  /** The about screen's developer rows: a display name and the user id of the profile it opens. */
+  developers: { name: string; userId: string }[];
+}
+
+// Neutral names by default: the rows name whoever the build's configuration names.
+const STAND_IN_DEVELOPERS = 'Développeur 1=u_hugo;Développeur 2=u_gaelle';
+
+/** "Name=userId;Name=userId" as rows; entries without both halves are left out. */
+export function parseDevelopers(text: string): { name: string; userId: string }[] {
+  return text
+    .split(';')
+    .map((entry) => entry.split('='))
+    .map(([name = '', userId = '']) => ({ name: name.trim(), userId: userId.trim() }))
+    .filter((row) => row.name !== '' && row.userId !== '');
 }
 
 const STAND_IN_MAP_KEY = 'kofa-dev-map-key-000000000000000000000';
@@ -38,5 +52,6 @@ export function envs(): Envs {
     mapTilesUrl: env.VITE_MAP_TILES_URL ?? 'http://127.0.0.1:3100/tiles/{z}/{x}/{y}.png',
     // The web build is its own public site.
     publicWebUrl: withSlash(env.VITE_PUBLIC_WEB_URL ?? globalThis.location?.origin ?? 'http://localhost:5173/'),
+    developers: parseDevelopers(env.VITE_KOFA_DEVELOPERS ?? STAND_IN_DEVELOPERS),
   };
 }

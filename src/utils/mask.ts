@@ -1,3 +1,5 @@
+import { envs } from './envs';
+
 /** Names whose values never reach a log: headers, token fields and the sign-in address. */
 const SECRET_KEYS = [
   'authorization',
@@ -7,17 +9,33 @@ const SECRET_KEYS = [
   'sessionbackendtoken',
   'token',
   'url',
+  'x-goog-api-key',
 ];
 
 const MASK = '***';
+
+/** What every masked pattern below contains. */
+const MAY_HOLD_SECRET = /token|authorization|temporaryauthstate|eyJ|key/i;
 
 function isSecretKey(key: string): boolean {
   return SECRET_KEYS.includes(key.toLowerCase());
 }
 
-/** Masks every secret inside a free text: JSON-like pairs, header lines and JWT-shaped strings. */
+// The map services' keys: they travel in the geocoding address and a header.
+function mapKeys(): string[] {
+  const keys = envs().googleMapsApiKey;
+  return [keys.android, keys.ios, keys.web].filter((key) => key.length >= 8);
+}
+
+/** Masks every secret inside a free text: JSON-like pairs, header lines, JWT-shaped strings and the map keys. */
 export function maskText(text: string): string {
-  return text
+  let masked = text;
+  for (const key of mapKeys()) masked = masked.split(key).join(MASK).split(encodeURIComponent(key)).join(MASK);
+  // Most texts hold none of the words the patterns start from (a feed's reviews): one quick test.
+  if (!MAY_HOLD_SECRET.test(masked)) return masked;
+  return masked
+    .replace(/([?&]key=)[^&\s"']+/gi, `$1${MASK}`)
+    .replace(/("?)(x-goog-api-key)\1(\s*[:=]\s*)("?)([^"\s,}&]+)\4/gi, (_m, q: string, key: string, sep: string, vq: string) => `${q}${key}${q}${sep}${vq}${MASK}${vq}`)
     .replace(
       /("?)(authorization|pocketbaseToken|backendToken|temporaryAuthState|sessionBackendToken|token)\1(\s*[:=]\s*)("?)([^"\s,}&]+)\4/gi,
       (_m, q: string, key: string, sep: string, vq: string) => `${q}${key}${q}${sep}${vq}${MASK}${vq}`,

@@ -61,9 +61,19 @@ export async function getAppVersion(): Promise<{ version: string; build: string 
       // Keep the build-time values.
     }
   }
-  cache.write(cacheKey.appBuildSignature, `web-${version}+${build}`);
+  cache.write(cacheKey.appBuildSignature, signatureOf(version, build));
   globals.appVersionCache = { version, build };
   return { version, build };
+}
+
+function signatureOf(version: string, build: string): string {
+  return `web-${version}+${build}`;
+}
+
+/** The application's build signature from its package information. */
+export async function buildSignature(): Promise<string> {
+  const { version, build } = await getAppVersion();
+  return signatureOf(version, build);
 }
 
 /** "Brand Model" for short model names (brand capitalised), else the model alone. */
@@ -97,6 +107,7 @@ export function appBasePath(): string {
 /** Flushes the stores and starts the app again from its base path. */
 export async function restartApp(context?: ScreenContext): Promise<void> {
   await box.save();
+  await cache.save();
   globalThis.location?.replace(appBasePath());
   await new Promise((resolve) => setTimeout(resolve, 500));
   if (context?.mounted) void showSnackbar("L'appli doit redémarrer avant de continuer.");

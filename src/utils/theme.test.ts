@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { globals } from './globals';
-import { applyTheme, getAppSpecificTheme } from './theme';
+import { applyTheme, getAppSpecificTheme, subscribeTheme } from './theme';
 
 const css = readFileSync(resolve(process.cwd(), 'src/app/theme.css'), 'utf8');
 
@@ -51,6 +51,24 @@ describe('getAppSpecificTheme', () => {
     const hex = theme.colorScheme.primary.slice(1);
     const rgb = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ');
     expect(vars['--ion-color-primary-rgb']).toBe(rgb);
+  });
+
+  it('the dark palette overrides every colour of the light one', () => {
+    const light = Object.keys(block('html:root')).filter((name) => !name.startsWith('--ion-font') && !name.startsWith('--kofa-font'));
+    expect(light.filter((name) => !(name in block('html.ion-palette-dark.md')))).toEqual([]);
+  });
+
+  it('applyTheme tells its subscribers once per change', () => {
+    applyTheme(false);
+    let heard = 0;
+    const stop = subscribeTheme(() => heard++);
+    applyTheme(true);
+    applyTheme(true);
+    applyTheme(false);
+    stop();
+    applyTheme(true);
+    expect(heard).toBe(2);
+    applyTheme(false);
   });
 
   it('applyTheme toggles the dark palette class and isDark together', () => {

@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { globals } from './globals';
 
 /** Colours of the seeded colour scheme that the kit reads. */
@@ -106,13 +107,34 @@ export function getAppSpecificTheme(dark: boolean): AppTheme {
   return dark ? darkTheme : lightTheme;
 }
 
-/** The theme in effect, by the global `isDark`. */
-export function currentTheme(): AppTheme {
-  return getAppSpecificTheme(globals.isDark);
-}
 
-/** Switches the document to the dark or light palette and sets `isDark`. */
+const themeListeners = new Set<() => void>();
+
+/** Switches the document to the dark or light palette, sets `isDark` and tells every `useIsDark`. */
 export function applyTheme(dark: boolean): void {
+  const changed = globals.isDark !== dark;
   globals.isDark = dark;
   globalThis.document?.documentElement.classList.toggle('ion-palette-dark', dark);
+  if (changed) for (const listener of [...themeListeners]) listener();
+}
+
+/** Hears every change of the applied theme; returns the unsubscribe. */
+export function subscribeTheme(listener: () => void): () => void {
+  themeListeners.add(listener);
+  return () => {
+    themeListeners.delete(listener);
+  };
+}
+
+/**
+ * Whether the dark theme is applied; re-renders on every change. Only for values that CSS cannot
+ * carry: colours belong in the theme's CSS variables.
+ */
+export function useIsDark(): boolean {
+  return useSyncExternalStore(subscribeTheme, () => globals.isDark);
+}
+
+/** The theme in effect; re-renders on every change. */
+export function useAppTheme(): AppTheme {
+  return getAppSpecificTheme(useIsDark());
 }

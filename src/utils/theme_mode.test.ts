@@ -31,14 +31,14 @@ describe('theme mode', () => {
     expect(resolveDark(mode, platformDark)).toBe(dark);
   });
 
-  it('stores the choice, sets isDark for the dark mode only, and tells its listeners', () => {
+  it('stores the choice and tells its listeners, leaving the applied theme to the root', () => {
     const provider = new ThemeProvider();
     let heard = 0;
     provider.subscribe(() => heard++);
+    const wasDark = globals.isDark;
     provider.setThemeMode('dark');
-    expect([box.read('selected_theme'), globals.isDark, globals.systemOverlayStyle]).toEqual(['dark', true, { statusBarDark: false }]);
-    // The root then resolves the system mode against the platform again.
+    expect([box.read('selected_theme'), heard, globals.isDark]).toEqual(['dark', 1, wasDark]);
     provider.setThemeMode('system');
-    expect([box.read('selected_theme'), globals.isDark, heard]).toEqual(['system', false, 2]);
+    expect([box.read('selected_theme'), heard]).toEqual(['system', 2]);
   });
 });

@@ -38,13 +38,10 @@ export class ThemeProvider {
     this.themeMode = themeModeOf(box.read(STORE_KEY));
   }
 
-  /** Chooses a mode, stores it, and tells the root to rebuild. */
+  /** Chooses a mode, stores it, and tells the root, which resolves and applies the theme. */
   setThemeMode(mode: ThemeMode): void {
     this.themeMode = mode;
     box.write(STORE_KEY, mode);
-    // The root's theme consumer then resolves the system mode against the platform again.
-    globals.isDark = mode === 'dark';
-    refreshSystemOverlayStyle();
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -1,7 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
 import { formatNumberShort } from '../utils/text/format_numbers';
-import { globals } from '../utils/globals';
 import { Icon } from './icon';
 import './action_button.css';
 
@@ -35,7 +34,6 @@ function ActionButtonFace({ props, active, role }: { props: ActionButtonProps; a
   const { icon, activeIcon, count, label, activeColor, onPressed, testId } = props;
   const text = label ?? (count == null ? 'N/A' : formatNumberShort(count));
   const classes = ['kofa-action-button', 'ion-activatable'];
-  if (globals.isDark) classes.push('kofa-dark');
   if (role !== 'current') classes.push(`kofa-action-button-${role}`);
   const leaving = role === 'leaving';
   return (

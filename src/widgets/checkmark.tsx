@@ -1,5 +1,4 @@
 import { useId, type ReactNode } from 'react';
-import { globals } from '../utils/globals';
 
 const SEAL = 'M3.85 8.62a4 4 0 0 1 4.78-4.77 4 4 0 0 1 6.74 0 4 4 0 0 1 4.78 4.78 4 4 0 0 1 0 6.74 4 4 0 0 1-4.77 4.78 4 4 0 0 1-6.75 0 4 4 0 0 1-4.78-4.77 4 4 0 0 1 0-6.76Z';
 const CHECK = 'm9 12 2 2 4-4';
@@ -7,7 +6,7 @@ const CHECK = 'm9 12 2 2 4-4';
 /** The seal's colour: primary for "basic", amber for "gold", none (but its room kept) otherwise. */
 export function sealColor(certified: string): string | null {
   if (certified === 'basic') return 'var(--ion-color-primary)';
-  if (certified === 'gold') return globals.isDark ? '#FFCA28' : '#FFC107';
+  if (certified === 'gold') return 'var(--kofa-gold)';
   return null;
 }
 

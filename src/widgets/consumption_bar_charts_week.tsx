@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
-import { globals } from '../utils/globals';
+import { useIsDark } from '../utils/theme';
 import { roundHalfAwayFromZero } from '../utils/text/rounding';
 
 /** One day of the chart; absent amounts count as 0, an absent label is empty. */
@@ -20,7 +20,7 @@ export type WeekChartData = Readonly<Record<number, WeekChartDay>> | ReadonlyMap
 export const SEGMENT_KEYS = ['green', 'blue', 'orange', 'grey'] as const;
 export type SegmentKey = (typeof SEGMENT_KEYS)[number];
 
-/** Segment colours; grey depends on the global `isDark`. */
+/** Segment colours; grey depends on the theme. */
 export function segmentColor(key: SegmentKey, dark: boolean): string {
   switch (key) {
     case 'green':
@@ -112,7 +112,7 @@ export function ConsumptionBarChartsWeek({ graphData, height: fixedHeight }: Con
   const { ref, width, height } = useMeasuredSize(fixedHeight);
   const entries = chartEntries(graphData);
   const { top, step, labels } = chartScale(graphData);
-  const dark = globals.isDark;
+  const dark = useIsDark();
 
   const plotLeft = LEFT_BAND;
   const plotWidth = Math.max(0, width - LEFT_BAND);

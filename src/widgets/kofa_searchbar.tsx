@@ -1,6 +1,5 @@
 import { IonSpinner } from '@ionic/react';
 import { Fragment, useEffect, useRef, type ReactNode } from 'react';
-import { globals } from '../utils/globals';
 import { Icon } from './icon';
 import { useControllerText, type FocusNode, type TextEditingController } from './searchbar_controller';
 import './kofa_searchbar.css';
@@ -61,33 +60,43 @@ export function KofaSearchbar({ isLoading, onSearch, controller, focusNode, trai
         </span>
       ) : (
         <button type="button" className="kofa-searchbar-leading kofa-searchbar-icon" aria-label="Rechercher" onClick={searchFromIcon}>
-          <Icon icon={SEARCH_ICON} size={24} color={globals.isDark ? '#fff' : '#000'} />
+          <Icon icon={SEARCH_ICON} size={24} color="var(--ion-text-color)" />
         </button>
       )}
-      <input
-        ref={focusNode.attach}
-        className="kofa-searchbar-input"
-        type="search"
-        enterKeyHint="search"
-        autoComplete="off"
-        placeholder={hintText ?? 'Rechercher sur Kofa'}
-        value={text}
-        onChange={(event) => {
-          controller.text = event.target.value;
-          onChanged?.(event.target.value);
-        }}
-        onClick={() => onTap?.()}
-        onKeyDown={(event) => {
-          if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-          event.preventDefault();
-          onSearch({ query: event.currentTarget.value });
-        }}
-      />
-      {trailing.length > 0 && <span className="kofa-searchbar-trailing">
+      {/* An input's placeholder cannot wrap: the hint is drawn under the field, where it wraps. */}
+      <span className="kofa-searchbar-field">
+        {text === '' && (
+          <span className="kofa-searchbar-hint" aria-hidden="true" data-testid="kofa-searchbar-hint">
+            {hintText ?? 'Rechercher sur Kofa'}
+          </span>
+        )}
+        <input
+          ref={focusNode.attach}
+          className="kofa-searchbar-input"
+          type="search"
+          enterKeyHint="search"
+          autoComplete="off"
+          placeholder={hintText ?? 'Rechercher sur Kofa'}
+          value={text}
+          onChange={(event) => {
+            controller.text = event.target.value;
+            onChanged?.(event.target.value);
+          }}
+          onClick={() => onTap?.()}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+            event.preventDefault();
+            onSearch({ query: event.currentTarget.value });
+          }}
+        />
+      </span>
+      {trailing.length > 0 && (
+        <span className="kofa-searchbar-trailing">
           {trailing.map((child, index) => (
             <Fragment key={index}>{child}</Fragment>
           ))}
-        </span>}
+        </span>
+      )}
     </div>
   );
 }

@@ -114,3 +114,15 @@ export function LogConsoleButton() {
     </button>
   );
 }
+
+let buttonRoot: Root | null = null;
+
+/** Shows the console's floating button over the application, once; it stays until the app restarts. */
+export function attachLogConsoleButton(): void {
+  if (buttonRoot) return;
+  const element = document.createElement('div');
+  document.body.appendChild(element);
+  buttonRoot = createRoot(element);
+  buttonRoot.render(<LogConsoleButton />);
+  log('LogConsole: floating button attached');
+}

@@ -1,7 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
 import { IonToggle } from './ionic/toggle';
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
-import { globals } from '../utils/globals';
 import { Icon } from './icon';
 import './section.css';
 
@@ -20,7 +19,6 @@ export interface SectionProps {
 export function Section({ title, children, noHorizontalPadding = false }: SectionProps) {
   const classes = ['kofa-section'];
   if (noHorizontalPadding) classes.push('kofa-no-horizontal-padding');
-  if (globals.isDark) classes.push('kofa-dark');
   return (
     <section className={classes.join(' ')}>
       {title != null && (
@@ -86,7 +84,6 @@ export function SectionField({ title, isDestructive = false, value, onTap, testI
   }
 
   const classes = ['kofa-section-field'];
-  if (globals.isDark) classes.push('kofa-dark');
   if (isSwitch) classes.push('kofa-switch-row');
   if (onTap) classes.push('kofa-tappable', 'ion-activatable');
   const onKeyDown = (event: KeyboardEvent) => {
@@ -114,5 +111,5 @@ export function SectionField({ title, isDestructive = false, value, onTap, testI
 
 /** The thin line between two rows. */
 export function SectionFieldSeparator() {
-  return <div className={globals.isDark ? 'kofa-section-separator kofa-dark' : 'kofa-section-separator'} role="separator" />;
+  return <div className="kofa-section-separator" role="separator" />;
 }

@@ -1,5 +1,3 @@
-import { globals } from '../utils/globals';
-
 /** A heading block: 10 above (unless `addTopPadding` is false), the text, 8 below. */
 export function SectionTitle({ text, addTopPadding = true }: { text: string; addTopPadding?: boolean }) {
   return (
@@ -12,7 +10,7 @@ export function SectionTitle({ text, addTopPadding = true }: { text: string; add
         fontSize: 17,
         fontWeight: 500,
         lineHeight: 1.4,
-        color: globals.isDark ? '#d6d6d6' : '#1a1a1a',
+        color: 'var(--kofa-heading)',
       }}
     >
       {text}

@@ -191,7 +191,7 @@ export function StandardPageAppBar({ children, pageName, hideHeader = false, rem
         inert={!visible}
       >
         <div className="kofa-standard-header-bar">
-          <button type="button" className={globals.isDark ? 'kofa-brand-title kofa-dark' : 'kofa-brand-title'} onClick={scrollToTop}>
+          <button type="button" className="kofa-brand-title" onClick={scrollToTop}>
             Kofa
           </button>
           <div className="kofa-standard-header-actions">

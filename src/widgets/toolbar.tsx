@@ -1,8 +1,9 @@
 import { IonSpinner } from '@ionic/react';
 import { Fragment, isValidElement, useState, type CSSProperties, type ReactElement } from 'react';
-import { globals } from '../utils/globals';
+import { useIsDark } from '../utils/theme';
 import { Haptic } from '../utils/haptic';
 import { Icon } from './icon';
+import { SNACKBAR_FLOOR } from '../utils/overlays/snackbar_view';
 import './toolbar.css';
 
 export interface ToolbarIconProps {
@@ -23,7 +24,6 @@ export function ToolbarIcon({ icon, isEnabled = true, isHidden = false, onPresse
   if (isHidden) return null;
   const release = () => setPressed(false);
   const classes = ['kofa-toolbar-icon'];
-  if (globals.isDark) classes.push('kofa-dark');
   if (isPressed) classes.push('kofa-pressed');
   return (
     <button
@@ -77,7 +77,7 @@ export function Toolbar({ isLoading = false, expandPrimaryButton = false, isEnab
   const [isPressed, setPressed] = useState(false);
   const blocked = !isEnabled || isLoading;
   const state: ButtonState = blocked ? 'blocked' : isPressed ? 'pressed' : 'released';
-  const look = primaryButtonLook(state, globals.isDark);
+  const look = primaryButtonLook(state, useIsDark());
   const style: CSSProperties = {
     backgroundColor: `rgba(var(--ion-color-primary-rgb), ${look.fillAlpha})`,
     boxShadow: `0 ${look.offsetY}px ${look.blur}px 0 rgba(0, 0, 0, ${look.shadowAlpha})`,
@@ -92,7 +92,7 @@ export function Toolbar({ isLoading = false, expandPrimaryButton = false, isEnab
   if (blocked) classes.push('kofa-blocked');
 
   return (
-    <div className="kofa-toolbar" data-testid={testId}>
+    <div className="kofa-toolbar" data-testid={testId} {...SNACKBAR_FLOOR}>
       <div className="kofa-toolbar-icons">
         {shownIcons.map((icon, index) => (
           <Fragment key={icon.key ?? index}>{icon}</Fragment>

@@ -20,13 +20,11 @@ afterEach(() => {
 });
 
 describe('certification seal', () => {
-  it.each<[string, boolean, string | null]>([
-    ['basic', false, 'var(--ion-color-primary)'],
-    ['gold', false, '#FFC107'],
-    ['gold', true, '#FFCA28'],
-    ['platinum', false, null],
-  ])('colours "%s" (dark %s) with %s', (certified, dark, color) => {
-    globals.isDark = dark;
+  it.each<[string, string | null]>([
+    ['basic', 'var(--ion-color-primary)'],
+    ['gold', 'var(--kofa-gold)'],
+    ['platinum', null],
+  ])('colours "%s" with %s', (certified, color) => {
     expect(sealColor(certified)).toBe(color);
   });
 

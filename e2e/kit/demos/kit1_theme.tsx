@@ -1,7 +1,6 @@
 // The themes, icons and layout components of the kit on one page.
 import { useState } from 'react';
-import { getAppSpecificTheme } from '../../../src/utils/theme';
-import { globals } from '../../../src/utils/globals';
+import { useAppTheme } from '../../../src/utils/theme';
 import { AdaptiveRefreshIndicator } from '../../../src/widgets/adaptive_refresh_indicator';
 import { FullSafeArea } from '../../../src/widgets/full_safe_area';
 import { fullscreenBanner } from '../../../src/widgets/fullscreen/banner';
@@ -20,7 +19,7 @@ function Swatch({ name, color }: { name: string; color: string }) {
 }
 
 export default function Kit1Theme() {
-  const theme = getAppSpecificTheme(globals.isDark);
+  const theme = useAppTheme();
   const [refreshes, setRefreshes] = useState(0);
   const swatches: [string, string][] = [
     ['primary', theme.colorScheme.primary],

@@ -143,7 +143,7 @@ export const TAB_SCREENS: readonly { page: Preloadable | null; render: () => Rea
   { page: map, render: () => <map.Component /> },
   { page: activity, render: () => <activity.Component /> },
   { page: profile, render: () => <profile.Component /> },
-  { page: settings, render: () => <settings.Component /> },
+  { page: settings, render: () => <settings.Component branched /> },
 ];
 
 /** What a location shows: a branch of the shell, a page, or nothing (the error page). */

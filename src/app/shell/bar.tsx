@@ -2,6 +2,7 @@ import { IonLabel, IonTabButton } from '@ionic/react';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { BOTTOM_TAB_COUNT, SETTINGS_BRANCH, TABS, type TabDefinition } from '../router/tabs';
 import { Icon } from '../../widgets/icon';
+import { SNACKBAR_FLOOR } from '../../utils/overlays/snackbar_view';
 
 // The bare element: Ionic's React wrapper of the bar writes each switch into its own history.
 defineTabBar();
@@ -39,7 +40,7 @@ export function BottomBar({ branch, native, lang, onSelect }: BottomBarProps) {
   const iconSize = native ? 24 : 28;
   const labelSize = native ? undefined : lang === 'fr' ? 13 : 15;
   return (
-    <div className={native ? 'kofa-bottom-bar kofa-bottom-bar-native' : 'kofa-bottom-bar kofa-bottom-bar-portable'} data-testid="bottom-bar">
+    <div className={native ? 'kofa-bottom-bar kofa-bottom-bar-native' : 'kofa-bottom-bar kofa-bottom-bar-portable'} data-testid="bottom-bar" {...SNACKBAR_FLOOR}>
       <ion-tab-bar mode={mode} data-testid={native ? 'native-tab-bar' : 'portable-tab-bar'}>
         {items(branch, native).map((tab) => (
           <IonTabButton

@@ -1,7 +1,5 @@
 import { BOTTOM_TAB_COUNT, SETTINGS_BRANCH, TABS, tabName, type TabDefinition } from '../router/tabs';
-import { globals } from '../../utils/globals';
 import { socket } from '../../utils/socket';
-import { DARK_BRAND, LIGHT_BRAND } from '../../utils/theme';
 import { Icon } from '../../widgets/icon';
 
 export interface WideScreenSidebarProps {
@@ -12,8 +10,6 @@ export interface WideScreenSidebarProps {
 
 /** One destination of the side bar, in the primary colour when its branch is shown. */
 function Destination({ tab, selected, onSelect }: { tab: TabDefinition; selected: boolean; onSelect(index: number): void }) {
-  const dark = globals.isDark;
-  const idle = dark ? '#F5F5F5' : '#212121';
   const color = selected ? 'var(--ion-color-primary)' : undefined;
   return (
     <button
@@ -23,8 +19,8 @@ function Destination({ tab, selected, onSelect }: { tab: TabDefinition; selected
       aria-current={selected ? 'page' : undefined}
       onClick={() => onSelect(tab.index)}
     >
-      <Icon icon={tab.sideIcon} size={22} color={color ?? idle} />
-      <span style={{ color: color ?? (dark ? '#FFFFFF' : '#212121'), fontWeight: selected ? 500 : 400 }}>{tab.sideLabel}</span>
+      <Icon icon={tab.sideIcon} size={22} color={color ?? 'var(--kofa-nav-idle-icon)'} />
+      <span style={{ color: color ?? 'var(--kofa-nav-idle-label)', fontWeight: selected ? 500 : 400 }}>{tab.sideLabel}</span>
     </button>
   );
 }
@@ -37,7 +33,7 @@ export function WideScreenSidebar({ branch, onSelect }: WideScreenSidebarProps) 
       <button
         type="button"
         className="kofa-side-bar-title"
-        style={{ color: globals.isDark ? DARK_BRAND : LIGHT_BRAND }}
+        style={{ color: 'var(--ion-color-primary)' }}
         onClick={() => socket.send({ type: 'scrollToTop', value: [tabName(branch)] })}
       >
         Kofa

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, useIonViewWillLeave } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { globals } from '../../utils/globals';
+import { useIsDark } from '../../utils/theme';
 import { log } from '../../utils/log_console';
 import { navigatorKey } from '../../utils/navigation';
 import { AppBar } from '../../widgets/app_bar';
@@ -81,7 +81,7 @@ function listenForBack(exit: () => void): () => void {
 }
 
 function TorchButton({ torchOn, onPressed }: { torchOn: boolean; onPressed: () => void }) {
-  const dark = globals.isDark;
+  const dark = useIsDark();
   const tint = torchOn ? (dark ? 'rgba(255, 255, 255, 0.55)' : 'rgba(255, 255, 255, 0.8)') : dark ? 'rgba(0, 0, 0, 0.35)' : 'rgba(255, 255, 255, 0.35)';
   const color = torchOn ? '#000000' : dark ? '#ffffff' : '#000000';
   return (

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useImperativeHandle, type ReactNode, type Ref } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -110,6 +110,13 @@ describe('HomeScreen start', () => {
     render(<HomeScreen />);
     expect(reviewCards()).toHaveLength(1);
     expect(logged).toContain('home: loaded feed from cache');
+  });
+
+  it('draws a screenful of reviews first and the others once it is painted', async () => {
+    globals.feed = Array.from({ length: 8 }, (_, i) => review(`r${i}`));
+    render(<HomeScreen />);
+    expect(reviewCards()).toHaveLength(3);
+    await waitFor(() => expect(reviewCards()).toHaveLength(8));
   });
 
   it('shows a cached empty feed as the empty banner', () => {

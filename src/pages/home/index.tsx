@@ -1,9 +1,10 @@
 import { IonPage } from '@ionic/react';
 import { useRef } from 'react';
+import { useFirstPaintDone } from '../../utils/first_paint';
 import { globals } from '../../utils/globals';
 import { AdaptiveRefreshIndicator } from '../../widgets/adaptive_refresh_indicator';
 import { FullscreenBanner } from '../../widgets/fullscreen/banner';
-import { ReviewRow } from '../../widgets/review/list';
+import { isSkeletonRow, ReviewRow } from '../../widgets/review/list';
 import { StandardPageAppBar } from '../../widgets/standard_page_app_bar';
 import { useHomeFeed } from './feed';
 
@@ -13,11 +14,14 @@ const EMPTY_FEED_ICON = 58750;
 // The tab bar and the create button float over the end of the list: the last card scrolls clear of them.
 const LIST_END_NARROW = '0 0 calc(130px + var(--ion-safe-area-bottom, 0px))';
 const LIST_END_WIDE = '0 0 80px';
+/** Reviews drawn before the first paint (a phone screen of them); the others follow it. */
+const FIRST_PAINT_ROWS = 3;
 
 /** The home feed: the reviews of followed users, pulled down to refresh. */
 export function HomeScreen() {
   const content = useRef<HTMLIonContentElement>(null);
   const { rows, refresh, onAction } = useHomeFeed(content);
+  const painted = useFirstPaintDone();
 
   return (
     <IonPage data-testid="home-page">
@@ -39,7 +43,7 @@ export function HomeScreen() {
           <AdaptiveRefreshIndicator
             onRefresh={refresh}
             controller={content}
-            itemCount={rows.length}
+            itemCount={painted || isSkeletonRow(rows[0]!) ? rows.length : Math.min(rows.length, FIRST_PAINT_ROWS)}
             padding={globals.isWideScreen ? LIST_END_WIDE : LIST_END_NARROW}
             itemBuilder={(index) => {
               const row = rows[index];

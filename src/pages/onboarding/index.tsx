@@ -11,7 +11,7 @@ import { cache } from '../../utils/storage/persistant_cache';
 import { getDeviceName, resetCacheWeb, restartApp } from '../../utils/platform';
 import { showSnackbar } from '../../utils/overlays/snackbar';
 import { useSocketEvent } from '../../utils/socket';
-import { currentTheme, fonts } from '../../utils/theme';
+import { fonts } from '../../utils/theme';
 import { FullSafeArea } from '../../widgets/full_safe_area';
 import { LogConsoleButton } from '../../widgets/log_console_view';
 import { DEVICE_PLATFORM, GoogleLogin } from './google_login';
@@ -150,7 +150,7 @@ export function OnboardingScreen() {
     await actionsDialog<void>(
       <div className="onboarding-qr">
         <p>Vous pouvez scanner ce QR code depuis un autre appareil pour vous connecter à Kofa avec votre compte Google.</p>
-        <SmoothQrCode value={qrLoginLink(state)} color={currentTheme().colorScheme.primary} />
+        <SmoothQrCode value={qrLoginLink(state)} />
       </div>,
       'light',
       {
@@ -187,7 +187,7 @@ export function OnboardingScreen() {
     await delay(300);
     if (context.mounted) showFullscreenLoader();
     await resetCacheWeb();
-    // The cache writes through synchronously, so it is on disk before the restart.
+    // restartApp stores the cleared cache before the restart.
     cache.clear();
     await restartApp(context.mounted ? context : undefined);
   };
@@ -209,7 +209,6 @@ export function OnboardingScreen() {
     openOutside(PRIVACY_POLICY_URL, context);
   };
 
-  const theme = currentTheme();
   return (
     <IonPage data-testid="onboarding-page">
       <IonContent scrollY={false}>
@@ -218,12 +217,12 @@ export function OnboardingScreen() {
             <div className="onboarding-flex" />
             <h1
               className={`onboarding-title${titleIn ? ' is-in' : ''}`}
-              style={{ color: theme.textTheme.bodyLargeColor ?? 'var(--ion-text-color)' }}
+              style={{ color: 'var(--ion-text-color)' }}
               data-testid="onboarding-title"
               {...titlePress}
             >
               <span style={{ fontFamily: fonts.label }}>Découvrez </span>
-              <span style={{ fontFamily: fonts.brand, color: theme.colorScheme.primary }}>Kofa</span>
+              <span style={{ fontFamily: fonts.brand, color: 'var(--ion-color-primary)' }}>Kofa</span>
             </h1>
             <p className={`onboarding-subtitle${subtitleIn ? ' is-in' : ''}`} data-testid="onboarding-subtitle">
               {subtitle}

@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useCallback, useId, useState } from 'react';
 import { envs } from '../../utils/envs';
+import { useAppTheme } from '../../utils/theme';
 
 // The QR library is only needed once someone asks for the code.
 const QRCodeSVG = lazy(() => import('qrcode.react').then((module) => ({ default: module.QRCodeSVG })));
@@ -18,11 +19,12 @@ const SMOOTHING = 0.28;
 
 interface QrProps {
   value: string;
-  color: string;
+  /** The theme's primary colour when absent, following theme changes. */
+  color?: string;
   size?: number;
 }
 
-function LoadedQrCode({ value, color, size }: Required<QrProps>) {
+function LoadedQrCode({ value, color, size }: { value: string; color: string; size: number }) {
   const filterId = `qr-smooth-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const [modulePx, setModulePx] = useState(0);
   const measure = useCallback(
@@ -66,9 +68,10 @@ function LoadedQrCode({ value, color, size }: Required<QrProps>) {
  * modules, cut back at half opacity, rounds their outer corners and fills the inner ones.
  */
 export function SmoothQrCode({ value, color, size = 220 }: QrProps) {
+  const primary = useAppTheme().colorScheme.primary;
   return (
     <Suspense fallback={<IonSpinner style={{ width: size, height: size }} />}>
-      <LoadedQrCode value={value} color={color} size={size} />
+      <LoadedQrCode value={value} color={color ?? primary} size={size} />
     </Suspense>
   );
 }

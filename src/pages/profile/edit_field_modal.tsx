@@ -194,7 +194,6 @@ export function EditFieldScreen({
     void submit();
   };
 
-  const dark = globals.isDark;
   const multiline = lines > 1 || keyboardType === 'multiline';
   const inputProps = {
     className: 'kofa-edit-field-input',
@@ -214,7 +213,7 @@ export function EditFieldScreen({
   };
 
   return (
-    <div className={`kofa-edit-field${dark ? ' kofa-edit-field-dark' : ''}`} data-testid="edit-field-screen">
+    <div className="kofa-edit-field" data-testid="edit-field-screen">
       {!globals.isWideScreen && sheetGrab()}
       <div
         className="kofa-edit-field-body"

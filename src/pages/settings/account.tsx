@@ -1,6 +1,20 @@
-import { PlaceholderPage } from '../placeholder_page';
+import { IonContent, IonPage } from '@ionic/react';
+import { navigatorKey, useScreenContext } from '../../utils/navigation';
+import { AppBar } from '../../widgets/app_bar';
+import { ListTile } from '../../widgets/list_tile';
 
-/** Account security. */
+/** The account security menu: the signed-in devices and the passkeys. */
 export function AccountSecurityScreen() {
-  return <PlaceholderPage title="Sécurité du compte" />;
+  const context = useScreenContext();
+  return (
+    <IonPage data-testid="account-security-page">
+      <AppBar title="Sécurité du compte" context={context} />
+      <IonContent>
+        <div style={{ padding: '0 18px 32px' }}>
+          <ListTile icon={0xe3a6} title="Appareils connectés" onTap={() => navigatorKey.current?.push('/settings/account/devices')} testId="account-devices" />
+          <ListTile icon={0xe2cb} title="Clés d'accès (Passkey)" onTap={() => navigatorKey.current?.push('/settings/account/passkeys')} testId="account-passkeys" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

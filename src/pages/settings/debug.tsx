@@ -1,6 +1,143 @@
-import { PlaceholderPage } from '../placeholder_page';
+import { IonContent, IonPage } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { globals } from '../../utils/globals';
+import { Haptic } from '../../utils/haptic';
+import { navigatorKey, useScreenContext } from '../../utils/navigation';
+import { actionsDialog, ActionsDialogButtons, DialogField } from '../../utils/overlays/dialogs';
+import { showSnackbar } from '../../utils/overlays/snackbar';
+import { showWarning, WarningType } from '../../utils/overlays/warnings';
+import { box } from '../../utils/storage/key_value_store';
+import { UniversalSearchSheetType } from '../../utils/universal_search_types';
+import { AppBar } from '../../widgets/app_bar';
+import { ListTile } from '../../widgets/list_tile';
+import { attachLogConsoleButton } from '../../widgets/log_console_view';
+import { suggestionCard } from '../../widgets/suggestion_card';
+import { flattenJson, loadJsonAsset, pathOpenerTarget, screenInfoText } from './debug_tools';
 
-/** The debug screen. */
+const SAMPLE_BARCODE = '3274080005003';
+const PATH_MAX_LENGTH = 30;
+const NEW_PRODUCT_ICON = 58360;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Tools for developers and testers, reached in developer mode. */
 export function DebugSettingsScreen() {
-  return <PlaceholderPage title="Débogage" />;
+  const context = useScreenContext();
+  const path = useRef('');
+  const [translationKey, setTranslationKey] = useState('');
+  const [, setVersion] = useState(0);
+
+  const openPath = async () => {
+    const go = await actionsDialog<boolean>(
+      "Vous pouvez ouvrir n'importe quel chemin de l'app au lieu de passer par la navigation habituelle ou par le navigateur.",
+      'light',
+      {
+        title: 'Ouvrir une URL interne',
+        context,
+        actions: (close) => (
+          <div>
+            <DialogField
+              placeholder="Chemin à ouvrir (ex: /settings/debug)"
+              initialValue={path.current}
+              maxLength={PATH_MAX_LENGTH}
+              showCounter
+              autoCapitalize="none"
+              label="Chemin à ouvrir"
+              testId="debug-path"
+              onChange={(text) => (path.current = text)}
+            />
+            <div style={{ height: 10 }} />
+            <ActionsDialogButtons.row>
+              <ActionsDialogButtons.secondary
+                label="Annuler"
+                onPressed={() => {
+                  Haptic.light();
+                  close(false);
+                }}
+              />
+              <ActionsDialogButtons.primary
+                label="Continuer"
+                onPressed={() => {
+                  Haptic.light();
+                  close(true);
+                }}
+              />
+            </ActionsDialogButtons.row>
+          </div>
+        ),
+      },
+    );
+    if (go === true && context.mounted) navigatorKey.current?.push(pathOpenerTarget(path.current));
+  };
+
+  const unknownBarcode = async () => {
+    // The sheet lives with the search screens; it loads on first use.
+    const { showUniversalSearchSheet } = await import('../universal_search_modal');
+    if (!context.mounted) return;
+    const extras = { barcode: SAMPLE_BARCODE };
+    showUniversalSearchSheet(
+      (product) => {
+        if (context.mounted) navigatorKey.current?.push(`/editProduct/${encodeURIComponent(String(product.id ?? ''))}`, extras);
+      },
+      'Rechercher un produit existant',
+      'Contribuer à Kofa',
+      UniversalSearchSheetType.products,
+      {
+        context,
+        suggestionCard: suggestionCard(
+          `Le code-barres « ${SAMPLE_BARCODE} » n’est associé à aucun produit. Vous pouvez éditer un produit existant ou en créer un nouveau.`,
+          'var(--ion-color-primary)',
+        ),
+        allowBarcodeScanning: false,
+        emptyCardLabel: 'Référencer un nouveau produit',
+        emptyCardIcon: NEW_PRODUCT_ICON,
+        onEmptyCardSelected: () => {
+          if (context.mounted) navigatorKey.current?.push('/createProduct', extras);
+        },
+      },
+    );
+  };
+
+  const testTranslations = async () => {
+    for (const [key, text] of flattenJson(await loadJsonAsset())) {
+      if (!context.mounted) return;
+      setTranslationKey(key);
+      await showSnackbar(text, { icon: 'info' });
+      await pause(100);
+    }
+    if (context.mounted) setTranslationKey('');
+  };
+
+  const toggleNative = () => {
+    globals.useNativeCupertino = !globals.useNativeCupertino;
+    setVersion((v) => v + 1);
+    void showSnackbar(`Composants natifs iOS ${globals.useNativeCupertino ? 'activés' : 'désactivés'}.`);
+    box.write('useNativeCupertino', globals.useNativeCupertino);
+  };
+
+  return (
+    <IonPage data-testid="debug-page">
+      <AppBar title="Débogage" context={context} />
+      <IonContent>
+        <div style={{ padding: '0 18px 32px' }}>
+          <ListTile icon={57533} title="Ouvrir une URL interne" onTap={() => void openPath()} testId="debug-open-path" />
+          <ListTile icon={59021} title="Attacher la console" onTap={attachLogConsoleButton} testId="debug-attach-console" />
+          <ListTile
+            icon={57775}
+            title="Afficher avertissement internet"
+            onTap={() => void showWarning(WarningType.internet, false, { onRetry: () => undefined })}
+            testId="debug-internet-warning"
+          />
+          <ListTile icon={58682} title="Simuler produit scanné introuv." onTap={() => void unknownBarcode()} testId="debug-unknown-barcode" />
+          <ListTile
+            icon={57604}
+            title={translationKey === '' ? 'Test traductions' : `Test traductions (${translationKey})`}
+            onTap={() => void testTranslations()}
+            testId="debug-translations"
+          />
+          <ListTile icon={57703} title="Taille de l'écran" onTap={() => void showSnackbar(screenInfoText())} testId="debug-screen-info" />
+          <ListTile icon={57703} title="Composants natifs iOS" onTap={toggleNative} testId="debug-native" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -256,7 +256,7 @@ export function UniversalSearchScreen(props: UniversalSearchScreenProps) {
     Haptic.light();
   };
 
-  const iconColor = globals.isDark ? '#ffffff' : '#000000';
+  const iconColor = 'var(--ion-text-color)';
   const trailingButtons: ReactNode[] = [];
   if (text !== '') {
     trailingButtons.push(
@@ -317,7 +317,7 @@ export function UniversalSearchScreen(props: UniversalSearchScreenProps) {
         <button
           type="button"
           className="kofa-uss-close"
-          style={{ background: globals.isDark ? '#282828' : '#E5E4E6' }}
+          style={{ background: 'var(--kofa-fill-button)' }}
           aria-label="Fermer"
           onClick={() => {
             Haptic.light();
@@ -345,7 +345,7 @@ export function UniversalSearchScreen(props: UniversalSearchScreenProps) {
       <ErrorCard message={errorMessage} />
       <div className="kofa-uss-list" data-testid="universal-search-list">
         {showsHeader(headerText, displayHeaderWhen, defaultResults, noResults) && (
-          <div className="kofa-uss-header" style={{ color: globals.isDark ? '#ffffff' : '#000000' }} data-testid="universal-search-header">
+          <div className="kofa-uss-header" style={{ color: 'var(--ion-text-color)' }} data-testid="universal-search-header">
             {headerText}
           </div>
         )}

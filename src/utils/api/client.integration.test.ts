@@ -276,15 +276,20 @@ describe('realtime events on the user record', () => {
     expect(requestsTo('users/id/@me') - before).toBe(1);
   });
 
-  it('signs out on "delete", ending the session on the backend', async () => {
+  it('signs out on "delete" once its message has been shown, ending the session on the backend', async () => {
     const { client, backendToken } = await signIn();
     await client.init();
     await realtimeConnected(client);
+    let messageClosed = () => {};
+    vi.mocked(showSnackbar).mockImplementationOnce(() => new Promise<void>((resolve) => (messageClosed = resolve)));
 
     await control('realtime', { userId: 'u_alice', action: 'delete' });
 
+    await vi.waitFor(() => expect(showSnackbar).toHaveBeenCalledWith(ACCOUNT_DELETED_TEXT, { icon: 'success' }), { timeout: 5000, interval: 20 });
+    await sleep(100);
+    expect(restartApp).not.toHaveBeenCalled();
+    messageClosed();
     await vi.waitFor(() => expect(restartApp).toHaveBeenCalled(), { timeout: 5000, interval: 20 });
-    expect(showSnackbar).toHaveBeenCalledWith(ACCOUNT_DELETED_TEXT, { icon: 'success' });
     expect(box.keys()).toEqual([]);
     expect(protectedStorage.hasSession()).toBe(false);
     const after = await fetch(`${server.urls.api}account/sessions`, { headers: { Authorization: backendToken } });

@@ -9,8 +9,8 @@ import { lazy } from '../lazy';
 import { log } from '../log_console';
 import { cache, cacheKey } from '../storage/persistant_cache';
 import { isConnected, type ConnectionKind } from '../platform';
-import { createPocketbaseClient, MemoryAuthStore } from '../pocketbase/client';
-import { updateRecordWithFile, type RecordFileUpload } from '../pocketbase/upload';
+import type { MemoryAuthStore } from '../pocketbase/client';
+import type { RecordFileUpload } from '../pocketbase/upload';
 import type { InitResult, UserRecord } from './records';
 import { showSnackbar } from '../overlays/snackbar';
 import { refreshStates } from '../socket';
@@ -172,6 +172,9 @@ export class ApiClient extends ApiClientEndpoints {
       return result;
     }
     this.startWatchdog(run);
+    // The SDK loads beside the health check, not with the first screen.
+    const sdk = import('../pocketbase/client');
+    sdk.catch(() => undefined);
 
     if (!(await this.checkPocketbaseHealth())) {
       result.networkIssue = true;
@@ -179,6 +182,7 @@ export class ApiClient extends ApiClientEndpoints {
       return result;
     }
 
+    const { createPocketbaseClient } = await sdk;
     const client = createPocketbaseClient(this.pocketbaseBaseUrl, this.pocketbaseToken ?? '');
     this.pocketbaseClient = client;
     this.linkedClient = client;
@@ -288,8 +292,9 @@ export class ApiClient extends ApiClientEndpoints {
     log(`ApiClient: Pocketbase User Action: ${action}`);
     log(`ApiClient: Pocketbase User Action: ${describe(record ?? null)}`);
     if (action === 'delete') {
-      void showSnackbar(ACCOUNT_DELETED_TEXT, { icon: 'success' });
       log('ApiClient: Pocketbase user has been deleted, disconnecting');
+      // The restart would wipe the message: it waits until the snackbar has been shown for its duration.
+      await showSnackbar(ACCOUNT_DELETED_TEXT, { icon: 'success' });
       await this.disconnectAndRestart({ skipDisconnect: false });
       return;
     }
@@ -314,7 +319,8 @@ export class ApiClient extends ApiClientEndpoints {
   }
 
   /** Uploads one picture into a PocketBase record (avatar, product illustration, shop photo). */
-  updateRecordWithFile(upload: RecordFileUpload): Promise<RecordModel> {
+  async updateRecordWithFile(upload: RecordFileUpload): Promise<RecordModel> {
+    const { updateRecordWithFile } = await import('../pocketbase/upload');
     return updateRecordWithFile(this.pocketbaseClient, upload);
   }
 }

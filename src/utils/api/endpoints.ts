@@ -95,12 +95,14 @@ function idOf(record: JsonMap): string | null {
   return (typeof id === 'string' && id !== '') || typeof id === 'number' ? String(id) : null;
 }
 
-/** Writes each item marked "canBeCached" under its own key. */
+/** Writes each item marked "canBeCached" under its own key, storing the cache once. */
 function cacheItems(items: unknown, key: (id: string) => string): void {
-  for (const item of listOfMaps(items)) {
-    const id = idOf(item);
-    if (item.canBeCached === true && id !== null) cache.write(key(id), item);
-  }
+  cache.batch(() => {
+    for (const item of listOfMaps(items)) {
+      const id = idOf(item);
+      if (item.canBeCached === true && id !== null) cache.write(key(id), item);
+    }
+  });
 }
 
 /** A record marked "canBeCached" goes under its own key. */
@@ -277,9 +279,11 @@ export abstract class ApiClientEndpoints extends ApiClientCore {
     const checked = await this.call('GET', 'account/feed?perPage=50&page=1', undefined, force);
     if (!checked.ok) return checked.failure;
     const posts = listOfMaps<PostRecord>(checked.answer.data);
-    cacheItems(posts, cacheKey.post);
     globals.feed = [...posts];
-    cache.write(cacheKey.feed, posts);
+    cache.batch(() => {
+      cacheItems(posts, cacheKey.post);
+      cache.write(cacheKey.feed, posts);
+    });
     if (force) refreshStates(['home']);
     return { success: true, data: posts };
   }
@@ -288,10 +292,12 @@ export abstract class ApiClientEndpoints extends ApiClientCore {
     const checked = await this.call('GET', 'account/bookmarks');
     if (!checked.ok) return checked.failure;
     const bookmarks = asMap(checked.answer.data) as BookmarksRecord;
-    cacheItems(bookmarks.products, cacheKey.product);
-    cacheItems(bookmarks.posts, cacheKey.post);
     globals.bookmarks = bookmarks as typeof globals.bookmarks;
-    cache.write(cacheKey.bookmarks, bookmarks);
+    cache.batch(() => {
+      cacheItems(bookmarks.products, cacheKey.product);
+      cacheItems(bookmarks.posts, cacheKey.post);
+      cache.write(cacheKey.bookmarks, bookmarks);
+    });
     return { success: true, data: bookmarks };
   }
 
@@ -299,9 +305,11 @@ export abstract class ApiClientEndpoints extends ApiClientCore {
     const checked = await this.call('GET', 'account/likes');
     if (!checked.ok) return checked.failure;
     const posts = listOfMaps<PostRecord>(checked.answer.data);
-    cacheItems(posts, cacheKey.post);
     globals.likedPosts = posts;
-    cache.write(cacheKey.likedPosts, posts);
+    cache.batch(() => {
+      cacheItems(posts, cacheKey.post);
+      cache.write(cacheKey.likedPosts, posts);
+    });
     return { success: true, data: posts };
   }
 
@@ -309,8 +317,10 @@ export abstract class ApiClientEndpoints extends ApiClientCore {
     const checked = await this.call('GET', 'account/collaborations');
     if (!checked.ok) return checked.failure;
     const products = listOfMaps<ProductRecord>(checked.answer.data);
-    cacheItems(products, cacheKey.product);
-    cache.write(cacheKey.collaborationsProducts, products);
+    cache.batch(() => {
+      cacheItems(products, cacheKey.product);
+      cache.write(cacheKey.collaborationsProducts, products);
+    });
     return { success: true, data: products };
   }
 
@@ -349,9 +359,11 @@ export abstract class ApiClientEndpoints extends ApiClientCore {
     const checked = await this.call('GET', 'products/trending');
     if (!checked.ok) return checked.failure;
     const products = listOfMaps<ProductRecord>(checked.answer.data);
-    cacheItems(products, cacheKey.product);
     globals.trendingProducts = products;
-    cache.write(cacheKey.trendingProducts, products);
+    cache.batch(() => {
+      cacheItems(products, cacheKey.product);
+      cache.write(cacheKey.trendingProducts, products);
+    });
     return { success: true, data: products };
   }
 

@@ -19,11 +19,14 @@ import { globals } from '../globals';
 import { Haptic } from '../haptic';
 import { closeTopOverlay, hasOpenOverlay, OverlayHost } from './host';
 import { cache } from '../storage/persistant_cache';
+import { i18next } from '../text/i18n';
+import en from '../../../assets/langs/en.json';
+import fr from '../../../assets/langs/fr.json';
 
 // The real date picker needs layout and observers that jsdom lacks; this stand-in speaks its events.
 vi.mock('../../widgets/ionic/datetime', () => ({
-  IonDatetime: ({ value, min, max, onIonChange }: { value?: string; min?: string; max?: string; onIonChange?: (e: { detail: { value: string } }) => void }) => (
-    <input aria-label="date" value={value ?? ''} min={min} max={max} onChange={(e) => onIonChange?.({ detail: { value: e.target.value } })} />
+  IonDatetime: ({ value, min, max, locale, onIonChange }: { value?: string; min?: string; max?: string; locale?: string; onIonChange?: (e: { detail: { value: string } }) => void }) => (
+    <input aria-label="date" lang={locale} value={value ?? ''} min={min} max={max} onChange={(e) => onIonChange?.({ detail: { value: e.target.value } })} />
   ),
 }));
 
@@ -209,6 +212,18 @@ describe('showCalendarPicker', () => {
     await userEvent.type(picker, '2024-02-29');
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     await expect(chosen).resolves.toEqual(new Date(2024, 1, 29));
+  });
+
+  it.each([
+    ['en', 'Select a date', 'Cancel', 'en-US'],
+    ['fr', 'Sélectionner une date', 'Annuler', 'fr-FR'],
+  ])('in the app language %s: its words and its month names alike', async (language, caption, cancel, locale) => {
+    await i18next.init({ lng: language, resources: { en: { translation: en }, fr: { translation: fr } } });
+    const cancelled = showCalendarPicker(new Date(2026, 2, 2), new Date(2026, 11, 31), new Date(2020, 0, 1));
+    expect(await screen.findByLabelText('date')).toHaveAttribute('lang', locale);
+    expect(screen.getByTestId('calendar-picker')).toHaveTextContent(caption);
+    await userEvent.click(screen.getByRole('button', { name: cancel }));
+    await expect(cancelled).resolves.toBeNull();
   });
 });
 

@@ -1,15 +1,14 @@
 import { IonRippleEffect } from '@ionic/react';
-import { IonDatetime } from '../../widgets/ionic/datetime';
 import { isValidElement, useRef, useState, type ReactNode } from 'react';
 import { Icon } from '../../widgets/icon';
 import { apiClient } from '../api/client';
 import { DialogFrame, SheetFrame } from './dialog_frames';
 import { globals } from '../globals';
 import { Haptic } from '../haptic';
-import { i18next } from '../text/i18n';
 import { log } from '../log_console';
 import type { ScreenContext } from '../navigation';
 import { openOverlay, useOverlay } from './host';
+import { SNACKBAR_FLOOR } from './snackbar_view';
 import { cache } from '../storage/persistant_cache';
 import './dialogs.css';
 
@@ -98,7 +97,7 @@ function ActionsDialogView<T>({ content, close, actions, centerTitle = false, ma
       >
         {contentNode(content)}
       </div>
-      {shownActions !== undefined && shownActions !== null && <div className="kofa-dialog-actions">{shownActions}</div>}
+      {shownActions !== undefined && shownActions !== null && <div className="kofa-dialog-actions" {...SNACKBAR_FLOOR}>{shownActions}</div>}
     </DialogFrame>
   );
 }
@@ -177,20 +176,20 @@ export type SheetChild = ReactNode | ((close: () => void) => ReactNode);
  * Completes when it has closed. Inside, `useOverlay()` gives the close.
  */
 export async function showResponsiveSheet(child: SheetChild, options: { context?: ScreenContext } = {}): Promise<void> {
-  const height = responsiveSheetHeight(globals.isWideScreen, globals.screenHeight);
   if (globals.isWideScreen) {
-    await actionsDialog(
-      <ResponsiveBox height={height} child={child} />,
-      'light',
-      { removeHorizontalPadding: true, maxWidth: 600, context: options.context },
-    );
-    return;
+    Haptic.light();
+    await new Promise<void>((resolve) => afterFrame(resolve));
+    if (options.context && !options.context.mounted) return;
   }
-  await openOverlay(() => (
-    <SheetFrame testId="responsive-sheet">
-      <ResponsiveBox height={height} child={child} />
-    </SheetFrame>
-  ));
+  await openOverlay((close) => <ResponsiveSheetView child={child} close={close} />);
+}
+
+// The form follows the size rule at every draw, so a resize switches it while it is open.
+function ResponsiveSheetView({ child, close }: { child: SheetChild; close: () => void }) {
+  const height = responsiveSheetHeight(globals.isWideScreen, globals.screenHeight);
+  const box = <ResponsiveBox height={height} child={child} />;
+  if (globals.isWideScreen) return <ActionsDialogView content={box} close={close} removeHorizontalPadding maxWidth={600} />;
+  return <SheetFrame testId="responsive-sheet">{box}</SheetFrame>;
 }
 
 function ResponsiveBox({ height, child }: { height: number; child: SheetChild }) {
@@ -257,26 +256,26 @@ export async function selectBottomSheet(actions: readonly BottomAction[], title:
   };
 
   if (globals.isWideScreen || globals.isLandscape) {
-    await actionsDialog<void>(<DialogRows actions={actions} onChoose={choose} />, 'light', {
-      title,
-      centerTitle: true,
-      context: options.context,
-    });
-    return nothingChosen;
+    Haptic.light();
+    await new Promise<void>((resolve) => afterFrame(resolve));
+    if (options.context && !options.context.mounted) return nothingChosen;
   }
-  await openOverlay<void>((close) => (
-    <SheetFrame label={title} testId="select-sheet">
-      <div className="kofa-select-sheet-body">
-        <ActionRows actions={actions} sidePadding={16} onChoose={(index) => choose(close, index)} />
-      </div>
-    </SheetFrame>
-  ));
+  await openOverlay<void>((close) => <SelectSheetView actions={actions} title={title} onChoose={(index) => choose(close, index)} />);
   return nothingChosen;
 }
 
-function DialogRows({ actions, onChoose }: { actions: readonly BottomAction[]; onChoose: (close: () => void, index: number) => void }) {
-  const overlay = useOverlay();
-  return <ActionRows actions={actions} sidePadding={8} onChoose={(index) => onChoose(() => overlay?.close(), index)} />;
+// The form follows the size rule at every draw, so a resize switches it while it is open.
+function SelectSheetView({ actions, title, onChoose }: { actions: readonly BottomAction[]; title: string; onChoose: (index: number) => void }) {
+  if (globals.isWideScreen || globals.isLandscape) {
+    return <ActionsDialogView<void> content={<ActionRows actions={actions} sidePadding={8} onChoose={onChoose} />} close={() => undefined} title={title} centerTitle />;
+  }
+  return (
+    <SheetFrame label={title} testId="select-sheet">
+      <div className="kofa-select-sheet-body">
+        <ActionRows actions={actions} sidePadding={16} onChoose={onChoose} />
+      </div>
+    </SheetFrame>
+  );
 }
 
 function pad(value: number): string {
@@ -296,48 +295,10 @@ export function parseLocalDate(value: unknown): Date | null {
   return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null;
 }
 
-function formatChosen(value: string, locale: string): string {
-  const date = parseLocalDate(value);
-  return date ? date.toLocaleDateString(locale, { weekday: 'short', day: 'numeric', month: 'short' }) : '';
-}
-
-function CalendarPicker({ initialDate, lastDate, firstDate }: { initialDate: Date; lastDate: Date; firstDate: Date }) {
-  const overlay = useOverlay();
-  // An initial date outside the bounds would leave the picker on a day that cannot be chosen.
-  const start = initialDate < firstDate ? firstDate : initialDate > lastDate ? lastDate : initialDate;
-  const [value, setValue] = useState(localDateText(start));
-  const language = i18next.language === 'en' ? 'en-US' : 'fr-FR';
-  return (
-    <DialogFrame label="Sélectionner une date" testId="calendar-picker" maxWidth={360} style={{ width: 360 }}>
-      <div className="kofa-calendar-header">
-        <div className="kofa-calendar-caption">Sélectionner une date</div>
-        <div className="kofa-calendar-chosen">{formatChosen(value, language)}</div>
-      </div>
-      <IonDatetime
-        className="kofa-calendar"
-        presentation="date"
-        locale={language}
-        firstDayOfWeek={1}
-        min={localDateText(firstDate)}
-        max={localDateText(lastDate)}
-        value={value}
-        onIonChange={(event) => {
-          const next = event.detail.value;
-          if (typeof next === 'string') setValue(next);
-        }}
-      />
-      <div className="kofa-dialog-actions">
-        <ActionsDialogButtons.row>
-          <ActionsDialogButtons.secondary label="Annuler" onPressed={() => overlay?.close()} />
-          <ActionsDialogButtons.primary label="OK" onPressed={() => overlay?.close(parseLocalDate(value))} />
-        </ActionsDialogButtons.row>
-      </div>
-    </DialogFrame>
-  );
-}
-
 /** The date picker dialog; completes with the chosen day (local midnight), or null when cancelled. */
 export async function showCalendarPicker(initialDate: Date, lastDate: Date, firstDate: Date): Promise<Date | null> {
+  // Ionic's date picker loads with the first picker shown, not with the first screen.
+  const { CalendarPicker } = await import('./calendar_picker');
   const chosen = await openOverlay<Date | null>(() => <CalendarPicker initialDate={initialDate} lastDate={lastDate} firstDate={firstDate} />);
   return chosen ?? null;
 }
@@ -384,4 +345,75 @@ export function confirmLogout(options: { context?: ScreenContext } = {}): void {
     actions: (close) => <LogoutButtons close={close} />,
     context: options.context,
   });
+}
+
+/**
+ * The warning dialog of a removal: "Annuler" and the red "Confirmer", each with the light haptic.
+ * True only for "Confirmer"; closed any other way, false.
+ */
+export async function askRemovalConfirmation(title: string, content: string, options: { context?: ScreenContext } = {}): Promise<boolean> {
+  const answer = await actionsDialog<boolean>(content, 'warning', {
+    title,
+    context: options.context,
+    actions: (close) => (
+      <ActionsDialogButtons.row>
+        <ActionsDialogButtons.secondary
+          label="Annuler"
+          onPressed={() => {
+            Haptic.light();
+            close(false);
+          }}
+        />
+        <ActionsDialogButtons.primary
+          isDanger
+          onPressed={() => {
+            Haptic.light();
+            close(true);
+          }}
+        />
+      </ActionsDialogButtons.row>
+    ),
+  });
+  return answer === true;
+}
+
+export interface DialogFieldProps {
+  placeholder: string;
+  maxLength: number;
+  /** The text it opens with; it reports every change through `onChange`. */
+  initialValue: string;
+  onChange(text: string): void;
+  /** Shows "n/max" under the field. */
+  showCounter?: boolean;
+  autoCapitalize?: 'none' | 'sentences';
+  label: string;
+  testId?: string;
+}
+
+/** The one-line, underlined text field of a dialog's actions; input stops at `maxLength`. */
+export function DialogField({ placeholder, maxLength, initialValue, onChange, showCounter = false, autoCapitalize = 'sentences', label, testId }: DialogFieldProps) {
+  const [text, setText] = useState(initialValue);
+  return (
+    <div className="kofa-dialog-field-box">
+      <input
+        className="kofa-dialog-field"
+        placeholder={placeholder}
+        value={text}
+        maxLength={maxLength}
+        autoCapitalize={autoCapitalize}
+        autoCorrect="off"
+        aria-label={label}
+        data-testid={testId}
+        onChange={(event) => {
+          setText(event.target.value);
+          onChange(event.target.value);
+        }}
+      />
+      {showCounter && (
+        <div className="kofa-dialog-field-counter" data-testid={testId ? `${testId}-counter` : undefined}>
+          {text.length}/{maxLength}
+        </div>
+      )}
+    </div>
+  );
 }

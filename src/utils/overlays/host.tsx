@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useScreenMetricsVersion } from '../screen_metrics';
 import './host.css';
 
 /** Modal overlays stack in opening order; toast overlays sit above them and let taps around them through. */
@@ -160,6 +161,8 @@ let hostCount = 0;
 /** Draws every overlay; mounted once by the root. A second host draws nothing. */
 export function OverlayHost() {
   const current = useSyncExternalStore(subscribe, () => layers, () => layers);
+  // Overlays choose their form and size from the display globals while drawing: a resize redraws them.
+  useScreenMetricsVersion();
   const [primary, setPrimary] = useState(false);
 
   useEffect(() => {

@@ -4,7 +4,31 @@ import { globals } from '../globals';
 import { getLogConsole } from '../log_console';
 import { OverlayHost } from './host';
 import { showSnackbar, snackbarDuration, snackbarText } from './snackbar';
-import { snackbarIcon, snackbarMargins } from './snackbar_view';
+import { snackbarFloor, snackbarIcon, snackbarMargins } from './snackbar_view';
+
+describe('snackbarFloor', () => {
+  function marked(rect: { left: number; top: number; width: number; height: number }, inert = false) {
+    const element = document.createElement('div');
+    element.setAttribute('data-snackbar-floor', '');
+    if (inert) element.setAttribute('inert', '');
+    element.getBoundingClientRect = () => DOMRect.fromRect({ x: rect.left, y: rect.top, width: rect.width, height: rect.height });
+    document.body.appendChild(element);
+    return element;
+  }
+  afterEach(() => document.querySelectorAll('[data-snackbar-floor]').forEach((element) => element.remove()));
+
+  it.each<[string, { left: number; top: number; width: number; height: number }[], boolean, number]>([
+    ['nothing marked', [], false, 0],
+    ['the tab bar', [{ left: 0, top: 780, width: 390, height: 64 }], false, 72],
+    ['the tab bar and a higher create button', [{ left: 0, top: 780, width: 390, height: 64 }, { left: 310, top: 700, width: 56, height: 56 }], false, 152],
+    ['a button row beside the snackbar', [{ left: 0, top: 700, width: 200, height: 40 }], false, 0],
+    ['a hidden tab pane', [{ left: 0, top: 780, width: 390, height: 64 }], true, 0],
+    ['an element not drawn', [{ left: 0, top: 780, width: 0, height: 0 }], false, 0],
+  ])('%s', (_name, rects, inert, floor) => {
+    for (const rect of rects) marked(rect, inert);
+    expect(snackbarFloor(500 - 280, 500, 844)).toBe(floor);
+  });
+});
 
 describe('snackbar rules', () => {
   it.each([

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef, useState } from 'react';
 import { GlassContainer } from '../../widgets/glass_container';
 import { Icon } from '../../widgets/icon';
 import { globals } from '../globals';
@@ -25,6 +26,60 @@ export function snackbarMargins(screenWidth: number): { left: number; right: num
   return { left: Math.max(10, screenWidth - 500), right: 24, bottom: 20 };
 }
 
+/** Marks an element a snackbar must stay above while it shows (tab bar, create button, button rows). */
+export const SNACKBAR_FLOOR = { 'data-snackbar-floor': '' } as const;
+
+/** Room between a snackbar and the element under it. */
+const FLOOR_GAP = 8;
+/** How often a shown snackbar looks again for what opened or moved under it, in ms. */
+const FLOOR_POLL_MS = 200;
+
+function drawnOnTop(element: Element, rect: DOMRect): boolean {
+  if (element.closest('[inert]')) return false;
+  if (typeof document.elementsFromPoint !== 'function') return true;
+  // What is drawn at its centre, snackbars left aside: something else covers it (a pushed page) or it shows.
+  const hits = document.elementsFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+  // No hit at all: no layout to ask (or off screen, where it cannot raise the floor).
+  if (hits.length === 0) return true;
+  const top = hits.find((hit) => !hit.closest('.kofa-toast-host'));
+  return top !== undefined && (element === top || element.contains(top));
+}
+
+/**
+ * Distance from the viewport's bottom edge that a snackbar spanning `left`..`right` (viewport x) must keep
+ * to stay above every marked element that shows under it; 0 when none does.
+ */
+export function snackbarFloor(left: number, right: number, viewportHeight: number): number {
+  let floor = 0;
+  for (const element of document.querySelectorAll('[data-snackbar-floor]')) {
+    const rect = element.getBoundingClientRect();
+    if (rect.width === 0 || rect.height === 0 || rect.right <= left || rect.left >= right) continue;
+    if (!drawnOnTop(element, rect)) continue;
+    floor = Math.max(floor, viewportHeight - rect.top + FLOOR_GAP);
+  }
+  return floor;
+}
+
+function useSnackbarFloor(left: number, right: number): number {
+  const [floor, setFloor] = useState(0);
+  const span = useRef({ left, right });
+  span.current = { left, right };
+  useLayoutEffect(() => {
+    const measure = () => {
+      const width = globalThis.innerWidth ?? globals.screenWidth;
+      setFloor(snackbarFloor(span.current.left, width - span.current.right, globalThis.innerHeight ?? globals.screenHeight));
+    };
+    measure();
+    const timer = setInterval(measure, FLOOR_POLL_MS);
+    globalThis.addEventListener('resize', measure);
+    return () => {
+      clearInterval(timer);
+      globalThis.removeEventListener('resize', measure);
+    };
+  }, []);
+  return floor;
+}
+
 export interface SnackbarViewProps {
   text: string;
   icon: string;
@@ -34,6 +89,7 @@ export interface SnackbarViewProps {
 /** One floating snackbar: the kind's icon and the text on blurred glass. */
 export function SnackbarView({ text, icon, closing }: SnackbarViewProps) {
   const { left, right, bottom } = snackbarMargins(globals.screenWidth);
+  const floor = useSnackbarFloor(left, right);
   const kind = snackbarIcon(icon);
   return (
     <div
@@ -42,7 +98,8 @@ export function SnackbarView({ text, icon, closing }: SnackbarViewProps) {
       aria-live="polite"
       data-testid="snackbar"
       data-closing={closing || undefined}
-      style={{ left, right, bottom: `calc(${bottom}px + var(--kofa-safe-bottom, env(safe-area-inset-bottom, 0px)))` }}
+      // Above the tab bar, the create button and an open sheet's buttons: never over them.
+      style={{ left, right, bottom: `max(${floor}px, calc(${bottom}px + var(--kofa-safe-bottom, env(safe-area-inset-bottom, 0px))))` }}
     >
       <GlassContainer borderRadius={16} sigmaBlur={7}>
         <div className="kofa-snackbar-box">

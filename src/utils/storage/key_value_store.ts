@@ -1,35 +1,47 @@
 import { lazy } from '../lazy';
 import { log } from '../log_console';
+import { storeMakingRoom } from './quota';
 
 type Json = unknown;
 
 /**
+ * When a change reaches localStorage: "sync" before the call returns, "task" once at the end of the
+ * current task (every change of the task in one write).
+ */
+export type Durability = 'sync' | 'task';
+
+/**
  * One named key-value container: a JSON document in localStorage under the container's name,
- * mirrored in memory and written back synchronously after each change.
+ * mirrored in memory. A change costs what its value costs; the document is written once per change
+ * ("sync"), per task ("task"), or per `batch`.
  */
 export class KeyValueContainer {
-  private data: Record<string, Json>;
-  // Each value's JSON text, so a write serialises only what changed (the feed writes dozens of entries at once).
-  private texts = new Map<string, string>();
+  // Each key's value and JSON text, in insertion order. A write keeps only the text (parsed again at the
+  // first read); a loaded value gets its text at the first store. A write serialises only what changed.
+  private entries: Map<string, { value?: Json; text?: string }>;
+  private dirty = false;
+  private flushQueued = false;
+  private batchDepth = 0;
 
   constructor(
     readonly name: string,
-    private readonly storage: Storage | undefined = globalThis.localStorage,
+    readonly storage: Storage | undefined = globalThis.localStorage,
+    private readonly durability: Durability = 'sync',
   ) {
-    this.data = this.load();
-    for (const [key, value] of Object.entries(this.data)) this.texts.set(key, JSON.stringify(value));
+    this.entries = new Map(Object.entries(this.load()).map(([key, value]) => [key, { value }]));
   }
 
   read<T = Json>(key: string): T | null {
-    return (Object.prototype.hasOwnProperty.call(this.data, key) ? this.data[key] : null) as T | null;
+    const entry = this.entries.get(key);
+    if (!entry) return null;
+    if (!('value' in entry)) entry.value = JSON.parse(entry.text!) as Json;
+    return entry.value as T | null;
   }
 
   write(key: string, value: Json): void {
-    const text = JSON.stringify(value === undefined ? null : value);
-    // A copy: later edits of the caller's object must not reach the store unwritten.
-    this.data[key] = JSON.parse(text) as Json;
-    this.texts.set(key, text);
-    this.flush();
+    // The text is the copy: later edits of the caller's object must not reach the store unwritten.
+    this.entries.set(key, { text: JSON.stringify(value === undefined ? null : value) });
+    this.changed();
   }
 
   writeIfAbsent(key: string, value: Json): void {
@@ -43,28 +55,72 @@ export class KeyValueContainer {
 
   /** True when the key exists, whatever its value. */
   has(key: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this.data, key);
+    return this.entries.has(key);
   }
 
   remove(key: string): void {
-    delete this.data[key];
-    this.texts.delete(key);
-    this.flush();
+    if (!this.entries.delete(key)) return;
+    this.changed();
+  }
+
+  /** Removes several keys with one write of the document. */
+  removeAll(keys: Iterable<string>): void {
+    this.batch(() => {
+      for (const key of keys) this.remove(key);
+    });
   }
 
   erase(): void {
-    this.data = {};
-    this.texts.clear();
-    this.flush();
+    this.entries.clear();
+    this.changed();
   }
 
   keys(): string[] {
-    return Object.keys(this.data);
+    return [...this.entries.keys()];
   }
 
-  /** Writes are already synchronous; kept so callers can await a save before a restart. */
+  /** Runs `changes` and writes the document once, before returning, whatever the durability. */
+  batch<T>(changes: () => T): T {
+    this.batchDepth++;
+    try {
+      return changes();
+    } finally {
+      this.batchDepth--;
+      if (this.batchDepth === 0 && this.dirty) this.flush();
+    }
+  }
+
+  /**
+   * Drops `keys` to free storage space and stores what is left if it now fits (else the stored
+   * document stays as it was, and the caller frees more).
+   */
+  dropForSpace(keys: Iterable<string>): void {
+    for (const key of keys) this.entries.delete(key);
+    try {
+      this.storage?.setItem(this.name, this.text());
+      this.dirty = false;
+    } catch {
+      this.dirty = true;
+    }
+  }
+
+  /** Writes pending changes now (before a restart). */
   async save(): Promise<void> {
-    this.flush();
+    if (this.dirty) this.flush();
+  }
+
+  private changed(): void {
+    this.dirty = true;
+    if (this.batchDepth > 0) return;
+    if (this.durability === 'sync') {
+      this.flush();
+    } else if (!this.flushQueued) {
+      this.flushQueued = true;
+      queueMicrotask(() => {
+        this.flushQueued = false;
+        if (this.dirty && this.batchDepth === 0) this.flush();
+      });
+    }
   }
 
   private load(): Record<string, Json> {
@@ -80,10 +136,20 @@ export class KeyValueContainer {
     }
   }
 
+  private text(): string {
+    const members: string[] = [];
+    for (const [key, entry] of this.entries) {
+      entry.text ??= JSON.stringify(entry.value);
+      members.push(`${JSON.stringify(key)}:${entry.text}`);
+    }
+    return `{${members.join(',')}}`;
+  }
+
   private flush(): void {
+    this.dirty = false;
+    if (!this.storage) return;
     try {
-      const members = [...this.texts].map(([key, text]) => `${JSON.stringify(key)}:${text}`);
-      this.storage?.setItem(this.name, `{${members.join(',')}}`);
+      storeMakingRoom(this.storage, this.name, () => this.text());
     } catch (error) {
       log(`KeyValueContainer: could not write container '${this.name}' (${String(error)})`);
     }
@@ -92,7 +158,7 @@ export class KeyValueContainer {
 
 let defaultContainer: KeyValueContainer | undefined;
 
-/** The settings and session store, opened at first read. */
+/** The settings and session store, opened at first read; every change is stored before the call returns. */
 export function getBox(): KeyValueContainer {
   defaultContainer ??= new KeyValueContainer('GetStorage');
   return defaultContainer;

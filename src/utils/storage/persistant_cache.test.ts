@@ -1,9 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { KeyValueContainer } from './key_value_store';
 import { CACHE_TTL_MS, PersistantCache } from './persistant_cache';
+import { storeMakingRoom } from './quota';
 
 class FakeStorage implements Storage {
   private map = new Map<string, string>();
+  writes: string[] = [];
+  /** Characters the storage holds at most, keys and values together. */
+  quota = Infinity;
   get length() {
     return this.map.size;
   }
@@ -20,7 +24,11 @@ class FakeStorage implements Storage {
     this.map.delete(key);
   }
   setItem(key: string, value: string) {
+    let used = key.length + value.length;
+    for (const [other, text] of this.map) if (other !== key) used += other.length + text.length;
+    if (used > this.quota) throw new DOMException('over quota', 'QuotaExceededError');
     this.map.set(key, value);
+    this.writes.push(key);
   }
 }
 
@@ -103,5 +111,88 @@ describe('KeyValueContainer', () => {
     expect(box.read('lang')).toBe('fr');
     box.erase();
     expect(box.keys()).toEqual([]);
+  });
+});
+
+describe('cache writes', () => {
+  const HOUR = 3_600_000;
+  let now: number;
+  let storage: FakeStorage;
+  let cache: PersistantCache;
+  let settings: KeyValueContainer;
+
+  const stored = (name: string) => JSON.parse(storage.getItem(name) ?? '{}') as Record<string, unknown>;
+
+  beforeEach(() => {
+    now = 1_700_000_000_000;
+    storage = new FakeStorage();
+    cache = new PersistantCache(new KeyValueContainer('PersistantCache', storage, 'task'), () => now);
+    settings = new KeyValueContainer('GetStorage', storage);
+  });
+
+  it('stores the writes of one task once, at its end, and a batch once before it returns', async () => {
+    for (let i = 0; i < 50; i++) cache.write(`post:id-${i}`, { id: i });
+    expect(storage.writes).toEqual([]);
+    await Promise.resolve();
+    expect(storage.writes).toEqual(['PersistantCache']);
+    expect(Object.keys(stored('PersistantCache'))).toHaveLength(50);
+
+    cache.batch(() => {
+      for (let i = 50; i < 100; i++) cache.write(`post:id-${i}`, { id: i });
+    });
+    expect(storage.writes).toEqual(['PersistantCache', 'PersistantCache']);
+    expect(Object.keys(stored('PersistantCache'))).toHaveLength(100);
+    await Promise.resolve();
+    expect(storage.writes).toHaveLength(2);
+  });
+
+  it('stores a settings change before the call returns, and save() stores pending cache writes at once', async () => {
+    settings.write('theme', 1);
+    expect(stored('GetStorage')).toEqual({ theme: 1 });
+    cache.write('feed', []);
+    await cache.save();
+    expect(stored('PersistantCache')).toEqual({ feed: { data: [], expire: now + CACHE_TTL_MS } });
+  });
+
+  /** Ten cache entries of about 100 characters, written an hour apart; `expired` of them past their expiry. */
+  function fillCache(expired: number): void {
+    for (let i = 0; i < 10; i++) {
+      cache.batch(() => cache.write(`post:id-${i}`, 'x'.repeat(80)));
+      now += HOUR;
+    }
+    now += expired === 0 ? 0 : CACHE_TTL_MS - 10 * HOUR + expired * HOUR - HOUR / 2;
+  }
+
+  it.each([
+    ['drops the expired entries first', 3, ['post:id-3', 'post:id-4', 'post:id-5', 'post:id-6', 'post:id-7', 'post:id-8', 'post:id-9']],
+    ['then the oldest ones', 0, ['post:id-2', 'post:id-3', 'post:id-4', 'post:id-5', 'post:id-6', 'post:id-7', 'post:id-8', 'post:id-9']],
+  ])('a settings write over the quota %s and keeps the settings', (_label, expired, kept) => {
+    fillCache(expired);
+    settings.write('theme', 0);
+    storage.quota = storage.getItem('PersistantCache')!.length + 'PersistantCache'.length + 'GetStorage'.length + 100;
+    settings.write('cachedUser', { id: 'u1', bio: 'y'.repeat(140) });
+    expect(stored('GetStorage')).toEqual({ theme: 0, cachedUser: { id: 'u1', bio: 'y'.repeat(140) } });
+    expect(Object.keys(stored('PersistantCache'))).toEqual(kept);
+    expect(cache.read('post:id-9')).toBe('x'.repeat(80));
+  });
+
+  it('a cache write over the quota drops the oldest entries and keeps the new one', () => {
+    fillCache(0);
+    storage.quota = storage.getItem('PersistantCache')!.length + 'PersistantCache'.length + 50;
+    cache.batch(() => cache.write('feed', 'z'.repeat(150)));
+    const keys = Object.keys(stored('PersistantCache'));
+    expect(keys).toContain('feed');
+    expect(keys).not.toContain('post:id-0');
+    expect(keys).toContain('post:id-9');
+  });
+
+  it('the session vault makes room in the cache; a write that cannot fit even then fails', () => {
+    fillCache(0);
+    storage.quota = storage.getItem('PersistantCache')!.length + 'PersistantCache'.length + 40;
+    storeMakingRoom(storage, 'kofaProtected', () => JSON.stringify({ token: 'x'.repeat(60) }));
+    expect(storage.getItem('kofaProtected')).toContain('x'.repeat(60));
+    expect(() => storeMakingRoom(storage, 'huge', () => 'h'.repeat(10_000))).toThrow(/quota/);
+    expect(stored('PersistantCache')).toEqual({});
+    expect(storage.getItem('kofaProtected')).toContain('x'.repeat(60));
   });
 });

@@ -1,6 +1,7 @@
 import { lazy } from '../lazy';
 import { KeyValueContainer } from './key_value_store';
 import { log } from '../log_console';
+import { addQuotaRelief } from './quota';
 
 /** Lifetime of every cache entry. */
 export const CACHE_TTL_MS = 86_400_000;
@@ -27,17 +28,33 @@ export const cacheKey = {
   ignoreCaffeineWarningUntil: 'ignoreCaffeineWarningUntil',
 } as const;
 
-/** The 24-hour data cache over the "PersistantCache" container. */
+/**
+ * The 24-hour data cache over the "PersistantCache" container, stored at the end of each task. When a
+ * write to its storage (this cache, the settings, the session) exceeds the quota, it drops its expired
+ * entries, then its oldest, until the write fits.
+ */
 export class PersistantCache {
   constructor(
-    private readonly container: KeyValueContainer = new KeyValueContainer('PersistantCache'),
+    private readonly container: KeyValueContainer = new KeyValueContainer('PersistantCache', globalThis.localStorage, 'task'),
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    if (container.storage) addQuotaRelief(container.storage, () => this.makeRoom());
+  }
 
   write(key: string, data: unknown): void {
     const entry: CacheEntry = { data, expire: this.now() + CACHE_TTL_MS };
     this.container.write(key, entry);
     log(`PersistantCache: Wrote data to cache with key '${key}' and TTL of ${CACHE_TTL_MS / 1000} seconds`);
+  }
+
+  /** Runs `writes` and stores the cache once, before returning. */
+  batch<T>(writes: () => T): T {
+    return this.container.batch(writes);
+  }
+
+  /** Stores pending writes now (before a restart). */
+  save(): Promise<void> {
+    return this.container.save();
   }
 
   has(key: string): boolean {
@@ -62,6 +79,28 @@ export class PersistantCache {
   clear(): void {
     this.container.erase();
     log('PersistantCache: Cleared all cached data');
+  }
+
+  /**
+   * Frees space: the expired (and malformed) entries if there are any, else the oldest quarter of
+   * the entries. False when the cache is empty.
+   */
+  private makeRoom(): boolean {
+    const now = this.now();
+    const entries = this.container.keys().map((key) => {
+      const stored = this.container.read(key);
+      const expire = isMap(stored) && typeof stored.expire === 'number' ? stored.expire : null;
+      return { key, expire };
+    });
+    if (entries.length === 0) return false;
+    let dropped = entries.filter((entry) => entry.expire === null || entry.expire < now);
+    if (dropped.length === 0) {
+      entries.sort((a, b) => a.expire! - b.expire!);
+      dropped = entries.slice(0, Math.max(1, Math.floor(entries.length / 4)));
+    }
+    this.container.dropForSpace(dropped.map((entry) => entry.key));
+    log(`PersistantCache: Storage full, dropped ${dropped.length} of ${entries.length} entries`);
+    return true;
   }
 
   /** True when the entry is expired; an entry whose "expire" is null or past is removed. */

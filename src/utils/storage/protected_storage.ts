@@ -1,4 +1,5 @@
 import { log } from '../log_console';
+import { storeMakingRoom } from './quota';
 
 /** Key of the session token in protected storage. */
 export const SESSION_TOKEN_KEY = 'sessionBackendToken';
@@ -85,7 +86,8 @@ export class WebCryptoBackend implements ProtectedBackend {
     const data = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value)));
     const vault = this.vault();
     vault[name] = { iv: toBase64(iv), data: toBase64(data) };
-    localStorage.setItem(VAULT, JSON.stringify(vault));
+    // Over the quota, the data cache makes room: the session is never the one lost.
+    storeMakingRoom(localStorage, VAULT, () => JSON.stringify(vault));
   }
 
   async delete(name: string): Promise<void> {

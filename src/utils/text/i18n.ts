@@ -1,6 +1,8 @@
-import i18next from 'i18next';
-import { initReactI18next } from 'react-i18next';
 import { log } from '../log_console';
+import { Translator } from './translator';
+
+/** The app's translator (the name the code has always used for it). */
+export const i18next = new Translator();
 
 /** Supported locales, in order; the first is the fallback. */
 export const supportedLocales = ['en-US', 'fr-FR'] as const;
@@ -38,20 +40,22 @@ export function chooseLanguage(saved: string | null, device: string): string {
   return isSupportedLanguage(deviceLanguage) ? deviceLanguage : languageOf(supportedLocales[0]);
 }
 
-/** Initialises the translation layer with the chosen language and the fallback. */
+/**
+ * Initialises the translation layer with the chosen language. The fallback (English) loads only on
+ * another language's first missing text, not with the first screen.
+ */
 export async function initI18n(device = globalThis.navigator?.language ?? 'en-US'): Promise<void> {
   const saved = globalThis.localStorage?.getItem(SAVED_LOCALE_KEY) ?? null;
   const language = chooseLanguage(saved, device);
-  const [current, fallback] = await Promise.all([loadResources(language), language === 'en' ? Promise.resolve(null) : loadResources('en')]);
-  const resources: Record<string, { translation: Record<string, unknown> }> = { [language]: { translation: current } };
-  if (fallback) resources.en = { translation: fallback };
-  await i18next.use(initReactI18next).init({
-    lng: language,
-    fallbackLng: 'en',
-    resources,
-    interpolation: { escapeValue: false },
-    returnNull: false,
-  });
+  const fallback = languageOf(supportedLocales[0]);
+  await i18next.init({ lng: language, fallbackLng: fallback, resources: { [language]: { translation: await loadResources(language) } } });
+  let fallbackRequested = language === fallback;
+  i18next.onMissing = (current, key) => {
+    if (fallbackRequested) return;
+    fallbackRequested = true;
+    log(`i18n: '${key}' is missing in '${current}', loading '${fallback}'`);
+    void loadResources(fallback).then((resources) => i18next.addResourceBundle(fallback, 'translation', resources, true, false));
+  };
 }
 
 /** Changes the language and saves it for the next start. */
@@ -63,4 +67,3 @@ export async function changeLanguage(language: string): Promise<void> {
   globalThis.localStorage?.setItem(SAVED_LOCALE_KEY, language);
 }
 
-export { i18next };

@@ -1,6 +1,5 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { globals } from '../../utils/globals';
 import { Haptic } from '../../utils/haptic';
 import { openOverlay } from '../../utils/overlays/host';
 import { FloatingContainer } from '../floating_container';
@@ -48,7 +47,7 @@ export function FullScreenImage({ imageUrl, onClose }: { imageUrl: string; onClo
       <div className="kofa-full-screen-image-close">
         <FloatingContainer callback={onClose}>
           <span style={{ display: 'inline-flex', padding: 6 }} aria-label="Fermer" role="img">
-            <Icon icon={CLOSE_ICON} size={26} color={globals.isDark ? '#fff' : '#000'} />
+            <Icon icon={CLOSE_ICON} size={26} color="var(--ion-text-color)" />
           </span>
         </FloatingContainer>
       </div>

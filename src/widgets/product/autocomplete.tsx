@@ -114,7 +114,6 @@ export function ProductsAutocomplete({
   };
 
   const width = optionsWidth ?? (fieldWidth > 0 ? fieldWidth : globals.screenWidth - 32);
-  const dark = globals.isDark;
 
   return (
     <div
@@ -132,7 +131,7 @@ export function ProductsAutocomplete({
       {fieldViewBuilder(activeController, activeFocusNode)}
       {focused && options.length > 0 && (
         <div
-          className={`kofa-autocomplete-options${dark ? ' kofa-autocomplete-dark' : ''}`}
+          className="kofa-autocomplete-options"
           role="listbox"
           style={{ top: `calc(100% + ${optionsTopOffset}px)`, width, maxHeight: optionsMaxHeight }}
           // Keeps the focus in the field while an option is tapped.
@@ -141,7 +140,7 @@ export function ProductsAutocomplete({
         >
           {options.map((label) => (
             <div key={label} role="option" aria-selected={false} className="kofa-autocomplete-option" onClick={() => pick(label)}>
-              <Icon icon={SEARCH_ICON} size={16} color={dark ? '#9E9E9E' : '#616161'} />
+              <Icon icon={SEARCH_ICON} size={16} color="var(--kofa-hint-icon)" />
               <span className="kofa-autocomplete-label">{label}</span>
             </div>
           ))}

@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import { Haptic } from '../../utils/haptic';
-import { globals } from '../../utils/globals';
 import { roundHalfAwayFromZero } from '../../utils/text/rounding';
 import { Icon } from '../icon';
 import { popupButton } from '../popup_button';
@@ -110,7 +109,7 @@ export function ProductStats({ quantityMl, caffeineMgPer100Ml, sugarGPer100Ml, o
   }));
 
   const hasQuantity = quantityMl !== null && quantityMl !== undefined;
-  const iconColor = globals.isDark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.54)';
+  const iconColor = 'var(--kofa-muted-icon)';
   const quantityFigure = hasQuantity ? (
     popupButton(
       (openMenu) => (

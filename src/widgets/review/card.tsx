@@ -22,7 +22,7 @@ const PRODUCT_LINK_ICON = 58684;
 /** Lucide "send". */
 export const SHARE_ICON = 57686;
 /** Blue in dark mode, red accent in light mode. */
-export const bookmarkActiveColor = () => (globals.isDark ? '#2196F3' : '#FF5252');
+export const BOOKMARK_ACTIVE_COLOR = 'var(--kofa-bookmark-active)';
 
 /** The bookmark toggle of the review and product cards. */
 export function BookmarkButton({ count, isActive, onPressed, testId }: { count: number; isActive: boolean; onPressed?: () => void; testId: string }) {
@@ -32,7 +32,7 @@ export function BookmarkButton({ count, isActive, onPressed, testId }: { count: 
       activeIcon={<IonIcon icon={bookmark} aria-hidden="true" />}
       count={count}
       isActive={isActive}
-      activeColor={bookmarkActiveColor()}
+      activeColor={BOOKMARK_ACTIVE_COLOR}
       onPressed={onPressed}
       testId={testId}
     />

@@ -1,5 +1,4 @@
 import { memo, useCallback } from 'react';
-import { globals } from '../../utils/globals';
 import type { PostRecord } from '../../utils/api/records';
 import type { ScreenContext } from '../../utils/navigation';
 import type { SkeletonRow } from '../../utils/skeletons_list';
@@ -110,10 +109,8 @@ export function ReviewPlaceholderCard() {
   return <ReviewCard {...PLACEHOLDER_CARD} />;
 }
 
-type CardWithTheme = ReviewCardProps & { isDark: boolean };
-
-function sameCard(before: CardWithTheme, after: CardWithTheme): boolean {
-  const keys = Object.keys(after) as (keyof CardWithTheme)[];
+function sameCard(before: ReviewCardProps, after: ReviewCardProps): boolean {
+  const keys = Object.keys(after) as (keyof ReviewCardProps)[];
   if (keys.length !== Object.keys(before).length) return false;
   return keys.every((key) => {
     if (key !== 'relatedProperties') return Object.is(before[key], after[key]);
@@ -121,9 +118,9 @@ function sameCard(before: CardWithTheme, after: CardWithTheme): boolean {
   });
 }
 
-// Review maps are edited in place, so the card is compared on the values drawn from the map, and
-// redrawn on a theme change (its name colour follows `isDark`).
-const MemoReviewCard = memo(function MemoReviewCard({ isDark: _isDark, ...card }: CardWithTheme) {
+// Review maps are edited in place, so the card is compared on the values drawn from the map. Its
+// theme colours are CSS variables: a theme change needs no redraw.
+const MemoReviewCard = memo(function MemoReviewCard(card: ReviewCardProps) {
   return <ReviewCard {...card} />;
 }, sameCard);
 
@@ -141,7 +138,7 @@ export function ReviewRow({ row, onAction, context }: ReviewRowProps) {
   const cardAction = useCallback((action: ReviewCardAction) => onAction?.(post, action), [post, onAction]);
   return (
     <div className="kofa-review-row">
-      {skeleton ? <ReviewPlaceholderCard /> : <MemoReviewCard {...reviewCardFromPost(post, onAction ? cardAction : undefined)} context={context} isDark={globals.isDark} />}
+      {skeleton ? <ReviewPlaceholderCard /> : <MemoReviewCard {...reviewCardFromPost(post, onAction ? cardAction : undefined)} context={context} />}
     </div>
   );
 }

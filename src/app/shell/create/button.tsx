@@ -2,6 +2,7 @@ import { IonFab, IonFabButton } from '@ionic/react';
 import { fabPressed } from './menu';
 import { useScreenContext } from '../../../utils/navigation';
 import { Icon } from '../../../widgets/icon';
+import { SNACKBAR_FLOOR } from '../../../utils/overlays/snackbar_view';
 
 const PLUS_ICON = 57665;
 
@@ -13,6 +14,7 @@ export function CreateButton({ native }: { native: boolean }) {
       <button
         type="button"
         className="kofa-create-button-native ion-activatable"
+        {...SNACKBAR_FLOOR}
         aria-label="Créer"
         data-testid="create-button"
         // The native-style button lets its press animation play first.
@@ -23,7 +25,7 @@ export function CreateButton({ native }: { native: boolean }) {
     );
   }
   return (
-    <IonFab className="kofa-create-button" vertical="bottom" horizontal="end">
+    <IonFab className="kofa-create-button" vertical="bottom" horizontal="end" {...SNACKBAR_FLOOR}>
       <IonFabButton id="main_fab" aria-label="Créer" data-testid="create-button" onClick={() => fabPressed()}>
         <Icon icon={PLUS_ICON} size={32} color="#000000" />
       </IonFabButton>

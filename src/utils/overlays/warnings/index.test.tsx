@@ -6,6 +6,7 @@ import { globals } from '../../globals';
 import { getLogConsole } from '../../log_console';
 import { closeTopOverlay, OverlayHost } from '../host';
 import { cache, cacheKey } from '../../storage/persistant_cache';
+import { updateScreenMetrics } from '../../screen_metrics';
 import { bannedText, caffeineIgnoreUntil, showWarning, showWarningHandle, warningDialogMaxWidth, WarningType } from '.';
 
 vi.mock('../../../widgets/log_console_view', () => ({ openLogConsole: vi.fn() }));
@@ -80,6 +81,16 @@ describe('presentation', () => {
     [1200, 600],
   ])('the dialog on a screen %i wide is at most %i wide', (width, max) => {
     expect(warningDialogMaxWidth(width)).toBe(max);
+  });
+
+  it('an open warning switches form when the window changes size, both ways', async () => {
+    void showWarning(WarningType.internet, false, { onRetry: () => {} });
+    await screen.findByTestId('warning-bottom-sheet');
+    act(() => updateScreenMetrics(1280, 800));
+    expect(screen.getByTestId('warning-dialog')).toContainElement(sheet());
+    expect(screen.getByTestId('warning-dialog').style.width).toBe('600px');
+    act(() => updateScreenMetrics(390, 844));
+    expect(screen.getByTestId('warning-bottom-sheet')).toContainElement(screen.getByRole('button', { name: 'Réessayer' }));
   });
 
   it('a dismissible warning closes on a tap outside, then completes', async () => {

@@ -27,26 +27,24 @@ export function warningDialogMaxWidth(screenWidth: number): number {
   return screenWidth < 600 ? screenWidth - 80 : 600;
 }
 
-function present(type: WarningType, dismissible: boolean, options: ShowWarningOptions): OverlayHandle<void> {
-  log(`Showing warning of type: ${warningTypeText(type)}`);
+// The form follows the size rule at every draw, so a resize switches it while it is open.
+function WarningFrame({ type, options }: { type: WarningType; options: ShowWarningOptions }) {
   const sheet = createElement(WarningSheet, { type, additionalText1: options.additionalText1, onRetry: options.onRetry });
   const label = warningTexts[type].title;
   if (globals.isWideScreen || globals.isLandscape) {
     const maxWidth = warningDialogMaxWidth(globals.screenWidth);
-    return presentOverlay<void>(
-      () =>
-        createElement(
-          DialogFrame,
-          { radius: 16, maxWidth, transition: 'slideUp', label, testId: 'warning-dialog', style: { width: maxWidth } },
-          createElement('div', { style: { padding: '0 14px', overflowY: 'auto' } }, sheet),
-        ),
-      { dismissible, exitMs: 250 },
+    return createElement(
+      DialogFrame,
+      { radius: 16, maxWidth, transition: 'slideUp', label, testId: 'warning-dialog', style: { width: maxWidth } },
+      createElement('div', { style: { padding: '0 14px', overflowY: 'auto' } }, sheet),
     );
   }
-  return presentOverlay<void>(() => createElement(SheetFrame, { label, testId: 'warning-bottom-sheet', style: { overflowY: 'auto' } }, sheet), {
-    dismissible,
-    exitMs: 200,
-  });
+  return createElement(SheetFrame, { label, testId: 'warning-bottom-sheet', style: { overflowY: 'auto' } }, sheet);
+}
+
+function present(type: WarningType, dismissible: boolean, options: ShowWarningOptions): OverlayHandle<void> {
+  log(`Showing warning of type: ${warningTypeText(type)}`);
+  return presentOverlay<void>(() => createElement(WarningFrame, { type, options }), { dismissible, exitMs: globals.isWideScreen || globals.isLandscape ? 250 : 200 });
 }
 
 /** Opens a blocking warning (a bottom sheet on phones in portrait, a dialog otherwise); completes once it has closed. */

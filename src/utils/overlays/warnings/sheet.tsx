@@ -9,6 +9,7 @@ import { log } from '../../log_console';
 import { useOverlay } from '../host';
 import { cache, cacheKey } from '../../storage/persistant_cache';
 import { WarningType } from './type';
+import { SNACKBAR_FLOOR } from '../snackbar_view';
 import { bannedText, caffeineIgnoreUntil, warningTexts } from './texts';
 import './index.css';
 
@@ -98,6 +99,7 @@ function WarningButton({ children, onPress, busy = false, longPress }: { childre
     <button
       type="button"
       className="kofa-warning-button"
+      {...SNACKBAR_FLOOR}
       aria-busy={busy || undefined}
       onClick={() => {
         if (consumeLongPress()) return;

@@ -1,0 +1,52 @@
+import { IonSpinner } from '@ionic/react';
+import type { NearbyShopsView } from '../../utils/shops/nearby_shops';
+import { FloatingContainer } from '../../widgets/floating_container';
+import { Icon } from '../../widgets/icon';
+
+/** Lucide "search" and "locate-fixed". */
+const SEARCH_ICON = 57685;
+const LOCATE_ICON = 57818;
+
+/** The pill naming what the camera looks at, a status after repeated refusals, or a spinner while fetching. */
+export function AddressPill({ view }: { view: NearbyShopsView }) {
+  const { street, city, statusLevel, statusMessage, loadingCount } = view;
+  const showText = loadingCount < 1 || statusLevel > 2;
+  const cityClass = street === '' ? 'kofa-pill-city-alone' : city.length <= 12 ? 'kofa-pill-city' : 'kofa-pill-city-long';
+  const streetClass = city === '' ? 'kofa-pill-street-alone' : street.length <= 20 ? 'kofa-pill-street' : 'kofa-pill-street-long';
+  return (
+    <div className="kofa-map-pill" style={{ opacity: city !== '' || street !== '' ? 1 : 0 }} data-testid="map-address-pill">
+      <FloatingContainer>
+        <div className="kofa-map-pill-box">
+          {showText ? (
+            <div className="kofa-map-pill-text" key="text">
+              {city !== '' && statusLevel < 3 && <span className={cityClass}>{city}</span>}
+              {street !== '' && statusLevel < 3 && <span className={streetClass}>{street}</span>}
+              {statusLevel > 2 && <span className={statusMessage.length <= 20 ? 'kofa-pill-status' : 'kofa-pill-status-long'}>{statusMessage}</span>}
+            </div>
+          ) : (
+            <IonSpinner key="loading" name="crescent" className="kofa-map-pill-spinner" data-testid="map-address-loading" />
+          )}
+        </div>
+      </FloatingContainer>
+    </div>
+  );
+}
+
+/** The row along the bottom: shop search, address pill, locate-me. */
+export function MapControls({ view, onSearch, onLocate }: { view: NearbyShopsView; onSearch: () => void; onLocate: () => void }) {
+  return (
+    <div className="kofa-map-controls">
+      <FloatingContainer callback={onSearch}>
+        <span className="kofa-map-button" aria-label="Rechercher un magasin" data-testid="map-search">
+          <Icon icon={SEARCH_ICON} size={26} />
+        </span>
+      </FloatingContainer>
+      <AddressPill view={view} />
+      <FloatingContainer callback={onLocate}>
+        <span className="kofa-map-button" aria-label="Me localiser" data-testid="map-locate">
+          <Icon icon={LOCATE_ICON} size={26} />
+        </span>
+      </FloatingContainer>
+    </div>
+  );
+}

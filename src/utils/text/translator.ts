@@ -1,0 +1,103 @@
+// The app's translation layer: nested JSON resources, `{{name}}` interpolation, plural forms by
+// `count` (Intl.PluralRules: "_one", "_many", "_other"…), a fallback language, a default value.
+
+type Resources = Record<string, unknown>;
+
+export interface TranslateOptions {
+  count?: number;
+  defaultValue?: string;
+  [name: string]: unknown;
+}
+
+export interface TranslatorInit {
+  lng: string;
+  fallbackLng?: string;
+  resources?: Record<string, { translation: Resources }>;
+  /** Accepted for compatibility; values are never escaped. */
+  interpolation?: { escapeValue?: boolean };
+  returnNull?: boolean;
+}
+
+function isMap(value: unknown): value is Resources {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+function merge(target: Resources, source: Resources, overwrite: boolean): Resources {
+  for (const [key, value] of Object.entries(source)) {
+    const current = target[key];
+    if (isMap(current) && isMap(value)) merge(current, value, overwrite);
+    else if (overwrite || !(key in target)) target[key] = isMap(value) ? merge({}, value, true) : value;
+  }
+  return target;
+}
+
+/** A translator with the calls the app makes of it (`t`, `language`, `changeLanguage`, resource bundles). */
+export class Translator {
+  language = '';
+  private fallback = 'en';
+  private bundles = new Map<string, Resources>();
+  private plurals = new Map<string, Intl.PluralRules>();
+  /** Called with the language and key of each text found in no loaded language. */
+  onMissing: ((language: string, key: string) => void) | null = null;
+
+  async init(options: TranslatorInit): Promise<void> {
+    this.language = options.lng;
+    this.fallback = options.fallbackLng ?? this.fallback;
+    for (const [language, namespaces] of Object.entries(options.resources ?? {})) {
+      this.addResourceBundle(language, 'translation', namespaces.translation, true, true);
+    }
+  }
+
+  async changeLanguage(language: string): Promise<void> {
+    this.language = language;
+  }
+
+  hasResourceBundle(language: string, _namespace = 'translation'): boolean {
+    return this.bundles.has(language);
+  }
+
+  addResourceBundle(language: string, _namespace: string, resources: Resources, deep = false, overwrite = false): void {
+    const current = this.bundles.get(language);
+    if (!current || (!deep && overwrite)) {
+      this.bundles.set(language, deep && current ? merge(current, resources, overwrite) : merge({}, resources, true));
+      return;
+    }
+    if (deep) merge(current, resources, overwrite);
+    else for (const [key, value] of Object.entries(resources)) if (overwrite || !(key in current)) current[key] = value;
+  }
+
+  t(key: string, options: TranslateOptions = {}): string {
+    const languages = this.language === this.fallback ? [this.language] : [this.language, this.fallback];
+    for (const language of languages) {
+      const text = this.lookup(language, key, options.count);
+      if (text !== null) return this.interpolate(text, options);
+    }
+    this.onMissing?.(this.language, key);
+    return this.interpolate(options.defaultValue ?? key, options);
+  }
+
+  private lookup(language: string, key: string, count: number | undefined): string | null {
+    const bundle = this.bundles.get(language);
+    if (!bundle) return null;
+    const candidates = count === undefined ? [key] : [`${key}_${this.pluralOf(language, count)}`, `${key}_other`, key];
+    for (const candidate of candidates) {
+      let node: unknown = bundle;
+      for (const part of candidate.split('.')) node = isMap(node) ? node[part] : undefined;
+      if (typeof node === 'string') return node;
+    }
+    return null;
+  }
+
+  private pluralOf(language: string, count: number): string {
+    let rules = this.plurals.get(language);
+    if (!rules) {
+      rules = new Intl.PluralRules(language);
+      this.plurals.set(language, rules);
+    }
+    return rules.select(count);
+  }
+
+  private interpolate(text: string, options: TranslateOptions): string {
+    return text.replace(/\{\{\s*([\w.]+)\s*\}\}/g, (whole, name: string) => (name in options && options[name] != null ? String(options[name]) : whole));
+  }
+}
