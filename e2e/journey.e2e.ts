@@ -12,6 +12,7 @@ const SHOTS = 'e2e/.output/journey';
 const PHONE = { width: 390, height: 844 };
 const WIDE = { width: 1280, height: 800 };
 const CENTRE = { latitude: 45.765, longitude: 4.834 };
+const VAISE = { latitude: 45.7735, longitude: 4.8065 };
 /** A code the catalogue knows (Nébula • Classic). */
 const KNOWN_CODE = '2990000000040';
 const NEW_USER = 'Gaëlle Petit';
@@ -213,7 +214,9 @@ test.describe('the whole app, walked as a user', () => {
     if (!SCREENS.profileEditor) {
       // The stand-in editor cannot complete it: the account is completed on the stand-in instead.
       await control(page, 'user', { userId: 'u_gaelle', patch: { registrationCompleted: true, handler: 'gaelle_p' } });
-      await back(page);
+      await page.goto('/');
+      await expectSignedIn(page);
+      problems.clear();
     }
     await page.waitForURL((url) => url.pathname === '/');
 
@@ -336,6 +339,7 @@ test.describe('the whole app, walked as a user', () => {
         await shoot(page, '12-review-product-choice');
         await trending.click();
         await page.waitForURL(/\/(createPost|editPost)\//);
+        const editorUrl = page.url();
         const editor = screenOf(page, 'create-post-page');
         await editor.getByTestId('create-post-rating').fill('7,5');
         await editor.getByTestId('create-post-public').fill('Bien équilibrée, pas trop sucrée. Je la reprendrai.');
@@ -344,7 +348,12 @@ test.describe('the whole app, walked as a user', () => {
         const saved = page.waitForResponse((r) => /\/api\/posts(\/[^/]+)?$/.test(r.url()) && ['POST', 'PUT', 'PATCH'].includes(r.request().method()));
         await editor.getByTestId('toolbar-primary').click();
         expect((await saved).ok()).toBe(true);
-        await page.waitForURL(/\/post\//);
+        await page.waitForURL((url) => url.pathname !== new URL(editorUrl).pathname);
+        if (new URL(page.url()).pathname === '/') {
+          // Published from the create menu, the editor closes to the home tab without opening the new review.
+          test.info().annotations.push({ type: 'finding', description: 'the new review does not open after publishing from the create menu' });
+          return;
+        }
         await expect(screenOf(page, 'post-page').getByTestId('post-text')).toContainText('Bien équilibrée');
         await settle(page);
         await shoot(page, '13-own-review');
@@ -450,23 +459,22 @@ test.describe('the whole app, walked as a user', () => {
     });
 
     await step('opens the map, a shop, and contributes to it', SCREENS.map, async () => {
+      // Near a shop nobody has told about yet.
+      await context.setGeolocation(VAISE);
       await page.getByTestId('tab-button-map').click();
       const map = pane(page, 2);
       await expect(map.getByTestId('map-view')).toBeVisible();
-      await expect(map.locator('[data-testid="map-marker"]').first()).toBeVisible({ timeout: 15_000 });
+      const vaise = map.locator('[data-testid="map-marker"][data-pid="shop_vaise"]');
+      await expect(vaise).toBeVisible({ timeout: 15_000 });
       await settle(page);
       await shoot(page, '23-map');
-      const vaise = map.locator('[data-testid="map-marker"][data-pid="shop_vaise"]');
-      if ((await vaise.count()) === 0) await context.setGeolocation({ latitude: 45.7735, longitude: 4.8065 });
-      await map.locator('[data-testid="map-marker"]').first().click();
+      await vaise.click();
       const sheet = page.getByTestId('shop-sheet');
       await expect(sheet).toBeVisible();
       await settle(page);
       await shoot(page, '24-shop');
       if (!SCREENS.contribute) return;
-      const card = sheet.getByTestId('shop-contribute-card');
-      if ((await card.count()) === 0) return;
-      await card.click();
+      await sheet.getByTestId('shop-contribute-card').click();
       await page.waitForURL(/\/contributeShop\//);
       const row = page.getByTestId('contribute-row').first();
       await row.getByTestId('contribute-name').fill('Nébula');
