@@ -349,9 +349,11 @@ test.describe('the whole app, walked as a user', () => {
         await editor.getByTestId('toolbar-primary').click();
         expect((await saved).ok()).toBe(true);
         await page.waitForURL((url) => url.pathname !== new URL(editorUrl).pathname);
+        // The editor closes, then the new review is pushed: let the history settle.
+        await page.waitForTimeout(1500);
         if (new URL(page.url()).pathname === '/') {
           // Published from the create menu, the editor closes to the home tab without opening the new review.
-          test.info().annotations.push({ type: 'finding', description: 'the new review does not open after publishing from the create menu' });
+          test.info().annotations.push({ type: 'finding', description: 'the new review opens, then closes again, after publishing from the create menu' });
           return;
         }
         await expect(screenOf(page, 'post-page').getByTestId('post-text')).toContainText('Bien équilibrée');
@@ -489,7 +491,7 @@ test.describe('the whole app, walked as a user', () => {
 
     await step('opens every settings screen', SCREENS.settings, async () => {
       await page.getByTestId('tab-button-home').click();
-      await page.getByTestId('standard-page-settings').click();
+      await pane(page, 0).getByTestId('standard-page-settings').click();
       await page.waitForURL((url) => url.pathname === '/settings');
       const menu = screenOf(page, 'settings-page');
       await settle(page);
