@@ -505,7 +505,7 @@ test.describe('the whole app, walked as a user', () => {
       ] as const) {
         await menu.getByTestId(testId).click();
         await page.waitForURL((url) => url.pathname === path);
-        await expect(shownPage(page).locator('ion-spinner')).toHaveCount(0);
+        await expect(shownPage(page).locator('[aria-busy="true"]')).toHaveCount(0);
         await settle(page);
         await shoot(page, name);
         await back(page);
