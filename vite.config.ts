@@ -16,6 +16,8 @@ const inputs: Record<string, string | Record<string, string>> = {
   e2e: { main: 'index.html', kit: 'e2e/kit/index.html' },
   'bench-reference': 'e2e/bench/reference/index.html',
 };
+// A profiled bench (KOFA_BENCH_PROFILE=1) builds unminified with source maps, so the profile names the functions.
+const profiled = process.env.KOFA_BENCH_PROFILE === '1';
 const outDirs: Record<string, string> = { e2e: 'dist-e2e', 'bench-reference': 'dist-bench-reference' };
 
 export default defineConfig(({ mode }) => ({
@@ -28,6 +30,7 @@ export default defineConfig(({ mode }) => ({
   preview: { host: 'localhost', port: 4173, strictPort: true },
   build: {
     chunkSizeWarningLimit: 1200,
+    ...(profiled ? { minify: false, sourcemap: true } : {}),
     outDir: outDirs[mode] ?? 'dist',
     rolldownOptions: {
       input: inputs[mode] ?? 'index.html',

@@ -1,4 +1,5 @@
 import type { FaultRegistry } from './faults';
+import type { NetworkLog } from './network_log';
 import type { RealtimeHub } from './realtime';
 import type { Store } from './store';
 
@@ -44,6 +45,8 @@ export interface DevContext {
   config: DevConfig;
   urls: DevUrls;
   lastUpload: UploadInfo | null;
+  /** The REST requests received, in test mode only. */
+  network: NetworkLog;
 }
 
 /** Hono variables of the REST routes once the session is known. */

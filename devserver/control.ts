@@ -69,6 +69,13 @@ export function controlRoutes(ctx: DevContext): Hono {
     store.reset();
     ctx.faults.clear();
     ctx.lastUpload = null;
+    ctx.network.clear();
+    return c.json({ ok: true });
+  });
+
+  app.get('/requests', (c) => c.json({ requests: ctx.network.list() }));
+  app.delete('/requests', (c) => {
+    ctx.network.clear();
     return c.json({ ok: true });
   });
 

@@ -32,6 +32,10 @@ export const BACKEND_ERRORS = {
   'backend.notOwner': { status: 403, message: 'Cet élément ne vous appartient pas.' },
   'backend.notCertified': { status: 403, message: 'Seuls les utilisateurs certifiés peuvent modifier un produit.' },
   'backend.accountBanned': { status: 403, message: "Votre compte est suspendu : cette action n'est pas autorisée." },
+  'backend.registrationIncomplete': {
+    status: 403,
+    message: "Choisissez d'abord votre nom d'utilisateur pour terminer votre inscription.",
+  },
   'backend.statsHidden': { status: 403, message: 'Cet utilisateur a choisi de masquer ses statistiques.' },
   'backend.postAlreadyExists': { status: 409, message: 'Vous avez déjà publié un avis sur ce produit.' },
   'backend.emptyPost': { status: 400, message: 'Un avis doit contenir un texte public ou des notes privées.' },

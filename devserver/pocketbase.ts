@@ -170,6 +170,9 @@ export function pocketbaseApp(ctx: DevContext): Hono {
       if (recordId !== user.id) return refuse(403, 'validation_not_owner', 'Vous ne pouvez modifier que votre propre avatar.');
       return { ok: true };
     }
+    if (!user.registrationCompleted) {
+      return refuse(403, 'validation_registration_incomplete', "Choisissez d'abord votre nom d'utilisateur pour terminer votre inscription.");
+    }
     if (collection === 'products') {
       const product = store.data.products.get(recordId);
       if (!product) return missing;

@@ -173,6 +173,8 @@ interface ProductSeed {
   locked?: boolean;
   noPicture?: boolean;
   noBarcode?: boolean;
+  /** The record names a picture that the file store does not hold (it fails to load). */
+  missingPicture?: boolean;
 }
 
 const PRODUCTS: ProductSeed[] = [
@@ -201,6 +203,17 @@ const PRODUCTS: ProductSeed[] = [
   { id: 'p_lumisoir_the', brand: 'Lumisoir', name: 'Thé Vert Gingembre', quantityMl: 330, caffeine: 18, sugar: 5, by: ['u_emma'] },
   { id: 'p_vortexa_myrtille', brand: 'Vortexa', name: 'Myrtille', quantityMl: 473, caffeine: 32, sugar: 3, by: ['u_chloe'], noPicture: true },
   { id: 'p_vortexa_citron', brand: 'Vortexa', name: 'Citron Givré', quantityMl: 473, caffeine: 32, sugar: 3, by: ['u_chloe'] },
+  { id: 'p_quorum_quatre', brand: 'Quorum', name: 'Quatre Agrumes', quantityMl: 330, caffeine: 30, sugar: 7, by: ['u_alice', 'u_bastien', 'u_emma', 'u_hugo'] },
+  {
+    id: 'p_quorum_six',
+    brand: 'Quorum',
+    name: 'Six Fruits Rouges',
+    quantityMl: 500,
+    caffeine: 32,
+    sugar: 9,
+    by: ['u_hugo', 'u_alice', 'u_bastien', 'u_emma', 'u_chloe', 'u_david'],
+  },
+  { id: 'p_mirage_fantome', brand: 'Mirage', name: 'Fantôme', quantityMl: 250, caffeine: 30, sugar: 5, by: ['u_emma'], missingPicture: true },
 ];
 
 interface PostSeed {
@@ -577,7 +590,7 @@ export function buildSeed(now: Date): DataSet {
       updated: created,
     };
     data.products.set(product.id, product);
-    if (!seed.noPicture) {
+    if (!seed.noPicture && !seed.missingPicture) {
       data.files.set(`products/${product.id}/illustration_seed.svg`, { body: productPicture(seed.brand, seed.name), contentType: svg });
     }
   });

@@ -10,7 +10,9 @@ import { LOCAL_ORIGIN, localCors } from './cors';
 import { ApiError, sendError } from './envelope';
 import { FaultRegistry, faultMiddleware } from './faults';
 import { mapsApp } from './maps';
+import { NetworkLog, networkLogMiddleware } from './network_log';
 import { pocketbaseApp } from './pocketbase';
+import { registrationGate } from './registration';
 import { RealtimeHub } from './realtime';
 import { pocketbaseUserRecord } from './records';
 import { accountRoutes } from './routes/account';
@@ -100,8 +102,10 @@ function backendApp(ctx: DevContext): Hono {
   const app = new Hono({ strict: false });
   app.use('*', localCors());
   if (!ctx.config.quiet) app.use('*', requestLog('api'));
+  if (ctx.config.test) app.use('*', networkLogMiddleware(ctx.network));
   app.use('*', faultMiddleware(ctx.faults, 'api', (c) => apiPath(c.req.path)));
   app.use('/api/*', siteLinks(ctx.store.siteBase));
+  app.use('/api/*', registrationGate(ctx));
   app.use('/api/*', bodyLimit({ maxSize: JSON_LIMIT_BYTES, onError: (c) => sendError(c, new ApiError('backend.payloadTooLarge')) }));
 
   const api = new Hono<ApiEnv>();
@@ -177,6 +181,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     config,
     urls: { api: '', pb: '', maps: '' },
     lastUpload: null,
+    network: new NetworkLog(),
   };
 
   const servers: Server[] = [];

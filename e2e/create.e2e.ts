@@ -61,7 +61,7 @@ test.describe('the create button', () => {
 
     await cards.filter({ hasText: 'Fulgor • Ultra' }).click();
     await page.waitForURL((url) => url.pathname === '/createPost/p_fulgor_ultra');
-    await expect(shownPage(page).getByTestId('create-post-page')).toContainText('Ajouter un avis');
+    await expect(page.locator('ion-router-outlet > [data-testid="create-post-page"]:not(.ion-page-hidden)')).toContainText('Ajouter un avis');
     await expect(sheet(page)).toHaveCount(0);
     await backHome();
 
@@ -69,7 +69,7 @@ test.describe('the create button', () => {
     await openCreateMenu('Écrire un avis sur un produit');
     await sheet(page).getByTestId('create-menu-trending').filter({ hasText: 'Nébula • Classic' }).click();
     await page.waitForURL((url) => url.pathname === '/editPost/r_alice_nebula');
-    await expect(shownPage(page).getByTestId('create-post-page')).toContainText('Modifier votre avis');
+    await expect(page.locator('ion-router-outlet > [data-testid="create-post-page"]:not(.ion-page-hidden)')).toContainText('Modifier votre avis');
     expect(trendingRequests).toBe(1);
     await backHome();
   });
@@ -84,18 +84,19 @@ test.describe('the create button', () => {
     await page.screenshot({ path: 'test-results/create-consumption-search.png' });
     await result.click();
     await page.waitForURL((url) => url.pathname === '/addConsumption');
-    const args = shownPage(page).getByTestId('placeholder-args');
-    await expect(args.locator('[data-arg="productId"] dd')).toHaveText('"p_kinetix_cola"');
-    await expect(args.locator('[data-arg="defaultQuantityMl"] dd')).toHaveText('330');
+    const form = shownPage(page);
+    await expect(form.getByTestId('log-name')).toContainText('Cola');
+    await expect(form.getByTestId('log-quantity')).toContainText('330 millilitres');
     await backHome();
 
     // The same path pushed again gets the new push's extras, not those of the page popped a moment ago.
     await openCreateMenu('Ajouter une consommation');
     await sheet(page).getByText('Remplir les infos manuellement').click();
     await page.waitForURL((url) => url.pathname === '/addConsumption');
-    // The form opens empty: every argument is absent.
-    await expect(shownPage(page).locator('[data-arg="productId"] dd')).toHaveText('aucun');
-    await expect(shownPage(page).locator('[data-arg="defaultQuantityMl"] dd')).toHaveText('aucun');
+    // The form opens empty: no product line, nothing given.
+    await expect(shownPage(page).getByText('Statistiques du produit')).toBeVisible();
+    await expect(shownPage(page).getByTestId('log-name')).toHaveCount(0);
+    await expect(shownPage(page).getByTestId('log-quantity')).toContainText('Non définie');
     await backHome();
   });
 });

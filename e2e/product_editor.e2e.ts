@@ -127,7 +127,7 @@ test.describe('a scanned barcode nobody knows', () => {
     await editor(page).getByTestId('toolbar-primary').click();
     await page.waitForURL((url) => url.pathname.startsWith('/product/'));
     const productId = decodeURIComponent(new URL(page.url()).pathname.slice('/product/'.length));
-    await expect(shownPage(page).locator('[data-arg="productId"] dd')).toHaveText(JSON.stringify(productId));
+    await expect(page.locator('ion-router-outlet > [data-testid="product-page"]:not(.ion-page-hidden)')).toContainText('Aurore Zéro');
 
     const product = await serverProduct(page, 'barcode', UNKNOWN_CODE);
     expect(product).toMatchObject({ id: productId, brand: 'Kofa Labs', name: 'Aurore Zéro', quantityMl: 330, caffeineMgPer100Ml: 31.5, sugarGPer100Ml: 4.2 });

@@ -86,8 +86,9 @@ test.describe('a code the catalogue knows', () => {
     await openConsumptionSheet(page);
     await page.getByTestId('universal-search-scan').click();
     await page.waitForURL((url) => url.pathname === '/addConsumption');
-    const args = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByTestId('placeholder-args');
-    await expect(args.locator('[data-arg="productId"] dd')).toHaveText('"p_nebula_classic"');
+    const form = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    await expect(form.getByTestId('log-brand')).toContainText('Nébula');
+    await expect(form.getByTestId('log-name')).toContainText('Classic');
     await expect(page.getByTestId('universal-search-sheet')).toHaveCount(0);
     await expect(page.getByTestId('scanner-page')).toBeHidden();
     await expect.poll(() => cameraTracks(page)).toEqual(['ended']);

@@ -62,6 +62,14 @@ async function shots(page: Page, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await expect(page.locator('html')).toHaveClass(scheme === 'dark' ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/);
+    // Pages slide in with the Web Animations API: the picture waits for them to end.
+    await page
+      .waitForFunction(
+        () => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+        undefined,
+        { timeout: 1_500 },
+      )
+      .catch(() => undefined);
     await page.screenshot({ path: `${OUT}/${name}-${page.viewportSize()!.width}-${scheme}.png` });
   }
   await page.emulateMedia({ colorScheme: 'light' });
@@ -71,6 +79,7 @@ test.describe('settings', () => {
   test.describe.configure({ mode: 'serial', timeout: 120_000 });
   let context: BrowserContext;
   let page: Page;
+  let passkeysBefore = 0;
 
   test.beforeAll(async ({ browser }, testInfo) => {
     await (await browser.newContext()).request.post(`${CONTROL}reset`);
@@ -179,13 +188,20 @@ test.describe('settings', () => {
     await expect(page.getByTestId('debug-path-counter')).toHaveText('15/30');
     await page.getByRole('button', { name: 'Annuler' }).click();
 
+    // Anything but an in-app path shows the router's error page, which goes back: the app never leaves.
+    const visited: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) visited.push(frame.url());
+    });
     for (const outside of ['//example.com', '/\\example.com', 'https://example.com']) {
+      visited.length = 0;
       await openPath(outside);
-      await expect(page.getByTestId('error-page').or(snackbar(page, 'La page que vous souhaitez consulter est introuvable')).first()).toBeVisible();
-      expect(new URL(page.url()).origin).toBe(new URL(testInfoBase()).origin);
-      expect(page.context().pages()).toHaveLength(1);
+      await expect.poll(() => visited.some((url) => new URL(url).pathname.startsWith('/%2F'))).toBe(true);
       await page.waitForURL((url) => url.pathname === '/settings/debug');
+      expect(visited.every((url) => new URL(url).origin === new URL(testInfoBase()).origin)).toBe(true);
+      expect(page.context().pages()).toHaveLength(1);
     }
+    await expect(snackbar(page, 'La page que vous souhaitez consulter est introuvable').last()).toBeVisible();
 
     await debug.getByTestId('debug-screen-info').click();
     const queued = { timeout: 30_000 };
@@ -226,7 +242,7 @@ test.describe('settings', () => {
     await swipeLeft(page, devices.getByTestId('device-current'));
     await expect(page.getByTestId('actions-dialog')).toHaveCount(0);
 
-    await control(page, 'fault', { method: 'DELETE', path: '^account/sessions/', status: 500, times: 1 });
+    await control(page, 'fault', { method: 'DELETE', path: '^account/sessions/', status: 500, delayMs: 1500, times: 1 });
     await others.first().click();
     await expect(page.getByRole('heading', { name: "Déconnecter l'appareil ?" })).toBeVisible();
     await page.getByRole('button', { name: 'Confirmer' }).click();
@@ -248,7 +264,7 @@ test.describe('settings', () => {
     await shownPage(page).getByTestId('account-passkeys').click();
     const passkeys = screenOf(page, 'passkeys-page');
     await expect(passkeys.getByTestId('passkey-add')).toBeVisible();
-    const before = await passkeys.getByTestId('passkey-tile').count();
+    passkeysBefore = await passkeys.getByTestId('passkey-tile').count();
 
     await passkeys.getByTestId('passkey-add').click();
     await page.getByTestId('passkey-name').fill('  Téléphone de test  ');
@@ -259,16 +275,18 @@ test.describe('settings', () => {
     await expect(added).toContainText('Dernière utilisation : Jamais');
     await shots(page, 'passkeys');
 
-    await control(page, 'fault', { method: 'DELETE', path: '^account/passkeys/', status: 500, times: 1 });
+    await control(page, 'fault', { method: 'DELETE', path: '^account/passkeys/', status: 500, delayMs: 1500, times: 1 });
     await added.click();
     await page.getByRole('button', { name: 'Confirmer' }).click();
     await expect(added).toHaveCount(0);
     await expect(snackbar(page, 'Le serveur a rencontré une erreur.')).toBeVisible({ timeout: 30_000 });
     await expect(added).toHaveCount(1);
+    await page.goto('/settings');
+  });
 
+  test('the added passkey signs in after a sign-out, and is then removed', async () => {
+    test.setTimeout(240_000);
     // Signed out, the new passkey signs in again.
-    await back(page);
-    await back(page);
     await shownPage(page).getByTestId('settings-se-deconnecter').click();
     await page.getByRole('button', { name: 'Confirmer' }).click();
     await page.waitForURL(/\/onboarding/);
@@ -287,9 +305,8 @@ test.describe('settings', () => {
     await swipeLeft(page, list.getByTestId('passkey-row').filter({ hasText: 'Téléphone de test' }));
     await page.getByRole('button', { name: 'Confirmer' }).click();
     await expect(used).toHaveCount(0);
-    await expect(list.getByTestId('passkey-tile')).toHaveCount(before);
-    await back(page);
-    await back(page);
+    await expect(list.getByTestId('passkey-tile')).toHaveCount(passkeysBefore);
+    await page.goto('/settings');
   });
 
   test('the theme chosen applies at once and again after a restart', async () => {

@@ -105,38 +105,36 @@ test.describe('signed in', () => {
   });
 
   test('every path resolves to its screen, or to the error page and back', async () => {
+    // Every pushed route builds its own screen.
     const screens: [string, string][] = [
-      ['/settings', 'Réglages'],
-      ['/settings/about', 'À propos'],
-      ['/settings/theme', 'Thème'],
-      ['/settings/language', 'Langue'],
-      ['/settings/debug', 'Débogage'],
-      ['/settings/account', 'Sécurité du compte'],
-      ['/settings/account/passkeys', "Clés d'accès"],
-      ['/settings/account/devices', 'Appareils connectés'],
-      ['/settings/bookmarks', 'Enregistrements'],
-      ['/settings/likes', 'Avis aimés'],
-      ['/settings/collaborations', 'Collaborations'],
-      ['/account/edit', 'Modifier le profil'],
-      ['/addConsumption', 'Ajouter une consommation'],
-      ['/consumptions', 'Consommations'],
-      ['/product/5', 'Produit'],
-      ['/product/5/collaborators', 'Collaborateurs'],
-      ['/post/42', 'Avis'],
-      ['/createPost/5', 'Écrire un avis'],
-      ['/editPost/42', "Modifier l'avis"],
-      ['/report/post-abc', 'Signalement'],
-    ];
-    for (const [path, title] of screens) {
-      await page.goto(path);
-      await expect(outletPage(page).getByTestId('placeholder-title'), path).toHaveText(title);
-    }
-    for (const [path, testId] of [
+      ['/settings', 'settings-page'],
+      ['/settings/about', 'about-page'],
+      ['/settings/theme', 'theme-page'],
+      ['/settings/language', 'language-page'],
+      ['/settings/account', 'account-security-page'],
+      ['/settings/account/passkeys', 'passkeys-page'],
+      ['/settings/account/devices', 'devices-page'],
+      ['/settings/bookmarks', 'bookmarks-page'],
+      ['/settings/likes', 'likes-page'],
+      ['/settings/collaborations', 'collaborations-page'],
+      ['/account/edit', 'edit-profile-page'],
       ['/user/u_bastien', 'profile-page'],
       ['/user/u_bastien/followers', 'followers-page'],
-    ]) {
-      await page.goto(path!);
-      await expect(outletPage(page), path).toHaveAttribute('data-testid', testId!);
+      ['/addConsumption', 'add-consumption-page'],
+      ['/consumptions', 'consumptions-page'],
+      ['/product/p_nebula_classic', 'product-page'],
+      ['/product/p_nebula_classic/collaborators', 'collaborators-page'],
+      ['/createProduct', 'create-product-page'],
+      ['/editProduct/p_nebula_classic', 'create-product-page'],
+      ['/post/r_alice_nebula', 'post-page'],
+      ['/createPost/p_fulgor_ultra', 'create-post-page'],
+      ['/editPost/r_alice_nebula', 'create-post-page'],
+      ['/report/post-abc', 'report-page'],
+      ['/contributeShop/shop_bellecour', 'contribute-shop-page'],
+    ];
+    for (const [path, testId] of screens) {
+      await page.goto(path);
+      await expect(outletPage(page), path).toHaveAttribute('data-testid', testId);
     }
 
     for (const [index, path] of ['/', '/search', '/map', '/activity', '/profile', '/settingsBranched'].entries()) {
@@ -235,7 +233,7 @@ test.describe('signed in', () => {
     });
     await home.getByTestId('standard-page-settings').click();
     await expect(page).toHaveURL(/\/settings$/);
-    await expect(outletPage(page).getByTestId('placeholder-title')).toHaveText('Réglages');
+    await expect(outletPage(page)).toHaveAttribute('data-testid', 'settings-page');
     await expect.poll(() => barCovered(page)).toBe(true);
     await page.screenshot({ path: 'test-results/shell-pushed-from-tab.png' });
 
@@ -331,15 +329,21 @@ test.describe('signed in', () => {
 });
 
 test('a registration to complete opens the profile editor once, over the shell', async ({ page }) => {
+  const control = `${process.env.KOFA_E2E_API_ORIGIN ?? 'http://127.0.0.1:3000'}/__control/`;
+  expect((await page.request.post(`${control}reset`, { data: {} })).ok()).toBe(true);
   await signIn(page, 'Gaëlle Petit');
-  const editor = outletPage(page).getByTestId('placeholder-title');
-  await expect(editor).toHaveText('Modifier le profil');
+  const editor = page.getByTestId('edit-profile-page');
+  await expect(editor).toHaveAttribute('data-mode', 'completion');
   await expect(page).toHaveURL(/\/account\/edit$/);
   await dismissBetaWelcome(page);
-  // The pushed page covers the bottom bar.
+  // The pushed page covers the bottom bar, and offers no way back until the registration is completed.
   await page.screenshot({ path: 'test-results/shell-pushed-page.png' });
   await expect.poll(() => barCovered(page)).toBe(true);
-  await outletPage(page).getByTestId('app-bar-back').click();
+  await expect(editor.getByTestId('app-bar-back')).toHaveCount(0);
+  // Completed elsewhere: the realtime event brings the completed record, and the way back opens.
+  expect((await page.request.post(`${control}user`, { data: { userId: 'u_gaelle', patch: { handler: 'gaelle_p', registrationCompleted: true } } })).ok()).toBe(true);
+  await expect(editor).toHaveAttribute('data-mode', 'edit');
+  await editor.getByTestId('app-bar-back').click();
   await expect(page).toHaveURL(/\/$/);
   await expect(outletPage(page)).toHaveCount(0);
   await expect(shownPane(page)).toHaveAttribute('data-tab-pane', '0');

@@ -111,7 +111,7 @@ test.describe('a theme change while the app is open', () => {
 
     // Dark to light with a page pushed over the feed.
     await homePane(page).locator('[data-testid="review-card"]:not([aria-busy])').first().click();
-    const pushedTitle = shownPage(page).getByTestId('placeholder-title');
+    const pushedTitle = shownPage(page).getByTestId('post-author-name');
     await expect(pushedTitle).toBeVisible();
     await expectReadable(pushedTitle, WHITE);
     await page.emulateMedia({ colorScheme: 'light' });

@@ -16,6 +16,8 @@ import { startBenchServers, type BenchServers } from './servers';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.KOFA_BENCH_RUNS ?? 7);
+/** KOFA_BENCH_PROFILE=1: one more cached start under the CPU profiler (the build is then unminified). */
+const PROFILE = process.env.KOFA_BENCH_PROFILE === '1';
 const HEAP_FEED = 50;
 const FEED_SIZES = [50, 200, 1000] as const;
 const FIRST_SCREEN_BUDGET_GZIP = 250_000;
@@ -200,6 +202,39 @@ async function recordedStart(label: string, start: () => Promise<StartRun>, cont
   return `${label}: paint mark ${Math.round(run.marks.painted!)} ms, frames ${saved.join(', ')} (e2e/.output/bench/${label}-*-paint.png)`;
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+  children?: number[];
+}
+
+/** A cached start under the CPU profiler until the first card is painted: the functions by self time. */
+async function profiledStart(context: BrowserContext, servers: BenchServers): Promise<void> {
+  const { page, cdp } = await slowedPage(context);
+  await page.addInitScript({ content: markElements(CARD_SELECTOR, 1, FEED_PATH) });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await page.goto(servers.appUrl, { waitUntil: 'commit' });
+  await page.waitForFunction(MARKS_DONE, null, { timeout: 120_000, polling: 100 });
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+    profile: { nodes: ProfileNode[]; startTime: number; endTime: number; samples: number[]; timeDeltas: number[] };
+  };
+  const marks = (await page.evaluate('window.__kofaBench')) as Marks;
+  await page.close();
+  const self = new Map<number, number>();
+  profile.samples.forEach((id, index) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[index + 1] ?? 0)));
+  const byName = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const { functionName, url, lineNumber } = node.callFrame;
+    const key = `${functionName || '(anonymous)'} ${url ? `${url.split('/').pop()}:${lineNumber + 1}` : ''}`.trim();
+    byName.set(key, (byName.get(key) ?? 0) + (self.get(node.id) ?? 0) / 1000);
+  }
+  console.log(`Profile of a cached start (card painted at ${Math.round(marks.painted!)} ms), self time:`);
+  for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -309,6 +344,8 @@ async function main(): Promise<void> {
       await recordedStart('reference', () => referenceStart(context, servers), context),
       await recordedStart('home', () => coldStart(context, servers, { cachedFeed: true, expected: 1 }), context),
     ];
+
+    if (PROFILE) await profiledStart(context, servers);
 
     const f = figures;
     const cardRatio = median(f.cachedPaint) / median(f.refItem);

@@ -10,7 +10,8 @@ const mocks = vi.hoisted(() => ({
   init: vi.fn<() => Promise<InitResult>>(),
   disconnectAndRestart: vi.fn(async () => undefined),
   showWarning: vi.fn(async (_type: string, _dismissible: boolean, _options: { onRetry?: () => void }) => undefined),
-  client: { pocketbaseClient: null as null | { authStore: { clear: () => void } } },
+  // The product screen pushed below asks for its record; it stays loading.
+  client: { pocketbaseClient: null as null | { authStore: { clear: () => void } }, getProduct: () => new Promise<never>(() => undefined) },
 }));
 
 vi.mock('../utils/platform', () => ({ checkConnectivity: vi.fn(async () => mocks.online) }));
@@ -154,7 +155,16 @@ describe('MainApp', () => {
     const retry = mocks.showWarning.mock.calls[0]![2].onRetry!;
     act(() => retry());
     await waitFor(() => expect(window.location.pathname).toBe('/account/edit'));
-    await view.findByText('Modifier le profil', { selector: 'h1' });
+    await view.findByText('Compléter votre profil');
+    // The editor holds every way back until the registration is completed.
+    const { globals } = await import('../utils/globals');
+    const { refreshStates } = await import('../utils/socket');
+    await act(async () => {
+      globals.user = { id: 'u1', handler: 'chosen', me: { registrationCompleted: true } };
+      refreshStates(['edit_profile']);
+      await Promise.resolve();
+    });
+    await view.findByText('Modifier votre profil');
 
     act(() => window.history.back());
     await waitFor(() => expect(window.location.pathname).toBe('/'));

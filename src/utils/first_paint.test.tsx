@@ -1,6 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { afterNextPaint, useFirstPaintDone } from './first_paint';
+import { afterNextPaint, useAppPainted, useFirstPaintDone } from './first_paint';
+
+function AppProbe({ id }: { id: string }) {
+  return <div data-testid={id}>{useAppPainted() ? 'after' : 'before'}</div>;
+}
 
 function Probe() {
   return <div data-testid="probe">{useFirstPaintDone() ? 'after' : 'before'}</div>;
@@ -29,5 +33,16 @@ describe('first paint', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
     expect(screen.getByTestId('probe').textContent).toBe('after');
+  });
+
+  it('tells the app once its first frame has been painted, and later screens at once', async () => {
+    render(<AppProbe id="first" />);
+    expect(screen.getByTestId('first').textContent).toBe('before');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.getByTestId('first').textContent).toBe('after');
+    render(<AppProbe id="later" />);
+    expect(screen.getByTestId('later').textContent).toBe('after');
   });
 });

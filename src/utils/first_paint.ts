@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 
 /** Runs `fn` once the next frame has been painted (a message posted from the frame runs after its rendering). */
 export function afterNextPaint(fn: () => void): () => void {
@@ -28,4 +28,28 @@ export function useFirstPaintDone(): boolean {
     return afterNextPaint(() => startTransition(() => setDone(true)));
   }, [done]);
   return done;
+}
+
+let appPainted = false;
+let appPaintPending = false;
+const appPaintListeners = new Set<() => void>();
+
+function subscribeAppPainted(listener: () => void): () => void {
+  appPaintListeners.add(listener);
+  if (!appPainted && !appPaintPending) {
+    appPaintPending = true;
+    afterNextPaint(() => {
+      appPainted = true;
+      for (const notify of appPaintListeners) notify();
+    });
+  }
+  return () => void appPaintListeners.delete(listener);
+}
+
+/**
+ * False until the app's first frame has been painted, then true for good: decorations that the first
+ * frame doesn't show (touch ripples, the pull-to-refresh) mount after it, and at once on later screens.
+ */
+export function useAppPainted(): boolean {
+  return useSyncExternalStore(subscribeAppPainted, () => appPainted, () => false);
 }

@@ -25,11 +25,32 @@ describe('LogConsole', () => {
     expect(text).toContain('s1');
   });
 
+  it.each([
+    ['PATCH', 'http://127.0.0.1:3000/api/account/birthdate', '{"value":"1990-05-01"}', '1990-05-01'],
+    ['PATCH', 'http://127.0.0.1:3000/api/account/bio', { value: 'Mon adresse : 3 rue X' }, '3 rue X'],
+    ['GET', 'http://127.0.0.1:3000/api/users/id/@me', undefined, 'alice@example.org'],
+  ])('keeps the private profile data of %s %s out of the entry', (method, url, requestBody, secret) => {
+    const console = new LogConsole();
+    console.network({
+      method,
+      url,
+      statusCode: 200,
+      requestBody,
+      responseBody: { statusCode: 200, data: { handler: 'alice', me: { birthdate: '1990-05-01', email: 'alice@example.org' } } },
+    });
+    const text = JSON.stringify(console.entries()[0]);
+    expect(text).not.toContain(secret);
+    expect(text).not.toContain('1990-05-01');
+    expect(text).toContain('alice');
+  });
+
   it('masks secrets inside plain lines', () => {
     const console = new LogConsole();
     console.log('ApiClient: headers {"Authorization":"abc123"} token=xyz eyJhbGciOi.eyJzdWIiOiIx.sig_part');
     const line = console.entries()[0]!.message;
     expect(line).not.toMatch(/abc123|xyz|eyJhbGciOi/);
+    console.log('ApiClient: Pocketbase User Action: {"id":"u1","email":"a@b.c","birthdate":"1990-05-01"}');
+    expect(console.entries()[0]!.message).not.toMatch(/a@b\.c|1990/);
   });
 });
 

@@ -1,5 +1,5 @@
 import { lazy } from './lazy';
-import { mask, maskText } from './mask';
+import { mask, maskProfileEdit, maskText } from './mask';
 
 export type LogEntryKind = 'plain' | 'network' | 'navigation';
 
@@ -48,7 +48,7 @@ export class LogConsole {
       ...exchange,
       url: maskText(exchange.url),
       requestHeaders: exchange.requestHeaders && (mask(exchange.requestHeaders) as Record<string, unknown>),
-      requestBody: mask(exchange.requestBody),
+      requestBody: mask(maskProfileEdit(exchange.method, exchange.url, exchange.requestBody)),
       responseBody: mask(exchange.responseBody),
       error: exchange.error && maskText(exchange.error),
     };

@@ -1,7 +1,9 @@
 import { envs } from './envs';
 
-/** Names whose values never reach a log: headers, token fields and the sign-in address. */
+/** Names whose values never reach a log: headers, token fields, the sign-in address and private profile data. */
 const SECRET_KEYS = [
+  'birthdate',
+  'email',
   'authorization',
   'pocketbasetoken',
   'backendtoken',
@@ -15,7 +17,7 @@ const SECRET_KEYS = [
 const MASK = '***';
 
 /** What every masked pattern below contains. */
-const MAY_HOLD_SECRET = /token|authorization|temporaryauthstate|eyJ|key/i;
+const MAY_HOLD_SECRET = /token|authorization|temporaryauthstate|eyJ|key|birthdate|email/i;
 
 function isSecretKey(key: string): boolean {
   return SECRET_KEYS.includes(key.toLowerCase());
@@ -37,7 +39,7 @@ export function maskText(text: string): string {
     .replace(/([?&]key=)[^&\s"']+/gi, `$1${MASK}`)
     .replace(/("?)(x-goog-api-key)\1(\s*[:=]\s*)("?)([^"\s,}&]+)\4/gi, (_m, q: string, key: string, sep: string, vq: string) => `${q}${key}${q}${sep}${vq}${MASK}${vq}`)
     .replace(
-      /("?)(authorization|pocketbaseToken|backendToken|temporaryAuthState|sessionBackendToken|token)\1(\s*[:=]\s*)("?)([^"\s,}&]+)\4/gi,
+      /("?)(authorization|pocketbaseToken|backendToken|temporaryAuthState|sessionBackendToken|token|birthdate|email)\1(\s*[:=]\s*)("?)([^"\s,}&]+)\4/gi,
       (_m, q: string, key: string, sep: string, vq: string) => `${q}${key}${q}${sep}${vq}${MASK}${vq}`,
     )
     .replace(/\beyJ[\w-]+\.[\w-]+\.[\w-]+/g, MASK);
@@ -56,4 +58,21 @@ export function mask(value: unknown, depth = 0): unknown {
     return out;
   }
   return value;
+}
+
+// "PATCH account/<field>" carries one profile value ({"value": …}): a private one for some fields.
+const PROFILE_EDIT = /\/account\/[^/?#]+(?:[?#]|$)/;
+
+/** The body of a request as logged: a profile edit's value masked, anything else unchanged. */
+export function maskProfileEdit(method: string, url: string, body: unknown): unknown {
+  if (method.toUpperCase() !== 'PATCH' || !PROFILE_EDIT.test(url)) return body;
+  let value = body;
+  if (typeof body === 'string') {
+    try {
+      value = JSON.parse(body) as unknown;
+    } catch {
+      return MASK;
+    }
+  }
+  return value && typeof value === 'object' && !Array.isArray(value) ? { ...value, value: MASK } : MASK;
 }

@@ -1,4 +1,5 @@
 import { useEffect, useMemo } from 'react';
+import { isBackHeld } from './back_hold';
 import { closeTopOverlay } from './overlays/host';
 
 /** Records handed to the next page, keyed by name ("product", "post", "shopName", …). */
@@ -41,11 +42,13 @@ export function useScreenContext(): ScreenContext {
 
 /**
  * Closes the top overlay (sheets and dialogs sit above the pages, as routes would), else pops the
- * current page, else replaces the location with "/".
+ * current page, else replaces the location with "/". While a page holds the way back
+ * (`holdBack`), only overlays close.
  */
 export function goBack(context?: ScreenContext, result?: unknown): void {
   if (context && !context.mounted) return;
   if (closeTopOverlay(result)) return;
+  if (isBackHeld()) return;
   const nav = navigatorKey.current;
   if (!nav) return;
   if (nav.canPop()) nav.pop(result);

@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { Ripple } from './ripple';
 import { useEffect, useState, type ReactElement } from 'react';
 import { formatNumberShort } from '../utils/text/format_numbers';
 import { Icon } from './icon';
@@ -51,7 +51,7 @@ function ActionButtonFace({ props, active, role }: { props: ActionButtonProps; a
     >
       {renderGlyph(active && activeIcon !== undefined ? activeIcon : icon)}
       <span className="kofa-action-button-text">{text}</span>
-      {onPressed && !leaving && <IonRippleEffect />}
+      {onPressed && !leaving && <Ripple />}
     </button>
   );
 }

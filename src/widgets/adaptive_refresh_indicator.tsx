@@ -1,5 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import type { CSSProperties, ReactNode, Ref } from 'react';
+import { useAppPainted } from '../utils/first_paint';
 import { log } from '../utils/log_console';
 import './adaptive_refresh_indicator.css';
 
@@ -43,6 +44,8 @@ export function AdaptiveRefreshIndicator({
   padding,
   className,
 }: AdaptiveRefreshIndicatorProps) {
+  // Nothing to pull in the first frame: the refresher's set-up waits until it has been painted.
+  const painted = useAppPainted();
   const singleChild = child !== undefined || !itemBuilder || itemCount === undefined;
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => runRefresh(onRefresh, () => event.detail.complete());
@@ -59,9 +62,11 @@ export function AdaptiveRefreshIndicator({
 
   return (
     <IonContent ref={controller} className={['kofa-refresh-content', className].filter(Boolean).join(' ')} scrollY>
-      <IonRefresher slot="fixed" className="kofa-refresher" onIonRefresh={refresh} pullMin={80} pullMax={160}>
-        <IonRefresherContent />
-      </IonRefresher>
+      {painted && (
+        <IonRefresher slot="fixed" className="kofa-refresher" onIonRefresh={refresh} pullMin={80} pullMax={160}>
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
       {body}
     </IonContent>
   );

@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { Ripple } from './ripple';
 import { useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { Icon } from './icon';
 import './list_tile.css';
@@ -77,7 +77,7 @@ export function ListTile({ icon, iconColor, title, subtitle, onTap, onLongPress,
         <div className="kofa-list-tile-title">{title}</div>
         {subtitle != null && <div className="kofa-list-tile-subtitle">{subtitle}</div>}
       </div>
-      {active && <IonRippleEffect />}
+      {active && <Ripple />}
     </div>
   );
 }

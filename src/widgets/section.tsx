@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { Ripple } from './ripple';
 import { IonToggle } from './ionic/toggle';
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { Icon } from './icon';
@@ -104,7 +104,7 @@ export function SectionField({ title, isDestructive = false, value, onTap, testI
     >
       <span className={isDestructive ? 'kofa-section-field-title kofa-destructive' : 'kofa-section-field-title'}>{title}</span>
       <span className="kofa-section-field-value">{right}</span>
-      {onTap && <IonRippleEffect />}
+      {onTap && <Ripple />}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { Ripple } from './ripple';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { globals } from '../utils/globals';
 import { log } from '../utils/log_console';
@@ -203,7 +203,7 @@ export function StandardPageAppBar({ children, pageName, hideHeader = false, rem
               data-testid="standard-page-settings"
             >
               <Icon icon={SETTINGS_ICON} size={32} />
-              <IonRippleEffect type="unbounded" />
+              <Ripple type="unbounded" />
             </button>
           </div>
         </div>

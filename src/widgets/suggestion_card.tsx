@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { Ripple } from './ripple';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { useLongPress } from './long_press';
 import './suggestion_card.css';
@@ -62,7 +62,7 @@ function SuggestionCard({ children, color, borderWidth, onLongTap, onTap, paddin
         {...handlers}
       >
         {card}
-        <IonRippleEffect />
+        <Ripple />
       </div>
     </div>
   );

@@ -34,7 +34,6 @@ async function renderRouter({ session = true, path = '/' } = {}) {
 }
 
 const nav = () => navigatorKey.current!;
-const argOf = (name: string) => document.querySelector(`ion-router-outlet [data-arg="${name}"] dd`)?.textContent;
 
 beforeEach(() => {
   box.erase();
@@ -82,11 +81,6 @@ describe('root navigator', () => {
 
   it('hands typed extras to the page and reads a wrong type as absent', async () => {
     await renderRouter();
-    act(() => nav().push('/product/5', { product: ['not', 'a', 'map'], customQuantityMl: 250 }));
-    await waitFor(() => expect(argOf('productId')).toBe('"5"'));
-    expect(argOf('product')).toBe('aucun');
-    expect(argOf('customQuantityMl')).toBe('250');
-
     // A counter of the wrong type counts as absent: the list's own length (0) decides; no tab asked: the first.
     act(() => nav().push('/user/3/followers', { username: 'bastien', followers: [], following: [], followersCount: 'deux' }));
     await waitFor(() => expect(document.querySelector('[data-testid="followers-page"] ion-title')?.textContent).toBe('@bastien'));
@@ -162,7 +156,7 @@ describe('tab shell', () => {
     const entries = window.history.length;
 
     act(() => switchNavPage(1));
-    await waitFor(() => expect(document.querySelector('[data-tab-pane="1"]')?.textContent).toContain('Recherche'));
+    await waitFor(() => expect(document.querySelector('[data-tab-pane="1"] [data-testid="search-page"]')).not.toBeNull());
     const searchPane = document.querySelector('[data-tab-pane="1"]');
     act(() => switchNavPage(1));
     act(() => switchNavPage(2));

@@ -7,6 +7,7 @@ import { locationOf, navigationLogLine, nextStack, ResultWaiters, type RouteInfo
 import { preloadLocation } from './routes';
 import { tabIndexOfPath } from './tabs';
 import { log, logConsole } from '../../utils/log_console';
+import { isBackHeld } from '../../utils/back_hold';
 import { navigatorKey, type RootNavigator, type RouteExtras } from '../../utils/navigation';
 import { protectedStorage } from '../../utils/storage/protected_storage';
 import { showSnackbar } from '../../utils/overlays/snackbar';
@@ -115,7 +116,7 @@ export function NavigatorBridge() {
           go(path, extras, 'push', (value) => resolve(value as T | undefined));
         }),
       pop: (result) => {
-        if (!canPop()) return;
+        if (!canPop() || isBackHeld()) return;
         waiters.current.setResult(top()?.id, result);
         live.current.nav.goBack();
       },

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { matchLocation } from './routes';
+import { matchLocation, param } from './routes';
 import { isReportable, splitReportTarget } from './report_paths';
+
+describe('param', () => {
+  it.each([
+    ['inconnu%2F..%3Fx', 'inconnu/..?x'],
+    ['inconnu/..%3Fx', 'inconnu/..?x'],
+    ['caf%C3%A9%20x', 'café x'],
+    ['100%25', '100%'],
+    ['%E0%A4%A', '%E0%A4%A'],
+    [undefined, ''],
+  ])('reads %s as %s', (raw, value) => expect(param({ id: raw }, 'id')).toBe(value));
+});
 
 describe('matchLocation', () => {
   it.each([

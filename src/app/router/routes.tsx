@@ -22,7 +22,18 @@ export interface RouteDefinition {
   build(params: RouteParams, extras: ExtrasReader): ReactNode;
 }
 
-const param = (params: RouteParams, name: string) => params[name] ?? '';
+/**
+ * A path parameter as it was written: the router hands it over still percent-encoded, and the
+ * backend client encodes it again for its own paths. A malformed escape is kept as it stands.
+ */
+export function param(params: RouteParams, name: string): string {
+  const raw = params[name] ?? '';
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
 
 const onboarding = lazyPage(() => import('../../pages/onboarding').then((m) => m.OnboardingScreen));
 const settings = lazyPage(() => import('../../pages/settings').then((m) => m.SettingsScreen));

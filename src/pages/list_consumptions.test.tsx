@@ -1,0 +1,144 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../utils/api/client', () => ({ apiClient: { getUserConsumption: vi.fn(), deleteConsumption: vi.fn() } }));
+vi.mock('../utils/haptic', () => ({ Haptic: { light: vi.fn(), click: vi.fn(), success: vi.fn(), warning: vi.fn(), error: vi.fn() } }));
+vi.mock('../utils/overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
+vi.mock('../widgets/adaptive_refresh_indicator', () => ({
+  AdaptiveRefreshIndicator(props: { onRefresh: () => Promise<unknown>; child?: ReactNode; itemBuilder?: (index: number) => ReactNode; itemCount?: number }) {
+    return (
+      <div>
+        <button type="button" onClick={() => void props.onRefresh()}>
+          pull
+        </button>
+        {props.child ?? Array.from({ length: props.itemCount ?? 0 }, (_, i) => <div key={i}>{props.itemBuilder?.(i)}</div>)}
+      </div>
+    );
+  },
+}));
+
+import { apiClient } from '../utils/api/client';
+import type { ConsumptionSummary } from '../utils/api/records';
+import { globals } from '../utils/globals';
+import { navigatorKey, type RootNavigator } from '../utils/navigation';
+import { closeTopOverlay, OverlayHost } from '../utils/overlays/host';
+import { showSnackbar } from '../utils/overlays/snackbar';
+import { ListConsumptionsScreen } from './list_consumptions';
+
+const api = vi.mocked(apiClient);
+const pop = vi.fn();
+
+const at = (hoursAgo: number) => new Date(Date.now() - hoursAgo * 3_600_000).toISOString();
+const summary = (): ConsumptionSummary => ({
+  history: [
+    { id: 'c1', productBrand: 'Volt', productName: 'Original', quantityMl: 250, caffeineMg: 80, sugarG: 27.5, created: at(0) },
+    { id: 'c2', productBrand: null, productName: null, quantityMl: 330, caffeineMg: 106, sugarG: 0, created: at(0.01) },
+  ],
+});
+
+async function settle(ms = 0) {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    if (ms) await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+const entries = () => screen.queryAllByTestId('history-entry');
+const totals = () => screen.queryAllByTestId('history-day-total').map((t) => t.textContent);
+
+async function tapEntry(index: number, answer: 'Confirmer' | 'Annuler') {
+  await act(async () => fireEvent.click(within(entries()[index]!).getByRole('button')));
+  await settle(30);
+  const dialog = await screen.findByRole('dialog');
+  expect(dialog).toHaveTextContent('Supprimer la consommation ?');
+  await act(async () => fireEvent.click(within(dialog).getByText(answer)));
+  await settle(350);
+}
+
+beforeEach(() => {
+  globals.user = { id: 'u_me' };
+  pop.mockReset();
+  navigatorKey.current = { push: vi.fn(), pop, canPop: () => true, replace: vi.fn() } as unknown as RootNavigator;
+  api.getUserConsumption.mockReset().mockImplementation(async () => summary());
+  api.deleteConsumption.mockReset().mockResolvedValue({ success: true });
+  vi.mocked(showSnackbar).mockClear();
+});
+
+afterEach(() => {
+  while (closeTopOverlay());
+  cleanup();
+});
+
+function open() {
+  render(
+    <>
+      <ListConsumptionsScreen />
+      <OverlayHost />
+    </>,
+  );
+}
+
+describe('ListConsumptionsScreen', () => {
+  it('shows placeholder days, then the entries under "Aujourd\'hui", a drink typed by hand named so', async () => {
+    open();
+    expect(screen.getAllByTestId('history-skeleton')).toHaveLength(12);
+    await settle();
+    expect(screen.getByText("Aujourd'hui")).toBeInTheDocument();
+    expect(entries().map((e) => e.dataset.id)).toEqual(['c1', 'c2']);
+    expect(entries()[1]).toHaveTextContent('Non catégorisé');
+    expect(entries()[1]).toHaveTextContent('Infos. remplies par vous');
+  });
+
+  it('switches every day total from caffeine to sugar, to quantity and back', async () => {
+    open();
+    await settle();
+    const seen = [];
+    for (let i = 0; i < 4; i++) {
+      seen.push(totals()[0]);
+      fireEvent.click(screen.getByTestId('history-day-total'));
+    }
+    expect(seen).toEqual(['186 mg caféine', '28 g sucre', '580 ml', '186 mg caféine']);
+  });
+
+  it('keeps an entry when the deletion is cancelled', async () => {
+    open();
+    await settle();
+    await tapEntry(0, 'Annuler');
+    expect(api.deleteConsumption).not.toHaveBeenCalled();
+    expect(entries()).toHaveLength(2);
+  });
+
+  it('removes a confirmed entry at once, the totals following, then the last one shows the banner', async () => {
+    open();
+    await settle();
+    await tapEntry(0, 'Confirmer');
+    expect(api.deleteConsumption).toHaveBeenCalledWith('c1');
+    expect(entries().map((e) => e.dataset.id)).toEqual(['c2']);
+    expect(totals()).toEqual(['106 mg caféine']);
+    await tapEntry(0, 'Confirmer');
+    expect(screen.getByTestId('fullscreen-banner')).toHaveTextContent('Aucune consommation enregistrée');
+  });
+
+  it('brings a refused deletion back with the message', async () => {
+    let refused!: (v: { success: false; message: string }) => void;
+    api.deleteConsumption.mockImplementation(() => new Promise((r) => (refused = r)));
+    open();
+    await settle();
+    await tapEntry(0, 'Confirmer');
+    expect(entries().map((e) => e.dataset.id)).toEqual(['c2']);
+    await act(async () => refused({ success: false, message: 'Serveur indisponible' }));
+    await settle();
+    expect(showSnackbar).toHaveBeenCalledWith('Serveur indisponible', { icon: 'error' });
+    expect(api.getUserConsumption).toHaveBeenCalledTimes(2);
+    expect(entries().map((e) => e.dataset.id)).toEqual(['c1', 'c2']);
+  });
+
+  it('leaves the page when the history cannot be loaded', async () => {
+    api.getUserConsumption.mockResolvedValue({ success: false, message: '' });
+    open();
+    await settle();
+    expect(showSnackbar).toHaveBeenCalledWith('Impossible de récupérer le suivi de la consommation', { icon: 'error' });
+    expect(pop).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,248 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../utils/api/client', () => ({
+  apiClient: { getProduct: vi.fn(), getPost: vi.fn(), getProductPosts: vi.fn(), productAction: vi.fn(), postAction: vi.fn() },
+}));
+vi.mock('../utils/haptic', () => ({ Haptic: { light: vi.fn(), click: vi.fn(), success: vi.fn(), warning: vi.fn(), error: vi.fn() } }));
+vi.mock('../utils/overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
+vi.mock('../utils/share', () => ({ shareLink: vi.fn(async () => 'copied') }));
+vi.mock('../widgets/adaptive_refresh_indicator', () => ({
+  AdaptiveRefreshIndicator(props: { onRefresh: () => Promise<unknown>; itemBuilder?: (index: number) => ReactNode; itemCount?: number }) {
+    return (
+      <div>
+        <button type="button" onClick={() => void props.onRefresh()}>
+          pull
+        </button>
+        {Array.from({ length: props.itemCount ?? 0 }, (_, i) => (
+          <div key={i}>{props.itemBuilder?.(i)}</div>
+        ))}
+      </div>
+    );
+  },
+}));
+
+import { apiClient } from '../utils/api/client';
+import type { PostRecord, ProductRecord } from '../utils/api/records';
+import { globals } from '../utils/globals';
+import { Haptic } from '../utils/haptic';
+import { navigatorKey, type RootNavigator } from '../utils/navigation';
+import { closeTopOverlay, OverlayHost } from '../utils/overlays/host';
+import { showSnackbar } from '../utils/overlays/snackbar';
+import { socket } from '../utils/socket';
+import { cache, cacheKey } from '../utils/storage/persistant_cache';
+import { ProductScreen } from './product';
+
+const api = vi.mocked(apiClient);
+const calls: string[] = [];
+const push = vi.fn();
+const pop = vi.fn();
+
+const record = (extra: ProductRecord = {}): ProductRecord => ({
+  id: 'p1',
+  brand: 'Volt',
+  name: 'Original',
+  quantityMl: 250,
+  caffeineMgPer100Ml: 32,
+  sugarGPer100Ml: 11,
+  userPost: null,
+  isBookmarked: false,
+  bookmarksCount: 5,
+  collaborators: [],
+  ...extra,
+});
+
+const review = (id: string, extra: PostRecord = {}): PostRecord => ({
+  id,
+  author: { id: `u_${id}`, handler: `h_${id}`, displayName: `Auteur ${id}` },
+  product: { id: 'p1', brand: 'Volt', name: 'Original' },
+  rating: 8,
+  publicContent: `Avis ${id}`,
+  ...extra,
+});
+
+function answer<T>(value: T) {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve: (v: T = value) => resolve(v) };
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+const titles = () => screen.queryAllByTestId('product-section-title').map((t) => t.textContent);
+const placeholders = () => screen.queryAllByTestId('review-card').filter((c) => c.getAttribute('aria-busy') === 'true');
+const reviewCards = () => screen.queryAllByTestId('review-card').filter((c) => c.getAttribute('aria-busy') !== 'true');
+
+beforeEach(() => {
+  calls.length = 0;
+  globals.user = { id: 'u_me', certified: 'none' };
+  cache.clear();
+  push.mockReset();
+  pop.mockReset();
+  navigatorKey.current = { push, pop, canPop: () => true, replace: vi.fn(), pushForResult: vi.fn(), currentPath: () => '/product/p1' } as unknown as RootNavigator;
+  api.getProduct.mockReset().mockImplementation(async (_by, id) => (calls.push(`product ${id}`), record()));
+  api.getPost.mockReset().mockImplementation(async (id) => (calls.push(`post ${id}`), review(id)));
+  api.getProductPosts.mockReset().mockImplementation(async (id) => (calls.push(`posts ${id}`), { success: true, data: [review('a'), review('b')] }));
+  api.productAction.mockReset();
+  vi.mocked(showSnackbar).mockClear();
+  vi.mocked(Haptic.warning).mockClear();
+});
+
+afterEach(() => {
+  while (closeTopOverlay());
+  cleanup();
+});
+
+describe('ProductScreen fetches', () => {
+  it('fetches the product, then the own review, then the public reviews', async () => {
+    api.getProduct.mockImplementation(async (_by, id) => (calls.push(`product ${id}`), record({ userPost: 'r_me' })));
+    render(<ProductScreen productId="p1" />);
+    await settle();
+    expect(calls).toEqual(['product p1', 'post r_me', 'posts p1']);
+    expect(titles()).toEqual(['Votre avis', 'Avis publics']);
+    expect(reviewCards()).toHaveLength(3);
+  });
+
+  it('skips only the first product fetch for a handed-over record, and fetches it on a pull', async () => {
+    render(<ProductScreen productId="p1" product={record({ name: 'Remis' })} />);
+    await settle();
+    expect(calls).toEqual(['posts p1']);
+    expect(screen.getByTestId('product-title')).toHaveTextContent('Volt • Remis');
+    fireEvent.click(screen.getByText('pull'));
+    await settle();
+    expect(calls).toEqual(['posts p1', 'product p1', 'posts p1']);
+  });
+
+  it('shows placeholders under both titles until the answers come, then drops the empty sections', async () => {
+    const posts = answer({ success: true as const, data: [] as PostRecord[] });
+    api.getProductPosts.mockImplementation(() => posts.promise);
+    const product = answer(record());
+    api.getProduct.mockImplementation(() => product.promise);
+    render(<ProductScreen productId="p1" />);
+    expect(titles()).toEqual(['Votre avis', 'Avis publics']);
+    expect(placeholders()).toHaveLength(3);
+    expect(screen.getAllByTestId('skeleton').length).toBeGreaterThan(0);
+    product.resolve();
+    await settle();
+    expect(titles()).toEqual(['Avis publics']);
+    expect(placeholders()).toHaveLength(2);
+    posts.resolve();
+    await settle();
+    expect(titles()).toEqual([]);
+    expect(placeholders()).toHaveLength(0);
+  });
+
+  it('shows the cached record at once and ignores a cached entry that is not a map', async () => {
+    cache.write(cacheKey.product('p1'), record({ name: 'En cache' }));
+    const product = answer(record());
+    api.getProduct.mockImplementation(() => product.promise);
+    render(<ProductScreen productId="p1" />);
+    expect(screen.getByTestId('product-title')).toHaveTextContent('Volt • En cache');
+    cleanup();
+    cache.write(cacheKey.product('p1'), ['not', 'a', 'record']);
+    render(<ProductScreen productId="p1" />);
+    expect(screen.getByTestId('product-title')).toHaveTextContent('');
+  });
+
+  it('closes the page with the backend message when the product cannot be fetched, and asks nothing more', async () => {
+    api.getProduct.mockResolvedValue({ success: false, statusCode: 404, message: 'Produit introuvable' });
+    render(<ProductScreen productId="p1" />);
+    await settle();
+    expect(showSnackbar).toHaveBeenCalledWith('Produit introuvable', { icon: 'error' });
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(api.getPost).not.toHaveBeenCalled();
+    expect(api.getProductPosts).not.toHaveBeenCalled();
+  });
+
+  it('refetches everything on "refreshEverything" naming "product"', async () => {
+    render(<ProductScreen productId="p1" />);
+    await settle();
+    calls.length = 0;
+    await act(async () => socket.send({ type: 'refreshEverything', value: ['home'] }));
+    await settle();
+    expect(calls).toEqual([]);
+    await act(async () => socket.send({ type: 'refreshEverything', value: ['product'] }));
+    await settle();
+    expect(calls).toEqual(['product p1', 'posts p1']);
+  });
+});
+
+describe('ProductScreen actions', () => {
+  it.each([
+    [{ userPost: 'r 1' }, 'Modifier votre avis', '/editPost/r%201'],
+    [{ userPost: '' }, 'Ajouter un avis', '/createPost/p%2F1'],
+    [{ userPost: null }, 'Ajouter un avis', '/createPost/p%2F1'],
+  ])('review button for %o reads %s and opens %s', async (extra, label, path) => {
+    render(<ProductScreen productId="p/1" product={record(extra)} />);
+    await settle();
+    const button = screen.getByTestId('product-review');
+    expect(button).toHaveTextContent(label);
+    fireEvent.click(button);
+    expect(push).toHaveBeenCalledWith(path, undefined);
+  });
+
+  it('rolls the bookmark back with the backend message', async () => {
+    let done!: (v: { success: false; message: string }) => void;
+    api.productAction.mockImplementation(() => new Promise((r) => (done = r)));
+    render(<ProductScreen productId="p1" product={record()} />);
+    await settle();
+    fireEvent.click(screen.getByTestId('product-bookmark'));
+    expect(screen.getByTestId('product-bookmark')).toHaveTextContent('6');
+    expect(screen.getByTestId('product-bookmark')).toHaveAttribute('data-active', 'true');
+    expect(api.productAction).toHaveBeenCalledWith('p1', 'bookmark');
+    await act(async () => done({ success: false, message: 'Action impossible' }));
+    expect(screen.getByTestId('product-bookmark')).toHaveTextContent('5');
+    expect(screen.getByTestId('product-bookmark')).toHaveAttribute('data-active', 'false');
+    expect(showSnackbar).toHaveBeenCalledWith('Action impossible', { icon: 'error' });
+    expect(Haptic.warning).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['none', false],
+    ['basic', true],
+    ['gold', true],
+    [undefined, false],
+  ])('certification %s shows "Éditer": %s', async (certified, shown) => {
+    globals.user = certified === undefined ? {} : { certified };
+    render(<ProductScreen productId="p1" product={record()} />);
+    await settle();
+    expect(screen.queryByTestId('product-edit') !== null).toBe(shown);
+    if (shown) {
+      fireEvent.click(screen.getByTestId('product-edit'));
+      expect(push).toHaveBeenCalledWith('/editProduct/p1', { alreadyOnProductPage: true });
+    }
+  });
+
+  it('hands the serving chosen in the stats menu to the logging form', async () => {
+    render(
+      <>
+        <ProductScreen productId="p1" product={record()} customQuantityMl={500} />
+        <OverlayHost />
+      </>,
+    );
+    await settle();
+    expect(within(screen.getByTestId('product-stats-quantity')).getByText('500')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('product-log'));
+    expect(push).toHaveBeenLastCalledWith('/addConsumption', {
+      defaultProductBrand: 'Volt',
+      defaultProductName: 'Original',
+      defaultQuantityMl: 500,
+      defaultCaffeineMgPer100Ml: 32,
+      defaultSugarGPer100Ml: 11,
+      productId: 'p1',
+    });
+    fireEvent.click(screen.getByTestId('product-stats-size'));
+    const menu = await screen.findByTestId('popup-menu');
+    await act(async () => {
+      fireEvent.click(within(menu).getByText('33 cL'));
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    });
+    fireEvent.click(screen.getByTestId('product-log'));
+    expect(push).toHaveBeenLastCalledWith('/addConsumption', expect.objectContaining({ defaultQuantityMl: 330 }));
+  });
+});
