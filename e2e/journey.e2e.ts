@@ -252,6 +252,7 @@ test.describe('the whole app, walked as a user', () => {
         await settle(page);
         await shoot(page, '05-search');
         await search.getByPlaceholder('Rechercher sur Kofa').fill('hugo');
+        await search.getByPlaceholder('Rechercher sur Kofa').press('Enter');
         const user = search.getByTestId('search-user-row').first();
         await expect(user).toBeVisible();
         await shoot(page, '06-search-users');
