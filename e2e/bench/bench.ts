@@ -1,4 +1,4 @@
-// Start-up and feed figures of the built app on a slowed CPU: `npm run bench` (builds first).
+// Start-up, feed and per-screen figures of the built app on a slowed CPU: `npm run bench` (builds first).
 // Each start is a fresh page with the HTTP cache off and the CPU slowed 4× through the DevTools
 // protocol, to stand for a mid-range phone; the stand-in servers answer on loopback. Every run also
 // starts the reference (an empty Ionic React tabs app with one list item, built from
@@ -11,6 +11,7 @@ import { findChromium } from '../../scripts/find_chromium.mjs';
 import { manyReviews, standInFeed } from './feed_fixture';
 import { heavyModulesIn } from './heavy_modules';
 import { MARKS_DONE, markElements, type Marks } from './marks';
+import { measureScreens, printScreens } from './screens';
 import { startBenchServers, type BenchServers } from './servers';
 
 const CPU_SLOWDOWN = 4;
@@ -337,6 +338,8 @@ async function main(): Promise<void> {
       }
     }
 
+    const screens = await measureScreens(context, servers, RUNS);
+
     const confirmations = [
       await recordedStart('reference', () => referenceStart(context, servers), context),
       await recordedStart('home', () => coldStart(context, servers, { cachedFeed: true, expected: 1 }), context),
@@ -376,7 +379,8 @@ async function main(): Promise<void> {
     const withinHeap = heap.used <= HEAP_BUDGET;
     console.log(`JavaScript heap after loading and scrolling the ${HEAP_FEED} reviews`);
     console.log(`  in use: ${MB(heap.used)}, after a garbage collection: ${MB(heap.afterGc)}, ${verdict(withinHeap, MB(HEAP_BUDGET))}`);
-    if (!withinScripts || !withinSignIn || !withinHeap || !withinPaint || !withinBigFeed) process.exitCode = 1;
+    const withinScreens = printScreens(screens);
+    if (!withinScripts || !withinSignIn || !withinHeap || !withinPaint || !withinBigFeed || !withinScreens) process.exitCode = 1;
   } finally {
     await browser?.close();
     await servers.close();
