@@ -61,21 +61,21 @@ export function AddConsumptionScreen(props: AddConsumptionScreenProps) {
   const hasProductLine = state.brand !== null && state.name !== null;
 
   const openSheet = (key: DetailKey) => {
-    const spec = SHEETS[key];
-    const suggestions = [...spec.suggestions];
+    const setup = SHEETS[key];
+    const suggestions = [...setup.suggestions];
     if (key === 'quantity' && state.productLoaded && details.quantity !== null) suggestions.push('÷ 2', '× 2', String(Math.round(details.quantity)));
     void showResponsiveSheet(
       <EditFieldScreen
-        title={spec.title}
-        hintText={spec.title}
-        description={spec.description}
-        suffixText={spec.suffixText}
+        title={setup.title}
+        hintText={setup.title}
+        description={setup.description}
+        suffixText={setup.suffixText}
         keyboardType="number"
         isNumber
         autocorrect={false}
         suggestions={suggestions}
         initialValue={texts[key] === '' ? '0' : texts[key]}
-        allowEmpty={spec.allowEmpty}
+        allowEmpty={setup.allowEmpty}
         onSubmit={(text) => saveField(key, text)}
       />,
       { context },
