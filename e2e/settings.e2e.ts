@@ -29,6 +29,8 @@ async function dismissBetaWelcome(page: Page): Promise<void> {
 }
 
 async function back(page: Page): Promise<void> {
+  // One page shows once a push has ended: the back button then belongs to the page on top.
+  await expect(shownPage(page)).toHaveCount(1);
   await shownPage(page).last().getByTestId('app-bar-back').click();
 }
 
@@ -110,6 +112,7 @@ test.describe('settings', () => {
       await page.waitForURL((url) => url.pathname === path);
       await back(page);
       await page.waitForURL((url) => url.pathname === '/settings');
+      await expect(shownPage(page)).toHaveCount(1);
     }
     // Disabled rows do nothing; the debug row waits for developer mode. A forced click skips the
     // checks: first wait until the menu takes taps again (the back animation has ended).
