@@ -1,7 +1,7 @@
 // The stand-in servers and a preview server of the build, started in this process for the bench.
 import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
-import { startDevServer, type DevServer } from '../../devserver/server';
+import { DEFAULT_ORIGINS, startDevServer, type DevServer } from '../../devserver/server';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -31,14 +31,15 @@ export interface BenchServers {
  * (or KOFA_BENCH_PORT) and the reference app's `dist-bench-reference/` on 4175 (or KOFA_BENCH_REFERENCE_PORT).
  */
 export async function startBenchServers(): Promise<BenchServers> {
+  const appPort = port('KOFA_BENCH_PORT', 4173);
   const standIn: DevServer = await startDevServer({
     apiPort: port('KOFA_API_PORT', 3000),
     pbPort: port('KOFA_PB_PORT', 8090),
     mapsPort: port('KOFA_MAPS_PORT', 3100),
     test: true,
     quiet: true,
+    origins: [...DEFAULT_ORIGINS, `http://localhost:${appPort}`],
   });
-  const appPort = port('KOFA_BENCH_PORT', 4173);
   const referencePort = port('KOFA_BENCH_REFERENCE_PORT', 4175);
   const servers: { close(): Promise<void> }[] = [];
   try {
