@@ -151,8 +151,6 @@ async function step(name: string, ready: boolean, body: () => Promise<void>): Pr
 
 test.describe('the whole app, walked as a user', () => {
   test.describe.configure({ mode: 'serial' });
-  // Walked green up to the consumption history; the steps after it have not passed yet against the screens landed last.
-  test.fixme(true, 'steps after the consumption history not yet green');
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;

@@ -18,6 +18,8 @@ const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.KOFA_BENCH_RUNS ?? 7);
 /** KOFA_BENCH_PROFILE=1: one more cached start under the CPU profiler (the build is then unminified). */
 const PROFILE = process.env.KOFA_BENCH_PROFILE === '1';
+/** KOFA_BENCH_SCREENS=0 leaves the pushed screens out (a start-up bench only). */
+const SCREENS = process.env.KOFA_BENCH_SCREENS !== '0';
 const HEAP_FEED = 50;
 const FEED_SIZES = [50, 200, 1000] as const;
 const FIRST_SCREEN_BUDGET_GZIP = 250_000;
@@ -285,7 +287,15 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'] });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', hasTouch: true, colorScheme: 'light' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'fr-FR',
+      hasTouch: true,
+      colorScheme: 'light',
+      // The map tab centres on the user, near the seeded shops.
+      geolocation: { latitude: 45.765, longitude: 4.834 },
+      permissions: ['geolocation'],
+    });
     const { scripts: signedOutScripts, feedEntry } = await signIn(context, servers);
     const base = await standInFeed(servers.apiUrl, servers.controlUrl, USER_ID);
     const feeds = new Map(FEED_SIZES.map((size) => [size, manyReviews(base, size)]));
@@ -338,7 +348,7 @@ async function main(): Promise<void> {
       }
     }
 
-    const screens = await measureScreens(context, servers, RUNS);
+    const screens = SCREENS ? await measureScreens(context, servers, RUNS) : null;
 
     const confirmations = [
       await recordedStart('reference', () => referenceStart(context, servers), context),
@@ -379,7 +389,7 @@ async function main(): Promise<void> {
     const withinHeap = heap.used <= HEAP_BUDGET;
     console.log(`JavaScript heap after loading and scrolling the ${HEAP_FEED} reviews`);
     console.log(`  in use: ${MB(heap.used)}, after a garbage collection: ${MB(heap.afterGc)}, ${verdict(withinHeap, MB(HEAP_BUDGET))}`);
-    const withinScreens = printScreens(screens);
+    const withinScreens = screens === null || printScreens(screens);
     if (!withinScripts || !withinSignIn || !withinHeap || !withinPaint || !withinBigFeed || !withinScreens) process.exitCode = 1;
   } finally {
     await browser?.close();
