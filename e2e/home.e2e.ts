@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Locator, type Page, type Request } from '@playwright/test';
 import { signIn } from './support/signin';
+import { pullToRefresh } from './support/gestures';
 
 // The stand-in's default addresses, unless a run on other ports names its own.
 const API_ORIGIN = process.env.KOFA_E2E_API_ORIGIN ?? 'http://127.0.0.1:3000';
@@ -56,20 +57,6 @@ function scrollTop(page: Page): Promise<number> {
     const scroller = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
     return scroller.scrollTop;
   });
-}
-
-/** Drags the list down from its top with a finger, as far as the refresher needs. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await homePane(page).locator('ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }] });
-  await touch('touchStart', 0);
-  for (let dy = 10; dy <= 300; dy += 10) await touch('touchMove', dy);
-  await touch('touchEnd', 300);
-  await cdp.detach();
 }
 
 test.describe('home feed, signed in', () => {
@@ -179,7 +166,7 @@ test.describe('home feed, signed in', () => {
     await expect(likesShown).toContainText(String(count));
 
     const refetch = page.waitForResponse((r) => r.url() === API + FEED_PATH);
-    await pullToRefresh(page);
+    await pullToRefresh(page, homePane(page));
     expect((await refetch).ok()).toBe(true);
     await expect(likesShown).toContainText(String(changed));
   });

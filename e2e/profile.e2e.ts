@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { signIn } from './support/signin';
+import { pullToRefresh } from './support/gestures';
 
 const API_ORIGIN = process.env.KOFA_E2E_API_ORIGIN ?? 'http://127.0.0.1:3000';
 const API = `${API_ORIGIN}/api/`;
@@ -33,20 +34,6 @@ const shownPane = (page: Page) => page.locator('[data-tab-pane]:not([inert])');
 /** The pushed profile page on top of the outlet. */
 const pushedProfile = (page: Page, userId: string) => page.locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden)[data-user-id="${userId}"]`);
 const ownProfile = (page: Page) => page.locator('[data-tab-pane="4"]');
-
-/** Drags a page's list down from its top with a finger, as far as the refresher needs. */
-async function pullToRefresh(page: Page, scope: Locator): Promise<void> {
-  const box = (await scope.locator('ion-content').first().boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }] });
-  await touch('touchStart', 0);
-  for (let dy = 10; dy <= 300; dy += 10) await touch('touchMove', dy);
-  await touch('touchEnd', 300);
-  await cdp.detach();
-}
 
 /** Holds a press on the element for longer than a long press. */
 async function longPress(page: Page, target: Locator): Promise<void> {

@@ -69,6 +69,23 @@ export async function refreshFeed(state: HomeFeedState, rebuild: () => void, con
   void showSnackbar(message, { icon: 'error' });
 }
 
+/**
+ * On "refreshStates": the `feed` global when it holds reviews. An empty feed just answered and cached
+ * ends the placeholder rows with the empty banner, as a start from that cache would.
+ */
+export function takeFeedGlobal(state: HomeFeedState): void {
+  if (globals.feed.length > 0) {
+    state.items = globals.feed;
+    return;
+  }
+  if (!state.isLoading || !cache.has(cacheKey.feed)) return;
+  const cached = cache.read<unknown>(cacheKey.feed);
+  if (Array.isArray(cached) && cached.length === 0) {
+    state.items = [];
+    state.isLoading = false;
+  }
+}
+
 /** The offset of a scroll view, read at once when its element is known. */
 function readOffset(content: HTMLIonContentElement | null, known: HTMLElement | null): number | Promise<number> {
   if (known) return known.scrollTop;
@@ -122,7 +139,7 @@ export function useHomeFeed(content: RefObject<HTMLIonContentElement | null>) {
     switch (event.type) {
       case 'refreshStates':
         log('home: refreshing states');
-        if (globals.feed.length > 0) state.items = globals.feed;
+        takeFeedGlobal(state);
         rebuild();
         break;
       case 'refreshEverything':

@@ -137,7 +137,17 @@ describe('HomeScreen start', () => {
 });
 
 describe('HomeScreen refetches', () => {
-  it('keeps the placeholders after an empty first feed; a successful pull then shows the banner', async () => {
+  it('shows the banner once an empty first feed has been answered and cached', async () => {
+    render(<HomeScreen />);
+    expect(placeholders()).toHaveLength(8);
+    globals.feed = [];
+    cache.write(cacheKey.feed, []);
+    await send('refreshStates', ['home']);
+    expect(placeholders()).toHaveLength(0);
+    expect(banner()).toBeInTheDocument();
+  });
+
+  it('keeps the placeholders while no first feed is known; a successful pull then shows the banner', async () => {
     render(<HomeScreen />);
     await send('refreshStates', ['home']);
     expect(placeholders()).toHaveLength(8);
