@@ -18,8 +18,9 @@ const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.KOFA_BENCH_RUNS ?? 7);
 /** KOFA_BENCH_PROFILE=1: one more cached start under the CPU profiler (the build is then unminified). */
 const PROFILE = process.env.KOFA_BENCH_PROFILE === '1';
-/** KOFA_BENCH_SCREENS=0 leaves the pushed screens out (a start-up bench only). */
+/** KOFA_BENCH_SCREENS=0 leaves the pushed screens out (a start-up bench only); "only" measures them alone. */
 const SCREENS = process.env.KOFA_BENCH_SCREENS !== '0';
+const SCREENS_ONLY = process.env.KOFA_BENCH_SCREENS === 'only';
 const HEAP_FEED = 50;
 const FEED_SIZES = [50, 200, 1000] as const;
 const FIRST_SCREEN_BUDGET_GZIP = 250_000;
@@ -297,6 +298,10 @@ async function main(): Promise<void> {
       permissions: ['geolocation'],
     });
     const { scripts: signedOutScripts, feedEntry } = await signIn(context, servers);
+    if (SCREENS_ONLY) {
+      if (!printScreens(await measureScreens(context, servers, RUNS))) process.exitCode = 1;
+      return;
+    }
     const base = await standInFeed(servers.apiUrl, servers.controlUrl, USER_ID);
     const feeds = new Map(FEED_SIZES.map((size) => [size, manyReviews(base, size)]));
 
