@@ -86,6 +86,8 @@ export function KofaSearchbar({ isLoading, onSearch, controller, focusNode, trai
           onKeyDown={(event) => {
             if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
             event.preventDefault();
+            // The keyboard's search action closes the keyboard, and with it the field's suggestions.
+            event.currentTarget.blur();
             onSearch({ query: event.currentTarget.value });
           }}
         />

@@ -200,11 +200,12 @@ describe('KofaSearchbar', () => {
     expect(screen.getByRole('searchbox')).toHaveAttribute('placeholder', shown);
   });
 
-  it('searches the text from the keyboard and from the icon, which also takes the focus', () => {
+  it('searches the text from the keyboard, which lets the field go, and from the icon, which takes the focus', () => {
     const { onSearch, focusNode } = renderBar();
+    screen.getByRole('searchbox').focus();
     fireEvent.keyDown(screen.getByRole('searchbox'), { key: 'Enter' });
     expect(onSearch).toHaveBeenLastCalledWith({ query: 'kofa' });
-    (document.activeElement as HTMLElement | null)?.blur();
+    expect(screen.getByRole('searchbox')).not.toHaveFocus();
     fireEvent.click(screen.getByRole('button', { name: 'Rechercher' }));
     expect(focusNode.hasFocus).toBe(true);
     expect(onSearch).toHaveBeenCalledTimes(2);
