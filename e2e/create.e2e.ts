@@ -99,4 +99,29 @@ test.describe('the create button', () => {
     await expect(shownPage(page).getByTestId('log-quantity')).toContainText('Non définie');
     await backHome();
   });
+
+  test('a review published from the menu closes the editor and leaves its own page open', async () => {
+    // A review opened first: with the review page's code at hand, its push follows the editor's pop at once.
+    await page.locator('[data-tab-pane="0"] [data-testid="review-card"]:not([aria-busy])').first().click();
+    await page.waitForURL((url) => url.pathname.startsWith('/post/'));
+    await expect(shownPage(page).getByTestId('post-text')).toBeVisible();
+    await backHome();
+
+    await openCreateMenu('Écrire un avis sur un produit');
+    await sheet(page).getByTestId('create-menu-trending').filter({ hasText: 'Fulgor • Ultra' }).click();
+    await page.waitForURL((url) => url.pathname === '/createPost/p_fulgor_ultra');
+    const editor = page.locator('ion-router-outlet > [data-testid="create-post-page"]:not(.ion-page-hidden)');
+    await editor.getByTestId('create-post-rating').fill('7');
+    await editor.getByTestId('create-post-public').fill('Ultra, doux et frais.');
+    const created = page.waitForResponse((r) => r.url().endsWith('/api/posts') && r.request().method() === 'POST');
+    await editor.getByTestId('toolbar-primary').click();
+    const { data } = (await (await created).json()) as { data: { id: string } };
+    await page.waitForURL((url) => url.pathname === `/post/${data.id}`, { timeout: 5_000 });
+    // Past the editor's closing transition the review's page is still the one shown.
+    await page.waitForTimeout(1_500);
+    expect(new URL(page.url()).pathname).toBe(`/post/${data.id}`);
+    await expect(shownPage(page).getByTestId('post-text')).toContainText('Ultra, doux et frais.');
+    await expect(page.locator('ion-router-outlet > [data-testid="create-post-page"]')).toHaveCount(0);
+    await backHome();
+  });
 });
