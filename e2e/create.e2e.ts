@@ -34,9 +34,15 @@ test.describe('the create button', () => {
     await context.close();
   });
 
-  async function openCreateMenu(choice: string): Promise<void> {
+  async function openCreateMenu(choice: string, shot?: string): Promise<void> {
     await page.getByTestId('create-button').click();
-    await page.getByRole('button', { name: choice }).click();
+    const button = page.getByRole('button', { name: choice });
+    if (shot) {
+      await expect(button).toBeVisible();
+      await page.waitForTimeout(350); // the sheet's entrance settles
+      await page.screenshot({ path: `test-results/${shot}.png` });
+    }
+    await button.click();
   }
 
   async function backHome(): Promise<void> {
@@ -45,7 +51,7 @@ test.describe('the create button', () => {
   }
 
   test('references a new product', async () => {
-    await openCreateMenu('Référencer un nouveau produit');
+    await openCreateMenu('Référencer un nouveau produit', 'create-menu');
     await page.waitForURL((url) => url.pathname === '/createProduct');
     await expect(page.getByTestId('create-product-page')).toContainText('Créer un produit');
     await backHome();
