@@ -34,9 +34,15 @@ test.describe('the create button', () => {
     await context.close();
   });
 
-  async function openCreateMenu(choice: string): Promise<void> {
+  async function openCreateMenu(choice: string, shot?: string): Promise<void> {
     await page.getByTestId('create-button').click();
-    await page.getByRole('button', { name: choice }).click();
+    const button = page.getByRole('button', { name: choice });
+    if (shot) {
+      await expect(button).toBeVisible();
+      await page.waitForTimeout(350); // the sheet's entrance settles
+      await page.screenshot({ path: `test-results/${shot}.png` });
+    }
+    await button.click();
   }
 
   async function backHome(): Promise<void> {
@@ -45,7 +51,7 @@ test.describe('the create button', () => {
   }
 
   test('references a new product', async () => {
-    await openCreateMenu('Référencer un nouveau produit');
+    await openCreateMenu('Référencer un nouveau produit', 'create-menu');
     await page.waitForURL((url) => url.pathname === '/createProduct');
     await expect(page.getByTestId('create-product-page')).toContainText('Créer un produit');
     await backHome();
@@ -97,6 +103,31 @@ test.describe('the create button', () => {
     await expect(shownPage(page).getByText('Statistiques du produit')).toBeVisible();
     await expect(shownPage(page).getByTestId('log-name')).toHaveCount(0);
     await expect(shownPage(page).getByTestId('log-quantity')).toContainText('Non définie');
+    await backHome();
+  });
+
+  test('a review published from the menu closes the editor and leaves its own page open', async () => {
+    // A review opened first: with the review page's code at hand, its push follows the editor's pop at once.
+    await page.locator('[data-tab-pane="0"] [data-testid="review-card"]:not([aria-busy])').first().click();
+    await page.waitForURL((url) => url.pathname.startsWith('/post/'));
+    await expect(shownPage(page).getByTestId('post-text')).toBeVisible();
+    await backHome();
+
+    await openCreateMenu('Écrire un avis sur un produit');
+    await sheet(page).getByTestId('create-menu-trending').filter({ hasText: 'Fulgor • Ultra' }).click();
+    await page.waitForURL((url) => url.pathname === '/createPost/p_fulgor_ultra');
+    const editor = page.locator('ion-router-outlet > [data-testid="create-post-page"]:not(.ion-page-hidden)');
+    await editor.getByTestId('create-post-rating').fill('7');
+    await editor.getByTestId('create-post-public').fill('Ultra, doux et frais.');
+    const created = page.waitForResponse((r) => r.url().endsWith('/api/posts') && r.request().method() === 'POST');
+    await editor.getByTestId('toolbar-primary').click();
+    const { data } = (await (await created).json()) as { data: { id: string } };
+    await page.waitForURL((url) => url.pathname === `/post/${data.id}`, { timeout: 5_000 });
+    // Past the editor's closing transition the review's page is still the one shown.
+    await page.waitForTimeout(1_500);
+    expect(new URL(page.url()).pathname).toBe(`/post/${data.id}`);
+    await expect(shownPage(page).getByTestId('post-text')).toContainText('Ultra, doux et frais.');
+    await expect(page.locator('ion-router-outlet > [data-testid="create-post-page"]')).toHaveCount(0);
     await backHome();
   });
 });

@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expectNothingCut } from './support/layout';
 import { signIn } from './support/signin';
 
 const API_ORIGIN = process.env.KOFA_E2E_API_ORIGIN ?? 'http://127.0.0.1:3000';
@@ -92,6 +93,7 @@ test.describe('product sheet', () => {
     await expect(sheet.getByTestId('product-edit')).toBeVisible();
     await expect(sheet.getByTestId('product-collaborators-text')).toHaveText('2 utilisateurs ont participé à la création de cette fiche');
     await expect(sheet.getByTestId('product-illustration')).toHaveAttribute('data-status', 'loaded');
+    await expectNothingCut(sheet.getByTestId('product-actions'));
     await shot(page, 'phone-light');
 
     await page.emulateMedia({ colorScheme: 'dark' });

@@ -247,7 +247,21 @@ test.describe('profiles, signed in as Alice', () => {
     await expect(lists.locator('ion-title')).toHaveText('@alice');
     await expect(lists.getByTestId('follow-tab-1')).toHaveAttribute('aria-selected', 'true');
     await expect(lists.getByTestId('following-list').getByTestId('follow-tile')).toHaveCount(5);
+    await expect(lists.getByTestId('following-list').getByTestId('follow-tile').first()).toBeInViewport();
     await shot(page, 'following-list');
+
+    // The same lists opened again from the other counter show the other tab from the start.
+    for (const [counter, tab, list] of [
+      ['profile-followers-count', 0, 'followers-list'],
+      ['profile-following-count', 1, 'following-list'],
+    ] as const) {
+      await lists.getByTestId('app-bar-back').click();
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/profile');
+      await pane.getByTestId(counter).click();
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/user/u_alice/followers');
+      await expect(lists.getByTestId(`follow-tab-${tab}`)).toHaveAttribute('aria-selected', 'true');
+      await expect(lists.getByTestId(list).getByTestId('follow-tile').first()).toBeInViewport();
+    }
     await lists.getByTestId('follow-tab-0').click();
     await expect(lists.getByTestId('follow-tab-0')).toHaveAttribute('aria-selected', 'true');
     await expect(lists.getByTestId('followers-list').getByTestId('follow-tile').first()).toBeInViewport();

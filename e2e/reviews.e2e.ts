@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expectNothingCut } from './support/layout';
 import { signIn } from './support/signin';
 
 const API_ORIGIN = process.env.KOFA_E2E_API_ORIGIN ?? 'http://127.0.0.1:3000';
@@ -114,6 +115,7 @@ test.describe('reviews, signed in', () => {
     await expect(like).toHaveText(String(likes + 1));
     expect((await sent).ok()).toBe(true);
     expect((await server.post(target.id))?.isLiked).toBe(true);
+    await expectNothingCut(review.getByTestId('post-actions'));
     await shootBothThemes(page, 'post-phone');
 
     // A refused like flips back with the server's message.

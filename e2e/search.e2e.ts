@@ -1,6 +1,7 @@
 import { chromium, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { barcodeVideo } from './support/barcode_video';
+import { expectNothingCut } from './support/layout';
 import { signIn } from './support/signin';
 
 const OUTPUT = 'e2e/.output/search';
@@ -41,6 +42,7 @@ test('lists trending products, then products and users found by name, and the em
   await openSearchTab(page);
   const tab = searchPage(page);
   await expect(tab.getByTestId('search-product-row').first()).toBeVisible();
+  await expectNothingCut(tab.getByTestId('product-card-actions').first());
   await snap(page, 'trending-phone');
 
   const field = tab.getByPlaceholder('Rechercher sur Kofa');
@@ -73,6 +75,8 @@ test('lists trending products, then products and users found by name, and the em
 
   await page.setViewportSize({ width: 1280, height: 800 });
   await expect(page.getByTestId('side-bar')).toBeVisible();
+  await expectNothingCut(tab.getByTestId('product-card-actions').first());
+  await snap(page, 'trending-wide');
   await field.fill('bastien');
   await field.press('Enter');
   await expect(user).toBeVisible();

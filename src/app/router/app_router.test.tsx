@@ -79,6 +79,25 @@ describe('root navigator', () => {
     ]);
   });
 
+  it('takes a push made right after a pop in after the pop, so the pushed page stays', async () => {
+    await renderRouter();
+    await import('../../pages/post'); // the page's code at hand: nothing delays the push
+    act(() => nav().push('/createPost/5'));
+    await waitFor(() => expect(nav().canPop()).toBe(true));
+    act(() => {
+      nav().pop();
+      nav().push('/post/42');
+    });
+    await waitFor(() => expect(window.location.pathname).toBe('/post/42'));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(window.location.pathname).toBe('/post/42');
+    expect(nav().currentPath()).toBe('/post/42');
+    expect(getLogConsole().entries().filter((e) => e.kind === 'navigation').map((e) => e.message).slice(0, 2)).toEqual([
+      'Navigation push: /post/42 (from /)',
+      'Navigation pop: / (from /createPost/5)',
+    ]);
+  });
+
   it('hands typed extras to the page and reads a wrong type as absent', async () => {
     await renderRouter();
     // A counter of the wrong type counts as absent: the list's own length (0) decides; no tab asked: the first.

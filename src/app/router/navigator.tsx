@@ -78,8 +78,7 @@ export function NavigatorBridge() {
       const path = trimmed.startsWith('/') ? trimmed : `/${trimmed}`;
       // A redirect loop is left to the session guard, which shows the error page for it.
       const destination = resolveRedirects(path, protectedStorage.hasSession()) ?? path;
-      // One navigation at a time: Ionic must have taken the previous one in before the next starts.
-      queue.current = queue.current.then(async () => {
+      enqueue(async () => {
         await preloadLocation(splitTarget(destination).pathname);
         if (destination === top()?.location) {
           // Ionic ignores a move to the location already shown.
@@ -89,10 +88,7 @@ export function NavigatorBridge() {
         rememberExtras(destination, extras);
         // Registered now, so that it attaches to this push and not to one queued before it.
         if (waiter) waiters.current.expect(waiter);
-        const taken = new Promise<void>((resolve) => {
-          settled.current.push(resolve);
-          setTimeout(resolve, SETTLE_TIMEOUT_MS);
-        });
+        const taken = nextRoute();
         const { nav: ionNav, ionRouter: router } = live.current;
         if (move === 'push') ionNav.navigate(destination, 'forward', 'push');
         else if (move === 'replace' || isOnTab()) ionNav.navigate(destination, 'none', 'replace');
@@ -100,6 +96,18 @@ export function NavigatorBridge() {
         await taken;
       });
     };
+
+    // One navigation at a time, pops included: a push sent while the browser still goes back
+    // would be undone by that traversal once it lands.
+    const enqueue = (move: () => Promise<void>) => {
+      queue.current = queue.current.then(move);
+    };
+    /** Resolves once Ionic has shown a new route, or after the settle time-out. */
+    const nextRoute = () =>
+      new Promise<void>((resolve) => {
+        settled.current.push(resolve);
+        setTimeout(resolve, SETTLE_TIMEOUT_MS);
+      });
 
     const top = () => stack.current[stack.current.length - 1];
     const isOnTab = () => {
@@ -117,8 +125,13 @@ export function NavigatorBridge() {
         }),
       pop: (result) => {
         if (!canPop() || isBackHeld()) return;
-        waiters.current.setResult(top()?.id, result);
-        live.current.nav.goBack();
+        enqueue(async () => {
+          if (!canPop()) return;
+          waiters.current.setResult(top()?.id, result);
+          const taken = nextRoute();
+          live.current.nav.goBack();
+          await taken;
+        });
       },
       canPop,
       currentPath: () => top()?.location ?? `${globalThis.location?.pathname ?? '/'}${globalThis.location?.search ?? ''}`,

@@ -58,6 +58,60 @@ describe('FollowersFollowingScreen', () => {
     expect(push).toHaveBeenCalledWith('/user/b');
   });
 
+  describe('laid out after the first render', () => {
+    let width = 0;
+    let observed: (() => void)[] = [];
+    beforeEach(() => {
+      width = 0;
+      observed = [];
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+        return this.classList.contains('kofa-follow-panes') ? width : 0;
+      });
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(private readonly callback: () => void) {}
+          observe() {
+            observed.push(this.callback);
+          }
+          disconnect() {}
+        },
+      );
+    });
+    afterEach(() => {
+      vi.restoreAllMocks();
+      vi.unstubAllGlobals();
+    });
+    const panes = () => document.querySelector<HTMLElement>('.kofa-follow-panes')!;
+    const layOut = (next: number) =>
+      act(() => {
+        width = next;
+        for (const callback of observed) callback();
+      });
+
+    it.each([
+      ['"Suivis"', 1, 390],
+      ['"Abonnés"', 0, 0],
+    ])('shows %s once the panes get their width', async (_tab, initialTab, scrolled) => {
+      await open({ followers: [entry('a')], following: [entry('c')], followersCount: 1, followingCount: 1, initialTab });
+      expect(panes().scrollLeft).toBe(0);
+      layOut(390);
+      expect(panes().scrollLeft).toBe(scrolled);
+      expect(screen.getByTestId(`follow-tab-${initialTab}`)).toHaveAttribute('aria-selected', 'true');
+    });
+
+    it('keeps the tab chosen since when the width changes', async () => {
+      await open({ followers: [entry('a')], following: [entry('c')], followersCount: 1, followingCount: 1, initialTab: 1 });
+      layOut(390);
+      fireEvent.click(screen.getByTestId('follow-tab-0'));
+      layOut(1280);
+      expect(panes().scrollLeft).toBe(0);
+      fireEvent.click(screen.getByTestId('follow-tab-1'));
+      layOut(800);
+      expect(panes().scrollLeft).toBe(800);
+    });
+  });
+
   it.each([
     ['a counter of 0 shows the empty text despite entries', 0, 2, 0],
     ['a larger counter shows only the entries held', 5, 2, 2],

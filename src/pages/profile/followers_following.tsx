@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { apiClient } from '../../utils/api/client';
 import type { FollowEntry, UserRecord } from '../../utils/api/records';
 import { globals } from '../../utils/globals';
@@ -123,16 +123,29 @@ export function FollowersFollowingScreen(props: FollowersFollowingScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The first tab shown is scrolled to without animation.
-  useEffect(() => {
+  // The tab shown, for the layout callbacks.
+  const shown = useRef(tab);
+  // The panes have no width until the page's content is laid out, which may come after the first
+  // render: the tab shown is scrolled to, without animation, whenever their width changes.
+  useLayoutEffect(() => {
     const element = panes.current;
-    if (element && tab === 1) element.scrollLeft = element.clientWidth;
-    // Only at start: later the scroll position drives the tab.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    if (!element) return;
+    let width = 0;
+    const place = () => {
+      if (element.clientWidth === 0 || element.clientWidth === width) return;
+      width = element.clientWidth;
+      element.scrollLeft = shown.current * width;
+    };
+    place();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(place);
+    observer.observe(element);
+    return () => observer.disconnect();
   }, []);
 
   const select = (index: number) => {
     setTab(index);
+    shown.current = index;
     const element = panes.current;
     element?.scrollTo?.({ left: index * element.clientWidth, behavior: 'smooth' });
   };
@@ -141,7 +154,10 @@ export function FollowersFollowingScreen(props: FollowersFollowingScreenProps) {
     const element = panes.current;
     if (!element || element.clientWidth === 0) return;
     const index = Math.round(element.scrollLeft / element.clientWidth);
-    if (index !== tab && (index === 0 || index === 1)) setTab(index);
+    if (index !== tab && (index === 0 || index === 1)) {
+      shown.current = index;
+      setTab(index);
+    }
   };
 
   const tabs = (

@@ -222,17 +222,17 @@ function runAction(action: BottomAction): void {
 
 function ActionRows({ actions, sidePadding, onChoose }: { actions: readonly BottomAction[]; sidePadding: number; onChoose: (index: number) => void }) {
   return (
-    <div className="kofa-action-rows">
+    <div className="kofa-bottom-action-rows">
       {actions.map((action, index) => (
         <button
           key={index}
           type="button"
-          className="kofa-action-row ion-activatable"
+          className="kofa-bottom-action-row ion-activatable"
           style={{ paddingLeft: sidePadding, paddingRight: sidePadding }}
           onClick={() => onChoose(index)}
         >
           <Icon icon={action.icon} size={24} />
-          <span className="kofa-action-label">{action.label}</span>
+          <span className="kofa-bottom-action-label">{action.label}</span>
           <IonRippleEffect />
         </button>
       ))}

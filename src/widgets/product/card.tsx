@@ -148,7 +148,7 @@ export function ProductCard(props: ProductCardProps) {
 
   const hasReview = !!userPost;
   const actions = !hideActions && (
-    <div className="kofa-action-row" onClick={stop}>
+    <div className="kofa-product-card-actions" onClick={stop} data-testid="product-card-actions">
       <BookmarkButton
         count={bookmarksCount}
         isActive={isBookmarked}
