@@ -1,7 +1,8 @@
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { chromium, expect, test, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { barcodeVideo } from './support/barcode_video';
+import { pullToRefresh } from './support/gestures';
 import { consentAs, expectSignedIn, openSignInScreen, waitForConsentPage } from './support/signin';
 
 // One user's walk through every screen, reached by taps only, from a fresh sign-in to a passkey sign-in.
@@ -17,29 +18,8 @@ const VAISE = { latitude: 45.7735, longitude: 4.8065 };
 const KNOWN_CODE = '2990000000040';
 const NEW_USER = 'Gaëlle Petit';
 
-/**
- * Whether a screen has replaced its stand-in page in this tree: steps on screens still served by the
- * placeholder are skipped with a note.
- */
-function landed(file: string): boolean {
-  const path = new URL(`../src/pages/${file}`, import.meta.url);
-  return existsSync(path) && !readFileSync(path, 'utf8').includes('PlaceholderPage');
-}
-
-const SCREENS = {
-  profileEditor: landed('profile/edit_profile.tsx'),
-  product: landed('product.tsx') || landed('product/index.tsx'),
-  consumption: landed('add_consumption.tsx') || landed('add_consumption/index.tsx'),
-  history: landed('list_consumptions.tsx') || landed('list_consumptions/index.tsx'),
-  search: landed('search.tsx') || landed('search/index.tsx'),
-  map: landed('map.tsx') || landed('map/index.tsx'),
-  contribute: landed('map/contribute_shop.tsx'),
-  settings: landed('settings.tsx') || landed('settings/index.tsx'),
-  passkeys: landed('settings/account/passkeys.tsx'),
-};
-
 /** The page on top of the root outlet (covered pages stay in the DOM). */
-const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.kofa-tab-slot):not(.ion-page-hidden)').last();
+const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.kofa-tab-slot):not(.ion-page-hidden)').filter({ visible: true }).last();
 const screenOf = (page: Page, testId: string) => page.locator(`ion-router-outlet > [data-testid="${testId}"]:not(.ion-page-hidden)`).last();
 const pane = (page: Page, index: number) => page.locator(`[data-tab-pane="${index}"]`);
 const cards = (scope: Locator) => scope.locator('[data-testid="review-card"]:not([aria-busy])');
@@ -77,9 +57,7 @@ class Problems {
 
 /** Waits for the page transitions to end, then checks no placeholder remains on the shown screen. */
 async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+  await transitionsEnded(page);
   await expect(page.locator('[data-testid="placeholder-page"]:not(.ion-page-hidden)')).toHaveCount(0);
   await page.waitForTimeout(250);
 }
@@ -113,13 +91,35 @@ async function back(page: Page): Promise<void> {
   await shownPage(page).getByTestId('app-bar-back').click();
 }
 
+/** Waits for the page transitions to end. */
+async function transitionsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
 /** Goes back screen by screen to the tab shell. */
 async function backToTabs(page: Page): Promise<void> {
-  for (let i = 0; i < 6 && (await shownPage(page).count()) > 0; i++) {
+  const pages = page.locator('ion-router-outlet > .ion-page:not(.kofa-tab-slot)');
+  for (let i = 0; i < 8; i++) {
+    await transitionsEnded(page);
+    const count = await pages.count();
+    if ((await shownPage(page).count()) === 0) return;
     await back(page);
-    await page.waitForTimeout(400);
+    // The page leaves the stack once its transition has run.
+    await expect.poll(() => pages.count()).toBeLessThan(count);
   }
   await expect(shownPage(page)).toHaveCount(0);
+}
+
+/** Fills one row of the product editor through its sheet. */
+async function fillProductField(page: Page, row: string, title: string, text: string): Promise<void> {
+  await screenOf(page, 'create-product-page').getByTestId(`create-product-${row}`).click();
+  const input = page.getByRole('textbox', { name: title });
+  await expect(input).toBeFocused();
+  await input.fill(text);
+  await page.getByTestId('edit-field-ok').click();
+  await expect(page.getByTestId('edit-field-screen')).toHaveCount(0);
 }
 
 async function addAuthenticator(page: Page): Promise<CDPSession> {
@@ -136,17 +136,6 @@ async function addAuthenticator(page: Page): Promise<CDPSession> {
     },
   });
   return cdp;
-}
-
-/** Runs one step of the journey, or notes why it is skipped while its screen has not landed. */
-async function step(name: string, ready: boolean, body: () => Promise<void>): Promise<void> {
-  if (!ready) {
-    await test.step(`${name} (skipped: the screen has not landed yet)`, async () => {
-      test.info().annotations.push({ type: 'skipped step', description: name });
-    });
-    return;
-  }
-  await test.step(name, body);
 }
 
 test.describe('the whole app, walked as a user', () => {
@@ -178,10 +167,10 @@ test.describe('the whole app, walked as a user', () => {
       geolocation: CENTRE,
       permissions: ['camera', 'geolocation'],
     });
+    context.setDefaultNavigationTimeout(20_000);
     page = await context.newPage();
     problems = new Problems(page);
     await control(page, 'reset');
-    await addAuthenticator(page);
   });
 
   test.afterAll(async () => {
@@ -190,10 +179,11 @@ test.describe('the whole app, walked as a user', () => {
   });
 
   test('at phone size, from a fresh sign-in to a passkey sign-in', async () => {
-    test.setTimeout(300_000);
+    test.setTimeout(420_000);
+    const step = test.step.bind(test);
     let reviewAuthor = '';
 
-    await step('signs in with Google as a new account', true, async () => {
+    await step('signs in with Google as a new account', async () => {
       await openSignInScreen(page);
       await settle(page);
       await shoot(page, '01-sign-in');
@@ -205,7 +195,7 @@ test.describe('the whole app, walked as a user', () => {
       problems.check();
     });
 
-    await step('completes the registration in the profile editor', SCREENS.profileEditor, async () => {
+    await step('completes the registration in the profile editor', async () => {
       const editor = screenOf(page, 'edit-profile-page');
       await expect(editor).toHaveAttribute('data-mode', 'completion');
       await settle(page);
@@ -218,54 +208,28 @@ test.describe('the whole app, walked as a user', () => {
       await expect(sheet).toHaveCount(0);
       await expect(editor).toHaveAttribute('data-mode', 'edit');
       await back(page);
+      await page.waitForURL((url) => url.pathname === '/');
       problems.check();
     });
-    if (!SCREENS.profileEditor) {
-      // The stand-in editor cannot complete it: the account is completed on the stand-in instead.
-      await control(page, 'user', { userId: 'u_gaelle', patch: { registrationCompleted: true, handler: 'gaelle_p' } });
-      await page.goto('/');
-      await expectSignedIn(page);
-      problems.clear();
-    }
-    await page.waitForURL((url) => url.pathname === '/');
 
-    await step('reads an empty feed, then finds people by search and follows one', true, async () => {
+    await step('reads an empty feed, then finds people by search and follows one', async () => {
       const home = pane(page, 0);
-      const empty = home.getByText('Aucun contenu récent');
-      const shown = await expect(empty)
-        .toBeVisible({ timeout: 10_000 })
-        .then(() => true, () => false);
-      if (!shown) {
-        // Seen: after the registration, the feed keeps its placeholder cards until the app restarts.
-        test.info().annotations.push({ type: 'finding', description: 'the home feed stays on its placeholders after the registration until a restart' });
-        await page.reload();
-        await expectSignedIn(page);
-        problems.clear();
-      }
-      await expect(empty).toBeVisible();
+      await expect(home.getByText('Aucun contenu récent')).toBeVisible();
       await settle(page);
       await shoot(page, '04-feed-empty');
-      if (SCREENS.search) {
-        await page.getByTestId('tab-button-search').click();
-        const search = pane(page, 1).getByTestId('search-page');
-        await expect(search.getByRole('heading', { name: 'Produits populaires' })).toBeVisible();
-        await settle(page);
-        await shoot(page, '05-search');
-        await search.getByPlaceholder('Rechercher sur Kofa').fill('hugo');
-        await search.getByPlaceholder('Rechercher sur Kofa').press('Enter');
-        const user = search.getByTestId('search-user-row').first();
-        await expect(user).toBeVisible();
-        await shoot(page, '06-search-users');
-        await user.click();
-      } else {
-        // Without the search tab, the followers list of a feed author is out of reach: the profile opens from a product later.
-        test.info().annotations.push({ type: 'skipped step', description: 'search tab: finds a user by name' });
-        await control(page, 'session', { userId: 'u_gaelle' }).then(async ({ backendToken }) => {
-          const answer = await page.request.post(`${API}users/follow/u_hugo`, { headers: { Authorization: String(backendToken) }, data: {} });
-          expect(answer.ok()).toBe(true);
-        });
-        return;
-      }
+      await page.getByTestId('tab-button-search').click();
+      const search = pane(page, 1).getByTestId('search-page');
+      await expect(search.getByRole('heading', { name: 'Produits populaires' })).toBeVisible();
+      await expect(search.getByTestId('search-product-row').first()).toBeVisible();
+      await settle(page);
+      await shoot(page, '05-search');
+      await search.getByPlaceholder('Rechercher sur Kofa').fill('hugo');
+      await search.getByPlaceholder('Rechercher sur Kofa').press('Enter');
+      const user = search.getByTestId('search-user-row').first();
+      await expect(user).toBeVisible();
+      await settle(page);
+      await shoot(page, '06-search-users');
+      await user.click();
       const profile = shownPage(page);
       await expect(profile.getByTestId('profile-display-name')).toHaveText('Hugo Moreau');
       await profile.getByTestId('profile-follow-button').click();
@@ -276,13 +240,12 @@ test.describe('the whole app, walked as a user', () => {
       problems.check();
     });
 
-    await step('reads the feed and opens a review', true, async () => {
+    await step('reads the feed and opens a review', async () => {
       await page.getByTestId('tab-button-home').click();
       const home = pane(page, 0);
-      await home.locator('ion-content').first().evaluate(() => undefined);
-      // The feed fills after a pull, as the user would do after following someone.
-      await page.reload();
-      await expectSignedIn(page);
+      await expect(home.getByText('Aucun contenu récent')).toBeVisible();
+      // The feed fills on a pull, as the user would do after following someone.
+      await pullToRefresh(page, home);
       await expect(cards(home).first()).toBeVisible();
       await settle(page);
       await shoot(page, '08-feed');
@@ -297,14 +260,9 @@ test.describe('the whole app, walked as a user', () => {
       problems.check();
     });
 
-    await step('opens the review’s product', true, async () => {
+    await step('opens the review’s product', async () => {
       await screenOf(page, 'post-page').getByTestId('post-product').click();
       await page.waitForURL(/\/product\/[^/]+$/);
-      if (!SCREENS.product) {
-        test.info().annotations.push({ type: 'skipped step', description: 'product sheet' });
-        await back(page);
-        return;
-      }
       const sheet = shownPage(page);
       await expect(sheet.getByTestId('product-title')).not.toHaveText('');
       await expect(sheet.locator('[data-testid="review-card"][aria-busy="true"]')).toHaveCount(0);
@@ -313,7 +271,7 @@ test.describe('the whole app, walked as a user', () => {
       problems.check();
     });
 
-    await step('logs a drink from the product', SCREENS.product && SCREENS.consumption, async () => {
+    await step('logs a drink from the product', async () => {
       await shownPage(page).getByTestId('product-log').click();
       await page.waitForURL((url) => url.pathname === '/addConsumption');
       const form = shownPage(page);
@@ -328,9 +286,10 @@ test.describe('the whole app, walked as a user', () => {
       problems.check();
     });
 
-    await step('writes a review of the product', SCREENS.product, async () => {
+    await step('writes a review of the product', async () => {
+      await transitionsEnded(page);
       await shownPage(page).getByTestId('product-review').click();
-      await page.waitForURL(/\/(createPost|editPost)\//);
+      await page.waitForURL(/\/createPost\//);
       const editor = screenOf(page, 'create-post-page');
       await editor.getByTestId('create-post-rating').fill('7,5');
       await editor.getByTestId('create-post-public').fill('Bien équilibrée, pas trop sucrée. Je la reprendrai.');
@@ -339,61 +298,25 @@ test.describe('the whole app, walked as a user', () => {
       const created = page.waitForResponse((r) => r.url() === `${API}posts` && r.request().method() === 'POST');
       await editor.getByTestId('toolbar-primary').click();
       expect((await created).ok()).toBe(true);
-      // The editor closes, then the new review is pushed: let the history settle.
-      await page.waitForTimeout(1500);
-      if (!/\/post\//.test(new URL(page.url()).pathname)) {
-        test.info().annotations.push({ type: 'finding', description: 'the new review does not open after publishing from the product sheet' });
-        return;
-      }
+      // The editor closes and the new review opens in its place.
+      await page.waitForURL(/\/post\//);
+      await transitionsEnded(page);
+      await page.waitForTimeout(500);
+      expect(new URL(page.url()).pathname).toMatch(/^\/post\//);
       await expect(screenOf(page, 'post-page').getByTestId('post-text')).toContainText('Bien équilibrée');
+      await expect(page.locator('ion-router-outlet > [data-testid="create-post-page"]')).toHaveCount(0);
       await settle(page);
       await shoot(page, '13-own-review');
       problems.check();
     });
-    if (!SCREENS.product) {
-      await step('writes a review from the create menu', true, async () => {
-        await backToTabs(page);
-        await page.getByTestId('tab-button-home').click();
-        await page.getByTestId('create-button').click();
-        await settle(page);
-        await shoot(page, '12-create-menu');
-        await page.getByRole('button', { name: 'Écrire un avis sur un produit' }).click();
-        const sheet = page.getByTestId('universal-search-sheet');
-        const trending = sheet.getByTestId('create-menu-trending').first();
-        await expect(trending).toBeVisible();
-        await settle(page);
-        await shoot(page, '12-review-product-choice');
-        await trending.click();
-        await page.waitForURL(/\/(createPost|editPost)\//);
-        const editorUrl = page.url();
-        const editor = screenOf(page, 'create-post-page');
-        await editor.getByTestId('create-post-rating').fill('7,5');
-        await editor.getByTestId('create-post-public').fill('Bien équilibrée, pas trop sucrée. Je la reprendrai.');
-        await settle(page);
-        await shoot(page, '12-review-editor');
-        const saved = page.waitForResponse((r) => /\/api\/posts(\/[^/]+)?$/.test(r.url()) && ['POST', 'PUT', 'PATCH'].includes(r.request().method()));
-        await editor.getByTestId('toolbar-primary').click();
-        expect((await saved).ok()).toBe(true);
-        await page.waitForURL((url) => url.pathname !== new URL(editorUrl).pathname);
-        // The editor closes, then the new review is pushed: let the history settle.
-        await page.waitForTimeout(1500);
-        if (new URL(page.url()).pathname === '/') {
-          // Published from the create menu, the editor closes to the home tab without opening the new review.
-          test.info().annotations.push({ type: 'finding', description: 'the new review opens, then closes again, after publishing from the create menu' });
-          return;
-        }
-        await expect(screenOf(page, 'post-page').getByTestId('post-text')).toContainText('Bien équilibrée');
-        await settle(page);
-        await shoot(page, '13-own-review');
-        problems.check();
-      });
-    }
 
-    await step('sees the drink in the history and on the profile’s chart', SCREENS.consumption && SCREENS.history, async () => {
+    await step('sees the drink in the history and on the profile’s chart, with the new review', async () => {
       await backToTabs(page);
       await page.getByTestId('tab-button-profile').click();
       const own = pane(page, 4);
+      await expect(own.getByTestId('profile-display-name')).toHaveText(NEW_USER);
       await expect(own.getByTestId('profile-summary-chart').locator('svg').first()).toBeVisible();
+      await expect(cards(own).filter({ hasText: 'Bien équilibrée' })).toHaveCount(1);
       await settle(page);
       await shoot(page, '14-own-profile');
       await own.getByTestId('profile-summary-touch').click();
@@ -406,32 +329,22 @@ test.describe('the whole app, walked as a user', () => {
       problems.check();
     });
 
-    await step('shows the own profile with the new review', true, async () => {
-      await backToTabs(page);
-      await page.getByTestId('tab-button-profile').click();
-      const own = pane(page, 4);
-      await expect(own.getByTestId('profile-display-name')).toHaveText(NEW_USER);
-      await expect(cards(own).filter({ hasText: 'Bien équilibrée' })).toHaveCount(1);
-      await settle(page);
-      await shoot(page, '16-own-profile');
-      problems.check();
-    });
-
-    await step('follows a review’s author from the profile, through the followers lists', true, async () => {
+    await step('follows a review’s author from the profile, through the followers lists', async () => {
+      await transitionsEnded(page);
       await page.getByTestId('tab-button-home').click();
       const home = pane(page, 0);
-      await cards(home).first().getByTestId('review-card-author').click();
+      await cards(home).filter({ hasText: reviewAuthor }).first().getByTestId('review-card-author').click();
       await page.waitForURL(/\/user\/u_/);
       let profile = shownPage(page);
       await expect(profile.getByTestId('profile-display-name')).toHaveText(reviewAuthor);
       await settle(page);
-      await shoot(page, '17-author-profile');
+      await shoot(page, '16-author-profile');
       await profile.getByTestId('profile-following-count').click();
       const lists = screenOf(page, 'followers-page');
       const tile = lists.getByTestId('following-list').getByTestId('follow-tile').filter({ hasText: 'Bastien Roux' });
       await expect(tile).toBeVisible();
       await settle(page);
-      await shoot(page, '18-following-list');
+      await shoot(page, '17-following-list');
       await tile.click();
       await page.waitForURL(/\/user\/u_bastien$/);
       profile = shownPage(page);
@@ -440,52 +353,77 @@ test.describe('the whole app, walked as a user', () => {
       await follow.click();
       await expect(follow).toHaveText('Suivi(e)');
       await settle(page);
-      await shoot(page, '19-followed-author');
-      await back(page);
-      await back(page);
-      await back(page);
+      await shoot(page, '18-followed-author');
+      await backToTabs(page);
       await page.waitForURL((url) => url.pathname === '/');
       problems.check();
     });
 
-    await step('finds a product by barcode', true, async () => {
-      const from = SCREENS.search ? 'search' : 'create menu';
-      if (SCREENS.search) {
-        await page.getByTestId('tab-button-search').click();
-        await pane(page, 1).getByTestId('search-scan').click();
-      } else {
-        await page.getByTestId('create-button').click();
-        await page.getByRole('button', { name: 'Ajouter une consommation' }).click();
-        await expect(page.getByTestId('universal-search-sheet')).toBeVisible();
-        await settle(page);
-        await shoot(page, '20-consumption-sheet');
-        await page.getByTestId('universal-search-scan').click();
-      }
-      await page.waitForURL((url) => url.pathname === (SCREENS.search ? '/product/p_nebula_classic' : '/addConsumption') || url.pathname === '/product/p_nebula_classic');
-      test.info().annotations.push({ type: 'barcode', description: `scanned from the ${from}` });
-      await expect(page.getByTestId('scanner-page')).toBeHidden();
-      if (SCREENS.search ? SCREENS.product : SCREENS.consumption) {
-        await settle(page);
-        await shoot(page, '21-scanned');
-      }
+    await step('finds a product by search', async () => {
+      await page.getByTestId('tab-button-search').click();
+      const search = pane(page, 1).getByTestId('search-page');
+      const field = search.getByPlaceholder('Rechercher sur Kofa');
+      await field.fill('nebu');
+      await expect(search.getByRole('option').first()).toBeVisible();
+      await settle(page);
+      await shoot(page, '19-search-typeahead');
+      await field.press('Enter');
+      await expect(search.getByRole('heading', { name: 'Résultats pour : « nebu »' })).toBeVisible();
+      const row = search.getByTestId('search-product-row').first();
+      await expect(row).toContainText('Nébula');
+      await settle(page);
+      await shoot(page, '20-search-products');
+      await row.locator('.kofa-product-card-title').click();
+      await page.waitForURL(/\/product\/[^/]+$/);
+      await expect(shownPage(page).getByTestId('product-title')).toContainText('Nébula');
       await back(page);
       problems.check();
     });
 
-    await step('references a new product', true, async () => {
-      if (SCREENS.search) await page.getByTestId('tab-button-home').click();
+    await step('finds a product by barcode', async () => {
+      await transitionsEnded(page);
+      // The scan button takes the place of the clear button once the field is empty.
+      await pane(page, 1).getByTestId('search-clear').click();
+      await pane(page, 1).getByTestId('search-scan').click();
+      await page.waitForURL((url) => url.pathname === '/product/p_nebula_classic');
+      await expect(page.getByTestId('scanner-page')).toBeHidden();
+      await expect(shownPage(page).getByTestId('product-title')).toContainText('Classic');
+      await settle(page);
+      await shoot(page, '21-scanned');
+      await back(page);
+      problems.check();
+    });
+
+    await step('references a new product', async () => {
+      await transitionsEnded(page);
+      await page.getByTestId('tab-button-home').click();
       await page.getByTestId('create-button').click();
+      await settle(page);
+      await shoot(page, '22-create-menu');
       await page.getByRole('button', { name: 'Référencer un nouveau produit' }).click();
       await page.waitForURL((url) => url.pathname === '/createProduct');
-      await expect(screenOf(page, 'create-product-page')).toContainText('Créer un produit');
+      const editor = screenOf(page, 'create-product-page');
+      await expect(editor).toContainText('Créer un produit');
+      await fillProductField(page, 'brand', 'Marque', 'Aube');
+      await fillProductField(page, 'name', 'Nom du produit', 'Menthe Glaciale');
+      await fillProductField(page, 'quantity', 'Quantité totale', '250');
+      await fillProductField(page, 'caffeine', 'Quantité de caféine', '32');
       await settle(page);
-      await shoot(page, '22-new-product');
-      await screenOf(page, 'create-product-page').locator('[data-testid="app-bar-back"], [data-testid="app-bar-close"]').first().click();
+      await shoot(page, '23-new-product');
+      const created = page.waitForResponse((r) => r.url() === `${API}products` && r.request().method() === 'POST');
+      await editor.getByTestId('toolbar-primary').click();
+      expect((await created).ok()).toBe(true);
+      await page.waitForURL(/\/product\/[^/]+$/);
+      await expect(screenOf(page, 'product-page').getByTestId('product-title')).toContainText('Menthe Glaciale');
+      await expect(screenOf(page, 'create-product-page')).toHaveCount(0);
+      await settle(page);
+      await shoot(page, '24-new-product-sheet');
+      await backToTabs(page);
       await page.waitForURL((url) => url.pathname === '/');
       problems.check();
     });
 
-    await step('opens the map, a shop, and contributes to it', SCREENS.map, async () => {
+    await step('opens the map, a shop, and contributes to it', async () => {
       // Near a shop nobody has told about yet.
       await context.setGeolocation(VAISE);
       await page.getByTestId('tab-button-map').click();
@@ -494,39 +432,42 @@ test.describe('the whole app, walked as a user', () => {
       const vaise = map.locator('[data-testid="map-marker"][data-pid="shop_vaise"]');
       await expect(vaise).toBeVisible({ timeout: 15_000 });
       await settle(page);
-      await shoot(page, '23-map');
+      await shoot(page, '25-map');
       await vaise.click();
       const sheet = page.getByTestId('shop-sheet');
       await expect(sheet).toBeVisible();
+      await expect(sheet.getByTestId('shop-contribute-card')).toBeVisible();
       await settle(page);
-      await shoot(page, '24-shop');
-      if (!SCREENS.contribute) return;
+      await shoot(page, '26-shop');
       await sheet.getByTestId('shop-contribute-card').click();
       await page.waitForURL(/\/contributeShop\//);
-      const row = page.getByTestId('contribute-row').first();
+      const contribute = screenOf(page, 'contribute-shop-page');
+      const row = contribute.getByTestId('contribute-row').first();
       await row.getByTestId('contribute-name').fill('Nébula');
       await page.getByRole('option', { name: 'Nébula Classic' }).click();
       await row.getByTestId('contribute-price').fill('1,99');
       await settle(page);
-      await shoot(page, '25-contribute');
-      await page.getByTestId('contribute-list').getByTestId('toolbar-primary').click();
+      await shoot(page, '27-contribute');
+      await contribute.getByTestId('contribute-list').getByTestId('toolbar-primary').click();
+      await expect(page.getByText('Merci pour votre contribution !', { exact: false })).toBeVisible();
       await page.waitForURL((url) => url.pathname === '/map');
       problems.check();
     });
 
-    await step('opens every settings screen', SCREENS.settings, async () => {
+    await step('opens every settings screen', async () => {
+      await transitionsEnded(page);
       await page.getByTestId('tab-button-home').click();
       await pane(page, 0).getByTestId('standard-page-settings').click();
       await page.waitForURL((url) => url.pathname === '/settings');
       const menu = screenOf(page, 'settings-page');
       await settle(page);
-      await shoot(page, '26-settings');
+      await shoot(page, '28-settings');
       for (const [testId, path, name] of [
-        ['settings-signets', '/settings/bookmarks', '27-bookmarks'],
-        ['settings-posts-aimes', '/settings/likes', '28-likes'],
-        ['settings-collaborations', '/settings/collaborations', '29-collaborations'],
-        ['settings-apparence', '/settings/theme', '30-theme'],
-        ['settings-a-propos-de-kofa', '/settings/about', '31-about'],
+        ['settings-signets', '/settings/bookmarks', '29-bookmarks'],
+        ['settings-posts-aimes', '/settings/likes', '30-likes'],
+        ['settings-collaborations', '/settings/collaborations', '31-collaborations'],
+        ['settings-apparence', '/settings/theme', '32-theme'],
+        ['settings-a-propos-de-kofa', '/settings/about', '33-about'],
       ] as const) {
         await menu.getByTestId(testId).click();
         await page.waitForURL((url) => url.pathname === path);
@@ -535,20 +476,24 @@ test.describe('the whole app, walked as a user', () => {
         await shoot(page, name);
         await back(page);
         await page.waitForURL((url) => url.pathname === '/settings');
+        await transitionsEnded(page);
       }
       await menu.getByTestId('settings-securite-du-compte').click();
       await page.waitForURL((url) => url.pathname === '/settings/account');
       await settle(page);
-      await shoot(page, '32-account');
+      await shoot(page, '34-account');
       await shownPage(page).getByTestId('account-devices').click();
       await expect(screenOf(page, 'devices-page').getByTestId('device-current')).toHaveCount(1);
       await settle(page);
-      await shoot(page, '33-devices');
+      await shoot(page, '35-devices');
       await back(page);
       problems.check();
     });
 
-    await step('adds a passkey, signs out and signs in again with it', SCREENS.settings && SCREENS.passkeys, async () => {
+    await step('adds a passkey, signs out and signs in again with it', async () => {
+      // The device's authenticator, present from here on.
+      await addAuthenticator(page);
+      await transitionsEnded(page);
       await shownPage(page).getByTestId('account-passkeys').click();
       const passkeys = screenOf(page, 'passkeys-page');
       await passkeys.getByTestId('passkey-add').click();
@@ -557,10 +502,12 @@ test.describe('the whole app, walked as a user', () => {
       await expect(page.getByTestId('snackbar').filter({ hasText: "Clé d'accès ajoutée avec succès" })).toBeVisible({ timeout: 30_000 });
       await expect(passkeys.getByTestId('passkey-tile').filter({ hasText: 'Mon téléphone' })).toHaveCount(1);
       await settle(page);
-      await shoot(page, '34-passkeys');
+      await shoot(page, '36-passkeys');
       await back(page);
+      await transitionsEnded(page);
       await back(page);
-      await shownPage(page).getByTestId('settings-se-deconnecter').click();
+      await transitionsEnded(page);
+      await screenOf(page, 'settings-page').getByTestId('settings-se-deconnecter').click();
       await page.getByRole('button', { name: 'Confirmer' }).click();
       await page.waitForURL(/\/onboarding/);
       await openSignInScreen(page);
@@ -581,16 +528,16 @@ test.describe('the whole app, walked as a user', () => {
     problems.clear();
     const bar = page.getByTestId('side-bar');
     await expect(bar).toBeVisible();
-    const destinations: [name: string, index: number, ready: boolean, content: (scope: Locator) => Locator][] = [
-      ['home', 0, true, (scope) => cards(scope).first()],
-      ['search', 1, SCREENS.search, (scope) => scope.getByRole('heading', { name: 'Produits populaires' })],
-      ['map', 2, SCREENS.map, (scope) => scope.locator('[data-testid="map-marker"]').first()],
-      ['activity', 3, true, (scope) => scope.locator('ion-content').first()],
-      ['profile', 4, true, (scope) => scope.getByTestId('profile-display-name')],
-      ['settings', 5, SCREENS.settings, (scope) => scope.getByTestId('settings-list')],
+    const destinations: [name: string, index: number, content: (scope: Locator) => Locator][] = [
+      ['home', 0, (scope) => cards(scope).first()],
+      ['search', 1, (scope) => scope.getByRole('heading', { name: 'Produits populaires' })],
+      ['map', 2, (scope) => scope.locator('[data-testid="map-marker"]').first()],
+      ['activity', 3, (scope) => scope.locator('ion-content').first()],
+      ['profile', 4, (scope) => scope.getByTestId('profile-display-name')],
+      ['settings', 5, (scope) => scope.getByTestId('settings-list')],
     ];
-    for (const [name, index, ready, content] of destinations) {
-      await step(`side bar: ${name}`, ready, async () => {
+    for (const [name, index, content] of destinations) {
+      await test.step(`side bar: ${name}`, async () => {
         await bar.getByTestId(`side-bar-${name}`).click();
         const scope = pane(page, index);
         await expect(scope).toBeVisible();
@@ -601,12 +548,20 @@ test.describe('the whole app, walked as a user', () => {
         problems.check();
       });
     }
-    await page.getByTestId('side-bar-home').click();
+    await bar.getByTestId('side-bar-home').click();
     await cards(pane(page, 0)).first().getByTestId('review-card-text').click();
     await page.waitForURL(/\/post\//);
     await expect(screenOf(page, 'post-page').getByTestId('post-text')).not.toBeEmpty();
     await settle(page);
     await shoot(page, '41-review');
+    await back(page);
+    await transitionsEnded(page);
+    await bar.getByTestId('side-bar-profile').click();
+    await pane(page, 4).getByTestId('profile-summary-touch').click();
+    await page.waitForURL((url) => url.pathname === '/consumptions');
+    await expect(screenOf(page, 'consumptions-page').getByTestId('history-day').first()).toBeVisible();
+    await settle(page);
+    await shoot(page, '42-history');
     problems.check();
   });
 });
