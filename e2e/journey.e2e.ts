@@ -87,8 +87,16 @@ async function dismissBetaWelcome(page: Page): Promise<void> {
   await expect(page.getByTestId('actions-dialog')).toHaveCount(0);
 }
 
+/** Taps the shown page's back button and waits for that page to leave the stack. */
 async function back(page: Page): Promise<void> {
+  await transitionsEnded(page);
+  const top = await shownPage(page).elementHandle();
   await shownPage(page).getByTestId('app-bar-back').click();
+  await page.waitForFunction(
+    (element) => !element?.isConnected || element.classList.contains('ion-page-hidden') || getComputedStyle(element).display === 'none',
+    top,
+  );
+  await transitionsEnded(page);
 }
 
 /** Waits for the page transitions to end. */
@@ -100,15 +108,7 @@ async function transitionsEnded(page: Page): Promise<void> {
 
 /** Goes back screen by screen to the tab shell. */
 async function backToTabs(page: Page): Promise<void> {
-  const pages = page.locator('ion-router-outlet > .ion-page:not(.kofa-tab-slot)');
-  for (let i = 0; i < 8; i++) {
-    await transitionsEnded(page);
-    const count = await pages.count();
-    if ((await shownPage(page).count()) === 0) return;
-    await back(page);
-    // The page leaves the stack once its transition has run.
-    await expect.poll(() => pages.count()).toBeLessThan(count);
-  }
+  for (let i = 0; i < 8 && (await shownPage(page).count()) > 0; i++) await back(page);
   await expect(shownPage(page)).toHaveCount(0);
 }
 
@@ -185,6 +185,8 @@ test.describe('the whole app, walked as a user', () => {
 
     await step('signs in with Google as a new account', async () => {
       await openSignInScreen(page);
+      // The sign-in buttons fade in 1.5 s after the screen opens.
+      await page.waitForTimeout(1_600);
       await settle(page);
       await shoot(page, '01-sign-in');
       const consent = waitForConsentPage(context);
@@ -232,6 +234,7 @@ test.describe('the whole app, walked as a user', () => {
       await user.click();
       const profile = shownPage(page);
       await expect(profile.getByTestId('profile-display-name')).toHaveText('Hugo Moreau');
+      await settle(page);
       await profile.getByTestId('profile-follow-button').click();
       await expect(profile.getByTestId('profile-follow-button')).toHaveText('Suivi(e)');
       await settle(page);
@@ -521,7 +524,8 @@ test.describe('the whole app, walked as a user', () => {
     });
   });
 
-  test('at wide size, the side bar reaches every destination', async () => {
+  test('at wide size, the side bar reaches every destination and every screen', async () => {
+    test.setTimeout(240_000);
     await page.setViewportSize(WIDE);
     await page.goto('/');
     await expectSignedIn(page);
@@ -548,20 +552,116 @@ test.describe('the whole app, walked as a user', () => {
         problems.check();
       });
     }
-    await bar.getByTestId('side-bar-home').click();
-    await cards(pane(page, 0)).first().getByTestId('review-card-text').click();
-    await page.waitForURL(/\/post\//);
-    await expect(screenOf(page, 'post-page').getByTestId('post-text')).not.toBeEmpty();
-    await settle(page);
-    await shoot(page, '41-review');
-    await back(page);
-    await transitionsEnded(page);
-    await bar.getByTestId('side-bar-profile').click();
-    await pane(page, 4).getByTestId('profile-summary-touch').click();
-    await page.waitForURL((url) => url.pathname === '/consumptions');
-    await expect(screenOf(page, 'consumptions-page').getByTestId('history-day').first()).toBeVisible();
-    await settle(page);
-    await shoot(page, '42-history');
-    problems.check();
+    await test.step('every pushed screen at wide size', async () => {
+      // A review, its product, the drink form and the own review's editor.
+      await bar.getByTestId('side-bar-home').click();
+      await cards(pane(page, 0)).first().getByTestId('review-card-text').click();
+      await page.waitForURL(/\/post\//);
+      await expect(screenOf(page, 'post-page').getByTestId('post-text')).not.toBeEmpty();
+      await settle(page);
+      await shoot(page, '41-review');
+      await screenOf(page, 'post-page').getByTestId('post-product').click();
+      await page.waitForURL(/\/product\/[^/]+$/);
+      await expect(screenOf(page, 'product-page').locator('[data-testid="review-card"][aria-busy="true"]')).toHaveCount(0);
+      await settle(page);
+      await shoot(page, '42-product');
+      await screenOf(page, 'product-page').getByTestId('product-log').click();
+      await page.waitForURL((url) => url.pathname === '/addConsumption');
+      await expect(shownPage(page).getByTestId('log-summary')).toContainText('mg de caféine');
+      await settle(page);
+      await shoot(page, '43-log-drink');
+      await back(page);
+      await transitionsEnded(page);
+      await screenOf(page, 'product-page').getByTestId('product-review').click();
+      await page.waitForURL(/\/(createPost|editPost)\//);
+      await settle(page);
+      await shoot(page, '44-review-editor');
+      await backToTabs(page);
+
+      // An author's profile and the lists of those they follow.
+      await cards(pane(page, 0)).first().getByTestId('review-card-author').click();
+      await page.waitForURL(/\/user\/u_/);
+      await expect(shownPage(page).getByTestId('profile-display-name')).not.toBeEmpty();
+      await settle(page);
+      await shoot(page, '45-author-profile');
+      await shownPage(page).getByTestId('profile-following-count').click();
+      await expect(screenOf(page, 'followers-page').getByTestId('follow-tile').first()).toBeVisible();
+      await settle(page);
+      await shoot(page, '46-following-list');
+      await backToTabs(page);
+
+      // Search results, the create menu and the product editor.
+      await bar.getByTestId('side-bar-search').click();
+      const field = pane(page, 1).getByPlaceholder('Rechercher sur Kofa');
+      await field.fill('nebu');
+      await field.press('Enter');
+      await expect(pane(page, 1).getByTestId('search-product-row').first()).toContainText('Nébula');
+      await settle(page);
+      await shoot(page, '47-search-results');
+      await pane(page, 1).getByTestId('search-clear').click();
+      await bar.getByTestId('side-bar-home').click();
+      await page.getByTestId('create-button').click();
+      await settle(page);
+      await shoot(page, '48-create-menu');
+      await page.getByRole('button', { name: 'Référencer un nouveau produit' }).click();
+      await page.waitForURL((url) => url.pathname === '/createProduct');
+      await settle(page);
+      await shoot(page, '49-product-editor');
+      await backToTabs(page);
+
+      // A shop and its contribution page.
+      await bar.getByTestId('side-bar-map').click();
+      await pane(page, 2).locator('[data-testid="map-marker"][data-pid="shop_vaise"]').click();
+      const sheet = page.getByTestId('shop-sheet');
+      // Told about once, the shop shows its timeline and a "Contribuer" button in place of the empty card.
+      await expect(sheet.getByTestId('shop-contribute')).toBeVisible();
+      await expect(sheet.getByText('Nébula Classic')).toBeVisible();
+      await settle(page);
+      await shoot(page, '50-shop');
+      await sheet.getByTestId('shop-contribute').click();
+      await page.waitForURL(/\/contributeShop\//);
+      await expect(screenOf(page, 'contribute-shop-page').getByTestId('contribute-row')).toHaveCount(1);
+      await settle(page);
+      await shoot(page, '51-contribute');
+      await backToTabs(page);
+
+      // Every settings screen, from the settings pane.
+      await bar.getByTestId('side-bar-settings').click();
+      for (const [testId, name] of [
+        ['settings-signets', '52-bookmarks'],
+        ['settings-posts-aimes', '53-likes'],
+        ['settings-collaborations', '54-collaborations'],
+        ['settings-apparence', '55-theme'],
+        ['settings-a-propos-de-kofa', '56-about'],
+        ['settings-securite-du-compte', '57-account'],
+      ] as const) {
+        await pane(page, 5).getByTestId(testId).click();
+        await expect(shownPage(page)).toHaveCount(1);
+        await expect(shownPage(page).locator('[aria-busy="true"]')).toHaveCount(0);
+        await settle(page);
+        await shoot(page, name);
+        if (testId !== 'settings-securite-du-compte') await backToTabs(page);
+      }
+      await shownPage(page).getByTestId('account-devices').click();
+      await expect(screenOf(page, 'devices-page').getByTestId('device-current')).toHaveCount(1);
+      await settle(page);
+      await shoot(page, '58-devices');
+      await back(page);
+      await transitionsEnded(page);
+      await shownPage(page).getByTestId('account-passkeys').click();
+      await expect(screenOf(page, 'passkeys-page').getByTestId('passkey-tile')).toHaveCount(1);
+      await settle(page);
+      await shoot(page, '59-passkeys');
+      await backToTabs(page);
+
+      // The drink history from the profile's chart.
+      await bar.getByTestId('side-bar-profile').click();
+      await pane(page, 4).getByTestId('profile-summary-touch').click();
+      await page.waitForURL((url) => url.pathname === '/consumptions');
+      await expect(screenOf(page, 'consumptions-page').getByTestId('history-day').first()).toBeVisible();
+      await settle(page);
+      await shoot(page, '60-history');
+      problems.check();
+    });
   });
 });
