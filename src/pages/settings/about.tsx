@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import './list.css';
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import logoUrl from '../../assets/images/app_logo.svg';
@@ -87,7 +88,7 @@ export function AboutAppScreen() {
     <IonPage data-testid="about-page">
       <AppBar title="À propos de Kofa" context={context} />
       <IonContent>
-        <div style={{ padding: '0 18px 32px' }}>
+        <div className="kofa-settings-list">
           <div style={{ height: 12 }} />
           <img src={logoUrl} alt="Kofa" style={{ display: 'block', width: logoWidth, margin: '0 auto' }} />
           <div style={{ height: 24 }} />

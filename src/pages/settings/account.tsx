@@ -1,4 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
+import './list.css';
 import { navigatorKey, useScreenContext } from '../../utils/navigation';
 import { AppBar } from '../../widgets/app_bar';
 import { ListTile } from '../../widgets/list_tile';
@@ -10,7 +11,7 @@ export function AccountSecurityScreen() {
     <IonPage data-testid="account-security-page">
       <AppBar title="Sécurité du compte" context={context} />
       <IonContent>
-        <div style={{ padding: '0 18px 32px' }}>
+        <div className="kofa-settings-list">
           <ListTile icon={0xe3a6} title="Appareils connectés" onTap={() => navigatorKey.current?.push('/settings/account/devices')} testId="account-devices" />
           <ListTile icon={0xe2cb} title="Clés d'accès (Passkey)" onTap={() => navigatorKey.current?.push('/settings/account/passkeys')} testId="account-passkeys" />
         </div>

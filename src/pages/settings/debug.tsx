@@ -1,4 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
+import './list.css';
 import { useRef, useState } from 'react';
 import { globals } from '../../utils/globals';
 import { navigatorKey, useScreenContext } from '../../utils/navigation';
@@ -102,7 +103,7 @@ export function DebugSettingsScreen() {
     <IonPage data-testid="debug-page">
       <AppBar title="Débogage" context={context} />
       <IonContent>
-        <div style={{ padding: '0 18px 32px' }}>
+        <div className="kofa-settings-list">
           <ListTile icon={57533} title="Ouvrir une URL interne" onTap={() => void openPath()} testId="debug-open-path" />
           <ListTile icon={59021} title="Attacher la console" onTap={attachLogConsoleButton} testId="debug-attach-console" />
           <ListTile
