@@ -17,6 +17,33 @@ export function afterNextPaint(fn: () => void): () => void {
   };
 }
 
+/** True once the page has painted text or an image (the browser's first contentful paint). */
+function contentfulPaintDone(): boolean {
+  return (globalThis.performance?.getEntriesByName?.('first-contentful-paint') ?? []).length > 0;
+}
+
+/**
+ * Runs `fn` after the page's first contentful paint, or after the next frame once that has happened
+ * (and where the browser doesn't report paints). A frame can be painted while the first screen still
+ * shows nothing (Ionic's elements draw their children once they have rendered): work deferred behind
+ * such a frame would delay the one that shows the screen.
+ */
+export function afterContentfulPaint(fn: () => void): () => void {
+  const observable = globalThis.PerformanceObserver?.supportedEntryTypes?.includes('paint') === true;
+  if (!observable || contentfulPaintDone()) return afterNextPaint(fn);
+  let cancelled = false;
+  const observer = new PerformanceObserver((list) => {
+    if (!list.getEntriesByName('first-contentful-paint').length) return;
+    observer.disconnect();
+    if (!cancelled) fn();
+  });
+  observer.observe({ type: 'paint', buffered: true });
+  return () => {
+    cancelled = true;
+    observer.disconnect();
+  };
+}
+
 /**
  * False until the component's first frame has been painted, then true (set in a transition, so the
  * work it unlocks renders in slices). A screen draws what fits its first view first, the rest after.
@@ -25,7 +52,7 @@ export function useFirstPaintDone(): boolean {
   const [done, setDone] = useState(false);
   useEffect(() => {
     if (done) return;
-    return afterNextPaint(() => startTransition(() => setDone(true)));
+    return afterContentfulPaint(() => startTransition(() => setDone(true)));
   }, [done]);
   return done;
 }
@@ -38,7 +65,7 @@ function subscribeAppPainted(listener: () => void): () => void {
   appPaintListeners.add(listener);
   if (!appPainted && !appPaintPending) {
     appPaintPending = true;
-    afterNextPaint(() => {
+    afterContentfulPaint(() => {
       appPainted = true;
       for (const notify of appPaintListeners) notify();
     });
