@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterContentfulPaint, afterNextPaint, useAppPainted, useFirstPaintDone } from './first_paint';
+import { describe, expect, it, vi } from 'vitest';
+import { afterNextPaint, afterScreenPainted, SCREEN_READY_BOUND_MS, useAppPainted, useFirstPaintDone } from './first_paint';
 
 function AppProbe({ id }: { id: string }) {
   return <div data-testid={id}>{useAppPainted() ? 'after' : 'before'}</div>;
@@ -26,65 +26,73 @@ describe('first paint', () => {
     raf.mockRestore();
   });
 
-  describe('after the first contentful paint', () => {
-    type Report = (names: string[]) => void;
-
-    /** A browser that reports paints: `report` delivers paint entries to the observers. */
-    function paintingBrowser(alreadyPainted: boolean) {
-      const observers = new Set<{ report: Report }>();
-      class FakeObserver {
-        static supportedEntryTypes = ['paint'];
-        readonly report: Report;
-        constructor(callback: (list: { getEntriesByName(name: string): unknown[] }) => void) {
-          this.report = (names) => callback({ getEntriesByName: (name) => names.filter((entry) => entry === name) });
-        }
-        observe() {
-          observers.add(this);
-        }
-        disconnect() {
-          observers.delete(this);
-        }
-      }
-      vi.stubGlobal('PerformanceObserver', FakeObserver);
-      vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) =>
-        alreadyPainted && name === 'first-contentful-paint' ? ([{ name }] as unknown as PerformanceEntryList) : [],
-      );
-      return { report: (names: string[]) => [...observers].forEach((observer) => observer.report(names)), observers };
+  describe('after the screen has shown', () => {
+    /** An Ionic element in the document whose shadow content is drawn when `rendered` is called. */
+    function ionicElement({ withChildren = true } = {}) {
+      const element = document.createElement('ion-probe');
+      const shadow = element.attachShadow({ mode: 'open' });
+      if (withChildren) element.append(document.createElement('p'));
+      document.body.append(element);
+      return { rendered: () => shadow.append(document.createElement('slot')), remove: () => element.remove() };
     }
 
-    const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 60)));
 
-    afterEach(() => {
-      vi.unstubAllGlobals();
-      vi.restoreAllMocks();
+    it('waits for frames that start with every Ionic element rendered, then runs once', async () => {
+      const first = ionicElement();
+      const second = ionicElement();
+      try {
+        const ran = vi.fn();
+        afterScreenPainted(ran);
+        first.rendered();
+        await settle();
+        expect(ran).not.toHaveBeenCalled();
+        second.rendered();
+        await settle();
+        await settle();
+        expect(ran).toHaveBeenCalledOnce();
+      } finally {
+        first.remove();
+        second.remove();
+      }
     });
 
-    it('waits past frames that paint nothing until the contentful one, then runs once', async () => {
-      const browser = paintingBrowser(false);
-      const ran = vi.fn();
-      afterContentfulPaint(ran);
-      await settle();
-      browser.report(['first-paint']);
-      expect(ran).not.toHaveBeenCalled();
-      browser.report(['first-contentful-paint']);
-      browser.report(['first-contentful-paint']);
-      expect(ran).toHaveBeenCalledOnce();
-      expect(browser.observers.size).toBe(0);
+    it('goes ahead after the bound when an element never renders', async () => {
+      const stuck = ionicElement();
+      const now = vi.spyOn(Date, 'now');
+      try {
+        now.mockReturnValue(0);
+        const ran = vi.fn();
+        afterScreenPainted(ran);
+        now.mockReturnValue(SCREEN_READY_BOUND_MS - 1);
+        await settle();
+        expect(ran).not.toHaveBeenCalled();
+        now.mockReturnValue(SCREEN_READY_BOUND_MS);
+        await settle();
+        await settle();
+        expect(ran).toHaveBeenCalledOnce();
+      } finally {
+        now.mockRestore();
+        stuck.remove();
+      }
     });
 
-    it('runs after the next frame once the page has shown content', async () => {
-      paintingBrowser(true);
-      const ran = vi.fn();
-      afterContentfulPaint(ran);
-      await settle();
-      expect(ran).toHaveBeenCalledOnce();
+    it('does not wait for an element without children, which draws nothing of its own', async () => {
+      const ripple = ionicElement({ withChildren: false });
+      try {
+        const ran = vi.fn();
+        afterScreenPainted(ran);
+        await settle();
+        await settle();
+        expect(ran).toHaveBeenCalledOnce();
+      } finally {
+        ripple.remove();
+      }
     });
 
     it('runs nothing once cancelled', async () => {
-      const browser = paintingBrowser(false);
       const ran = vi.fn();
-      afterContentfulPaint(ran)();
-      browser.report(['first-contentful-paint']);
+      afterScreenPainted(ran)();
       await settle();
       expect(ran).not.toHaveBeenCalled();
     });
