@@ -3,11 +3,24 @@ import { bookmark, bookmarkOutline, heart, heartOutline, star, starOutline } fro
 import { describe, expect, it } from 'vitest';
 import { SvgIcon } from './svg_icon';
 
-/** The shapes of a data URL as the icon set writes them: tag and attributes, in order. */
+interface Shape {
+  tag: string;
+  attributes: Record<string, string>;
+  children: Shape[];
+}
+
+const shapesIn = (parent: Element): Shape[] =>
+  Array.from(parent.children, (child) => ({
+    tag: child.tagName,
+    attributes: Object.fromEntries(Array.from(child.attributes, (a) => [a.name, a.value])),
+    children: shapesIn(child),
+  }));
+
+/** The shapes of a data URL as an XML parser reads them: tags, attributes and nesting, in order. */
 function shapesOf(src: string) {
   const markup = decodeURIComponent(src.slice(src.indexOf(',') + 1));
   const svg = new DOMParser().parseFromString(markup, 'image/svg+xml').documentElement;
-  return { viewBox: svg.getAttribute('viewBox'), shapes: Array.from(svg.children, (child) => ({ tag: child.tagName, attributes: Object.fromEntries(Array.from(child.attributes, (a) => [a.name, a.value])) })) };
+  return { viewBox: svg.getAttribute('viewBox'), shapes: shapesIn(svg) };
 }
 
 describe('SvgIcon', () => {
@@ -18,14 +31,14 @@ describe('SvgIcon', () => {
     ['bookmarkOutline', bookmarkOutline],
     ['star', star],
     ['starOutline', starOutline],
+    ['a group with double quotes', `data:image/svg+xml;utf8,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><g fill-rule="evenodd"><circle cx="12" cy="12" r="4"/><path d="M1 1h2"></path></g><rect x="1" y="2" width="3" height="4"/></svg>')}`],
   ])('draws %s with every shape and attribute of the set, outline classes and hyphenated names included', (_, src) => {
     const { container } = render(<SvgIcon src={src} />);
     const svg = container.querySelector('svg')!;
     const expected = shapesOf(src);
     expect(svg.getAttribute('viewBox')).toBe(expected.viewBox);
     expect(svg.getAttribute('class')).toBe('ionicon');
-    const drawn = Array.from(svg.children, (child) => ({ tag: child.tagName, attributes: Object.fromEntries(Array.from(child.attributes, (a) => [a.name, a.value])) }));
-    expect(drawn).toEqual(expected.shapes);
+    expect(shapesIn(svg)).toEqual(expected.shapes);
   });
 
   it('is decorative and keeps the caller class beside its own', () => {
@@ -42,6 +55,6 @@ describe('SvgIcon', () => {
         <SvgIcon src={heart} />
       </>,
     );
-    expect(container.querySelectorAll('svg path').length).toBe(2 * shapesOf(heart).shapes.length);
+    expect(container.querySelectorAll('svg path').length).toBe(2 * shapesOf(heart).shapes.filter((shape) => shape.tag === 'path').length);
   });
 });

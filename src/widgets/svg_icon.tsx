@@ -1,30 +1,55 @@
-import { createElement, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { createElement, type CSSProperties, type ReactElement } from 'react';
 import './svg_icon.css';
 
 const drawings = new Map<string, ReactElement>();
 
 const camel = (name: string) => name.replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase());
 
-function toElement(node: Element, key?: number): ReactElement {
+interface Shape {
+  tag: string;
+  attributes: Record<string, string>;
+  children: Shape[];
+}
+
+const TAG = /<(\/?)([a-zA-Z][\w-]*)((?:\s+[\w:-]+\s*=\s*(?:'[^']*'|"[^"]*"))*)\s*(\/?)>/g;
+const ATTRIBUTE = /([\w:-]+)\s*=\s*(?:'([^']*)'|"([^"]*)")/g;
+
+/** The element tree of the set's markup: plain tags and quoted attributes, nothing else in it. */
+function parseMarkup(markup: string): Shape {
+  const root: Shape = { tag: '', attributes: {}, children: [] };
+  const open: Shape[] = [root];
+  for (const [, closing, tag, attributeText, selfClosing] of markup.matchAll(TAG)) {
+    if (closing) {
+      if (open.length > 1) open.pop();
+      continue;
+    }
+    const attributes: Record<string, string> = {};
+    for (const [, name, single, double] of attributeText!.matchAll(ATTRIBUTE)) attributes[name!] = single ?? double ?? '';
+    const shape: Shape = { tag: tag!, attributes, children: [] };
+    open[open.length - 1]!.children.push(shape);
+    if (!selfClosing) open.push(shape);
+  }
+  return root.children[0] ?? { tag: 'svg', attributes: {}, children: [] };
+}
+
+function toElement({ tag, attributes, children }: Shape, key?: number): ReactElement {
   const props: Record<string, unknown> = { key };
-  for (const { name, value } of Array.from(node.attributes)) {
+  for (const [name, value] of Object.entries(attributes)) {
     if (name === 'xmlns') continue;
     props[name === 'class' ? 'className' : camel(name)] = value;
   }
-  const children: ReactNode[] = Array.from(node.children, (child, index) => toElement(child, index));
-  return createElement(node.tagName, props, ...children);
+  return createElement(tag, props, ...children.map((child, index) => toElement(child, index)));
 }
 
 /** The drawing of an icon-set data URL ("data:image/svg+xml;utf8,<svg …>"), parsed once per URL. */
 export function svgDrawing(src: string): ReactElement {
   let drawing = drawings.get(src);
   if (!drawing) {
-    const markup = decodeURIComponent(src.slice(src.indexOf(',') + 1));
-    const svg = new DOMParser().parseFromString(markup, 'image/svg+xml').documentElement;
+    const svg = parseMarkup(decodeURIComponent(src.slice(src.indexOf(',') + 1)));
     drawing = createElement(
       'svg',
-      { viewBox: svg.getAttribute('viewBox') ?? undefined, className: 'ionicon', 'aria-hidden': true, focusable: 'false' },
-      ...Array.from(svg.children, (child, index) => toElement(child, index)),
+      { viewBox: svg.attributes.viewBox, className: 'ionicon', 'aria-hidden': true, focusable: 'false' },
+      ...svg.children.map((child, index) => toElement(child, index)),
     );
     drawings.set(src, drawing);
   }
