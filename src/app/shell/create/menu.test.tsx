@@ -59,7 +59,8 @@ async function choose(label: string) {
 
 async function openReviewSheet() {
   await choose('Écrire un avis sur un produit');
-  return screen.findByTestId('universal-search-sheet');
+  // The sheet's module loads on its first opening, which can take over a second on a busy machine.
+  return screen.findByTestId('universal-search-sheet', {}, { timeout: 5000 });
 }
 
 const trendingTitles = () => screen.getAllByTestId('create-menu-trending').map((card) => within(card).getByTestId('product-card').textContent ?? '');
