@@ -11,6 +11,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { getConfig, IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { removeBootShell } from './boot_shell';
 import { AppRouter } from './router/app_router';
 import { apiClient, type InitResult } from '../utils/api/client';
 import { globals } from '../utils/globals';
@@ -18,6 +19,7 @@ import { box } from '../utils/storage/key_value_store';
 import { log } from '../utils/log_console';
 import { navigatorKey } from '../utils/navigation';
 import { OverlayHost } from '../utils/overlays/host';
+import { useAppPainted } from '../utils/first_paint';
 import { checkConnectivity } from '../utils/platform';
 import { protectedStorage, SESSION_TOKEN_KEY } from '../utils/storage/protected_storage';
 import { watchScreenMetrics } from '../utils/screen_metrics';
@@ -198,6 +200,12 @@ export function MainApp() {
   });
 
   useLayoutEffect(() => watchScreenMetrics(), []);
+
+  // The header drawn ahead by index.html lies under the app: it goes once the app has shown its screen.
+  const painted = useAppPainted();
+  useEffect(() => {
+    if (painted) removeBootShell();
+  }, [painted]);
 
   useEffect(() => {
     mounted.current = true;

@@ -3,6 +3,7 @@ import { StatusBar } from '@capacitor/status-bar';
 import { box } from '../utils/storage/key_value_store';
 import { cache } from '../utils/storage/persistant_cache';
 import { initI18n, isSupportedLanguage, languageOf } from '../utils/text/i18n';
+import { loadFirstScreenFonts } from '../utils/first_fonts';
 import { log } from '../utils/log_console';
 import { getAppVersion, getBrowserName } from '../utils/platform';
 import { protectedStorage } from '../utils/storage/protected_storage';
@@ -10,6 +11,7 @@ import { protectedStorage } from '../utils/storage/protected_storage';
 /** Runs every start step before the root renders; the waits overlap. */
 export async function startUp(deviceLocale = globalThis.navigator?.language ?? 'en-US'): Promise<void> {
   void SplashScreen.show({ autoHide: false }).catch(() => undefined);
+  void loadFirstScreenFonts();
   const language = languageOf(deviceLocale);
   log(`User language: ${language}`);
   if (!isSupportedLanguage(language)) log('User language is not supported, using default language (en_US)');

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { afterNextPaint, useAppPainted, useFirstPaintDone } from './first_paint';
+import { afterNextPaint, afterScreenPainted, SCREEN_READY_BOUND_MS, useAppPainted, useFirstPaintDone } from './first_paint';
 
 function AppProbe({ id }: { id: string }) {
   return <div data-testid={id}>{useAppPainted() ? 'after' : 'before'}</div>;
@@ -24,6 +24,78 @@ describe('first paint', () => {
     await vi.waitFor(() => expect(ran).toHaveBeenCalledOnce());
     expect(cancelled).not.toHaveBeenCalled();
     raf.mockRestore();
+  });
+
+  describe('after the screen has shown', () => {
+    /** An Ionic element in the document whose shadow content is drawn when `rendered` is called. */
+    function ionicElement({ withChildren = true } = {}) {
+      const element = document.createElement('ion-probe');
+      const shadow = element.attachShadow({ mode: 'open' });
+      if (withChildren) element.append(document.createElement('p'));
+      document.body.append(element);
+      return { rendered: () => shadow.append(document.createElement('slot')), remove: () => element.remove() };
+    }
+
+    const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 60)));
+
+    it('waits for frames that start with every Ionic element rendered, then runs once', async () => {
+      const first = ionicElement();
+      const second = ionicElement();
+      try {
+        const ran = vi.fn();
+        afterScreenPainted(ran);
+        first.rendered();
+        await settle();
+        expect(ran).not.toHaveBeenCalled();
+        second.rendered();
+        await settle();
+        await settle();
+        expect(ran).toHaveBeenCalledOnce();
+      } finally {
+        first.remove();
+        second.remove();
+      }
+    });
+
+    it('goes ahead after the bound when an element never renders', async () => {
+      const stuck = ionicElement();
+      const now = vi.spyOn(Date, 'now');
+      try {
+        now.mockReturnValue(0);
+        const ran = vi.fn();
+        afterScreenPainted(ran);
+        now.mockReturnValue(SCREEN_READY_BOUND_MS - 1);
+        await settle();
+        expect(ran).not.toHaveBeenCalled();
+        now.mockReturnValue(SCREEN_READY_BOUND_MS);
+        await settle();
+        await settle();
+        expect(ran).toHaveBeenCalledOnce();
+      } finally {
+        now.mockRestore();
+        stuck.remove();
+      }
+    });
+
+    it('does not wait for an element without children, which draws nothing of its own', async () => {
+      const ripple = ionicElement({ withChildren: false });
+      try {
+        const ran = vi.fn();
+        afterScreenPainted(ran);
+        await settle();
+        await settle();
+        expect(ran).toHaveBeenCalledOnce();
+      } finally {
+        ripple.remove();
+      }
+    });
+
+    it('runs nothing once cancelled', async () => {
+      const ran = vi.fn();
+      afterScreenPainted(ran)();
+      await settle();
+      expect(ran).not.toHaveBeenCalled();
+    });
   });
 
   it('tells a component when its first frame has been painted', async () => {

@@ -1,4 +1,4 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { heart, heartOutline } from 'ionicons/icons';
 import type { PostRecord } from '../../utils/api/records';
 import { globals } from '../../utils/globals';
@@ -11,6 +11,7 @@ import { checkmark } from '../../widgets/checkmark';
 import { Icon } from '../../widgets/icon';
 import { BookmarkButton, placeholderWidth, SHARE_ICON } from '../../widgets/review/card';
 import { Skeleton } from '../../widgets/skeleton';
+import { SvgIcon } from '../../widgets/svg_icon';
 import { UserAvatar, userPath } from '../../widgets/user_card';
 import { PostIllustration } from './illustration';
 import { authorSecondLine, isOwnPost, postProductTitle } from './texts';
@@ -115,8 +116,8 @@ export function PostScreen({ postId }: PostScreenProps) {
   const actions = (
     <div className="kofa-action-row kofa-post-actions" data-testid="post-actions">
       <ActionButton
-        icon={<IonIcon icon={heartOutline} aria-hidden="true" />}
-        activeIcon={<IonIcon icon={heart} aria-hidden="true" />}
+        icon={<SvgIcon src={heartOutline} />}
+        activeIcon={<SvgIcon src={heart} />}
         count={count(shown.likesCount)}
         isActive={shown.isLiked === true}
         activeColor="var(--ion-color-primary)"

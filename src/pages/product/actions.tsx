@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
 import type { ProductRecord } from '../../utils/api/records';
 import { Haptic } from '../../utils/haptic';
@@ -8,6 +7,7 @@ import { publicWebUrl } from '../../utils/text/in_app_links';
 import { ActionButton } from '../../widgets/action_button';
 import { canEditProducts } from '../../widgets/product/card';
 import { BookmarkButton } from '../../widgets/review/card';
+import { SvgIcon } from '../../widgets/svg_icon';
 import { numberOrNull } from './header';
 import { ownPostId } from './sections';
 
@@ -67,8 +67,8 @@ export function ProductActions({ product, productId, serving, onToggleBookmark }
         testId="product-bookmark"
       />
       <ActionButton
-        icon={<IonIcon icon={starOutline} aria-hidden="true" />}
-        activeIcon={<IonIcon icon={star} aria-hidden="true" />}
+        icon={<SvgIcon src={starOutline} />}
+        activeIcon={<SvgIcon src={star} />}
         label={review.label}
         isActive={review.active}
         activeColor={REVIEW_COLOR}

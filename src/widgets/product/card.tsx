@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
 import { useState, type MouseEvent } from 'react';
 import { apiClient } from '../../utils/api/client';
@@ -13,6 +12,7 @@ import { Icon } from '../icon';
 import { ProductStats } from './stats';
 import { BookmarkButton, placeholderWidth, SHARE_ICON } from '../review/card';
 import { Skeleton } from '../skeleton';
+import { SvgIcon } from '../svg_icon';
 import './card.css';
 
 /** Lucide "glass-water". */
@@ -156,8 +156,8 @@ export function ProductCard(props: ProductCardProps) {
         testId="product-card-bookmark"
       />
       <ActionButton
-        icon={<IonIcon icon={starOutline} aria-hidden="true" />}
-        activeIcon={<IonIcon icon={star} aria-hidden="true" />}
+        icon={<SvgIcon src={starOutline} />}
+        activeIcon={<SvgIcon src={star} />}
         label={hasReview ? 'Modifier votre avis' : 'Ajouter un avis'}
         isActive={hasReview}
         activeColor="#FFC107"

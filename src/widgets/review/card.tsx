@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { bookmark, bookmarkOutline, heart, heartOutline } from 'ionicons/icons';
 import type { MouseEvent, ReactNode } from 'react';
 import { apiClient } from '../../utils/api/client';
@@ -14,6 +13,7 @@ import { ActionButton } from '../action_button';
 import { checkmark } from '../checkmark';
 import { Icon } from '../icon';
 import { Skeleton } from '../skeleton';
+import { SvgIcon } from '../svg_icon';
 import { UserAvatar, userPath } from '../user_card';
 import './card.css';
 
@@ -28,8 +28,8 @@ export const BOOKMARK_ACTIVE_COLOR = 'var(--kofa-bookmark-active)';
 export function BookmarkButton({ count, isActive, onPressed, testId }: { count: number; isActive: boolean; onPressed?: () => void; testId: string }) {
   return (
     <ActionButton
-      icon={<IonIcon icon={bookmarkOutline} aria-hidden="true" />}
-      activeIcon={<IonIcon icon={bookmark} aria-hidden="true" />}
+      icon={<SvgIcon src={bookmarkOutline} />}
+      activeIcon={<SvgIcon src={bookmark} />}
       count={count}
       isActive={isActive}
       activeColor={BOOKMARK_ACTIVE_COLOR}
@@ -204,8 +204,8 @@ export function ReviewCard(props: ReviewCardProps) {
   const actions = !isLoading && !hideActions && (
     <div className="kofa-action-row" onClick={(event) => event.stopPropagation()}>
       <ActionButton
-        icon={<IonIcon icon={heartOutline} aria-hidden="true" />}
-        activeIcon={<IonIcon icon={heart} aria-hidden="true" />}
+        icon={<SvgIcon src={heartOutline} />}
+        activeIcon={<SvgIcon src={heart} />}
         count={likesCount}
         isActive={isLiked}
         activeColor="var(--ion-color-primary)"
