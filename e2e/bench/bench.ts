@@ -11,7 +11,7 @@ import { findChromium } from '../../scripts/find_chromium.mjs';
 import { manyReviews, standInFeed } from './feed_fixture';
 import { heavyModulesIn } from './heavy_modules';
 import { MARKS_DONE, markElements, type Marks } from './marks';
-import { measureScreens, printScreens } from './screens';
+import { measureScreens, printScreens, profileScreens } from './screens';
 import { startBenchServers, type BenchServers } from './servers';
 
 const CPU_SLOWDOWN = 4;
@@ -300,6 +300,7 @@ async function main(): Promise<void> {
     const { scripts: signedOutScripts, feedEntry } = await signIn(context, servers);
     if (SCREENS_ONLY) {
       if (!printScreens(await measureScreens(context, servers, RUNS))) process.exitCode = 1;
+      if (PROFILE) await profileScreens(context, servers);
       return;
     }
     const base = await standInFeed(servers.apiUrl, servers.controlUrl, USER_ID);
@@ -361,6 +362,7 @@ async function main(): Promise<void> {
     ];
 
     if (PROFILE) await profiledStart(context, servers);
+    if (PROFILE && SCREENS) await profileScreens(context, servers);
 
     const f = figures;
     const cardRatio = median(f.cachedPaint) / median(f.refItem);
