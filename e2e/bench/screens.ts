@@ -146,13 +146,16 @@ interface Opened {
 }
 
 /**
- * A fresh page of the home tab (HTTP cache off, so every script loads as on a first start). With
+ * A fresh page of the home tab (HTTP cache off, so every script loads as on a first start; the app
+ * prefetches the code of likely next screens once it is idle, unless `saveData`). With
  * `fetched`, the data cache keeps only the feed, and the feed's refetch at start does not put its
  * reviews back under their own keys: a screen then finds none of its records in the cache.
  */
-async function openHome(context: BrowserContext, servers: BenchServers, fetched: boolean): Promise<Opened> {
+async function openHome(context: BrowserContext, servers: BenchServers, fetched: boolean, saveData = false): Promise<Opened> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  // The browser's data saver turns the app's prefetch off: the screen then loads its own code at the tap.
+  if (saveData) await cdp.send('Emulation.setDataSaverOverride', { dataSaverEnabled: true });
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -239,12 +242,16 @@ export async function measureScreens(context: BrowserContext, servers: BenchServ
         }
         (fetched ? figures.fetched : figures.cached).push(result.phases.shown);
         (fetched ? figures.phases.fetched : figures.phases.cached).push(result.phases);
-        if (run === 0 && fetched) {
-          figures.gzip = result.gzip;
-          figures.keys = screenKeys;
-        }
+        if (run === 0 && fetched) figures.keys = screenKeys;
       }
     }
+  }
+
+  // What each screen loads on top of the first screen, in pages that prefetch nothing.
+  for (const [index, screen] of SCREENS.entries()) {
+    const opened = await openHome(context, servers, true, true);
+    screens[index]!.gzip = (await tapAndMeasure(opened, screen, servers)).gzip;
+    await opened.page.close();
   }
 
   // One walk: every screen in turn from the same page, back to home between them.
@@ -266,6 +273,24 @@ interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number };
 }
+
+/** Notes the long animation frames after the next pointer press, as lines of text in `__kofaFrames`. */
+const WATCH_FRAMES = `(() => {
+  const lines = [];
+  window.__kofaFrames = lines;
+  let tapAt = null;
+  document.addEventListener('pointerdown', () => { tapAt = performance.now(); }, { capture: true, once: true });
+  new PerformanceObserver((list) => {
+    for (const frame of list.getEntries()) {
+      if (tapAt === null || frame.startTime + frame.duration < tapAt) continue;
+      const script = frame.scripts.reduce((sum, s) => sum + s.duration, 0);
+      const layout = frame.styleAndLayoutStart > 0 ? frame.startTime + frame.duration - frame.styleAndLayoutStart : 0;
+      const longest = [...frame.scripts].sort((a, b) => b.duration - a.duration).slice(0, 3)
+        .map((s) => Math.round(s.duration) + ' ' + s.invokerType + ' ' + s.invoker + ' ' + (s.sourceFunctionName || '') + '@' + (s.sourceURL || '').split('/').pop());
+      lines.push(Math.round(frame.startTime - tapAt) + ' +' + Math.round(frame.duration) + ': ' + Math.round(script) + ', ' + Math.round(layout) + '; ' + longest.join(' | '));
+    }
+  }).observe({ type: 'long-animation-frame' });
+})()`;
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -314,10 +339,12 @@ export async function profileScreens(context: BrowserContext, servers: BenchServ
     await priming.page.close();
 
     const opened = await openHome(context, servers, false);
+    await opened.page.evaluate(WATCH_FRAMES);
     await opened.cdp.send('Profiler.enable');
     await opened.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await opened.cdp.send('Profiler.start');
     const result = await tapAndMeasure(opened, screen, servers);
+    const frames = (await opened.page.evaluate('window.__kofaFrames')) as string[];
     const { profile } = (await opened.cdp.send('Profiler.stop')) as unknown as {
       profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
     };
@@ -342,6 +369,8 @@ export async function profileScreens(context: BrowserContext, servers: BenchServ
     const top = (map: Map<string, number>, count: number) =>
       [...map].sort((x, y) => y[1] - x[1]).slice(0, count).map(([name, ms]) => `      ${ms.toFixed(1).padStart(7)} ms  ${name}`);
     console.log(`  profile of a cached tap on the ${screen.name}: ${phaseLine([result.phases])}`);
+    console.log('    long frames after the tap (start, length: scripts, style and layout; the longest scripts):');
+    for (const line of frames) console.log(`      ${line}`);
     console.log('    self time by module:');
     for (const line of top(byModule, 20)) console.log(line);
     console.log('    self time by function:');
@@ -379,7 +408,7 @@ function phaseLine(all: TapPhases[]): string {
 /** Prints the figures; false when a screen is over its bound. */
 export function printScreens(report: ScreensReport): boolean {
   let ok = true;
-  console.log('Pushed screens, from the tap to the content (data cached / fetched from the stand-in), and the JavaScript each loads on top of the first screen');
+  console.log('Pushed screens, from the tap to the content (data cached / fetched from the stand-in), and the JavaScript each loads on top of the first screen (measured without prefetch)');
   for (const screen of report.screens) {
     if (screen.placeholder) {
       console.log(`  ${screen.name}: still a stand-in page in this build, not measured`);

@@ -1,5 +1,6 @@
 import type { ConsumptionDay, ConsumptionSummary } from '../../utils/api/records';
 import { convertQuantity, stringifyNumbers, truncateToDecimals } from '../../utils/text/format_numbers';
+import { dateFormat } from '../../utils/text/date_formats';
 import type { WeekChartDay } from '../../widgets/consumption_bar_charts_week';
 
 /** The month's or the year's figure of one measure, in the unit its text names. */
@@ -79,7 +80,7 @@ export function weekDayDate(day: number, today: Date): Date {
 
 /** The short weekday name of `date` ("lun.", "Mon"). */
 function weekdayLabel(date: Date, locale: string): string {
-  return new Intl.DateTimeFormat(locale, { weekday: 'short' }).format(date);
+  return dateFormat(locale, { weekday: 'short' }).format(date);
 }
 
 /** What one parse gives: the display and whether a day of the week had both totals above 0.1. */
