@@ -1,6 +1,5 @@
 import type { ConsumptionDay, ConsumptionSummary } from '../../utils/api/records';
 import { convertQuantity, stringifyNumbers, truncateToDecimals } from '../../utils/text/format_numbers';
-import { dateFormat } from '../../utils/text/date_formats';
 import type { WeekChartDay } from '../../widgets/consumption_bar_charts_week';
 
 /** The month's or the year's figure of one measure, in the unit its text names. */
@@ -78,9 +77,17 @@ export function weekDayDate(day: number, today: Date): Date {
   return best;
 }
 
+// One formatter per locale: building one costs far more than formatting seven days with it.
+const weekdayFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** The short weekday name of `date` ("lun.", "Mon"). */
 function weekdayLabel(date: Date, locale: string): string {
-  return dateFormat(locale, { weekday: 'short' }).format(date);
+  let format = weekdayFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { weekday: 'short' });
+    weekdayFormats.set(locale, format);
+  }
+  return format.format(date);
 }
 
 /** What one parse gives: the display and whether a day of the week had both totals above 0.1. */

@@ -1,4 +1,3 @@
-import { dateFormat } from './date_formats';
 import { i18next } from './i18n';
 
 const MINUTE_MS = 60_000;
@@ -10,10 +9,10 @@ export function formatAbsoluteDate(locale: string, date: Date): string {
   const tag = locale.replace('_', '-');
   const options: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'short', day: 'numeric' };
   try {
-    return dateFormat(tag, options).format(date);
+    return new Intl.DateTimeFormat(tag, options).format(date);
   } catch {
     // A locale text Intl does not know falls back to the runtime's own locale.
-    return dateFormat(undefined, options).format(date);
+    return new Intl.DateTimeFormat(undefined, options).format(date);
   }
 }
 
@@ -21,9 +20,9 @@ export function formatAbsoluteDate(locale: string, date: Date): string {
 export function formatLongDate(locale: string, date: Date): string {
   const options: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'long', day: 'numeric' };
   try {
-    return dateFormat(locale.replace('_', '-'), options).format(date);
+    return new Intl.DateTimeFormat(locale.replace('_', '-'), options).format(date);
   } catch {
-    return dateFormat(undefined, options).format(date);
+    return new Intl.DateTimeFormat(undefined, options).format(date);
   }
 }
 
