@@ -11,7 +11,7 @@ import { findChromium } from '../../scripts/find_chromium.mjs';
 import { manyReviews, standInFeed } from './feed_fixture';
 import { heavyModulesIn } from './heavy_modules';
 import { MARKS_DONE, markElements, type Marks } from './marks';
-import { measureScreens, printScreens } from './screens';
+import { measureScreens, printScreens, profileScreens } from './screens';
 import { startBenchServers, type BenchServers } from './servers';
 
 const CPU_SLOWDOWN = 4;
@@ -62,6 +62,21 @@ function watchScripts(page: Page, appUrl: string): Script[] {
     scripts.push({ url: new URL(url).pathname, bytes: body.length, gzip: gzipSync(body).length, heavy: heavyModulesIn(body.toString('utf8')) });
   });
   return scripts;
+}
+
+/**
+ * Splits a start's scripts at the app's prefetch mark: those requested before it are what the first
+ * screen needs; the rest is the code of likely next screens, loaded once the first screen is idle.
+ */
+async function splitAtPrefetch(page: Page, scripts: Script[]): Promise<{ first: Script[]; prefetched: Script[] }> {
+  const { mark, starts } = (await page.evaluate(`(() => ({
+    mark: performance.getEntriesByName('kofa-prefetch')[0]?.startTime ?? null,
+    starts: performance.getEntriesByType('resource').map((entry) => [new URL(entry.name).pathname, entry.startTime]),
+  }))()`)) as { mark: number | null; starts: [string, number][] };
+  if (mark === null) return { first: scripts, prefetched: [] };
+  const startOf = new Map(starts);
+  const prefetched = scripts.filter((script) => (startOf.get(script.url) ?? 0) >= mark);
+  return { first: scripts.filter((script) => !prefetched.includes(script)), prefetched };
 }
 
 const FORGET_CACHED_FEED = `(() => {
@@ -300,6 +315,7 @@ async function main(): Promise<void> {
     const { scripts: signedOutScripts, feedEntry } = await signIn(context, servers);
     if (SCREENS_ONLY) {
       if (!printScreens(await measureScreens(context, servers, RUNS))) process.exitCode = 1;
+      if (PROFILE) await profileScreens(context, servers);
       return;
     }
     const base = await standInFeed(servers.apiUrl, servers.controlUrl, USER_ID);
@@ -313,6 +329,7 @@ async function main(): Promise<void> {
     const feedDrawn = new Map<number, number[]>(FEED_SIZES.map((size) => [size, []]));
     const feedStart = new Map<number, number[]>(FEED_SIZES.map((size) => [size, []]));
     let homeScripts: Script[] = [];
+    let prefetchedScripts: Script[] = [];
     let referenceScripts: Script[] = [];
     let heap = { used: 0, afterGc: 0 };
 
@@ -328,7 +345,7 @@ async function main(): Promise<void> {
       figures.cachedFcp.push(withCache.marks.fcp!);
       figures.cachedPaint.push(withCache.marks.painted!);
       figures.cachedDom.push(withCache.marks.inserted!);
-      if (run === 0) homeScripts = withCache.scripts;
+      if (run === 0) ({ first: homeScripts, prefetched: prefetchedScripts } = await splitAtPrefetch(withCache.page, withCache.scripts));
       await withCache.page.close();
 
       const withFetch = await coldStart(context, servers, { cachedFeed: false, expected: 1 });
@@ -361,6 +378,7 @@ async function main(): Promise<void> {
     ];
 
     if (PROFILE) await profiledStart(context, servers);
+    if (PROFILE && SCREENS) await profileScreens(context, servers);
 
     const f = figures;
     const cardRatio = median(f.cachedPaint) / median(f.refItem);
@@ -371,8 +389,9 @@ async function main(): Promise<void> {
 
     console.log('');
     console.log(`Kofa bench: ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×, HTTP cache off, ${RUNS} runs (median, min–max), interleaved with the reference`);
-    console.log('First screen JavaScript (what loads until the screen shows and the network is idle)');
+    console.log('First screen JavaScript (what loads until the screen shows and the network is idle, up to the prefetch of likely next screens)');
     const withinScripts = printScripts('signed in, home feed', homeScripts, FIRST_SCREEN_BUDGET_GZIP, referenceScripts);
+    if (prefetchedScripts.length > 0) printScripts('prefetched once the home feed is idle (not counted above)', prefetchedScripts);
     const withinSignIn = printScripts('signed out, sign-in screen', signedOutScripts, SIGN_IN_BUDGET_GZIP, referenceScripts);
     printScripts('reference app', referenceScripts);
     console.log('Start, from navigation, signed in (reference: the empty tabs app and its list item)');

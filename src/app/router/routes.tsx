@@ -1,6 +1,8 @@
 import type { ComponentType, ReactNode } from 'react';
 import { matchPath } from 'react-router-dom';
 import { HomeScreen } from '../../pages/home';
+import { globals } from '../../utils/globals';
+import { formatLongDate } from '../../utils/text/relative_time';
 import type { ExtrasReader } from './extras';
 import { lazyPage } from './lazy_pages';
 
@@ -146,6 +148,18 @@ export const ROUTES: readonly RouteDefinition[] = [
   // Reached only through scanBarcode, which waits for the code it pops with.
   { path: '/scanner', page: scanner, build: noArgs(scanner) },
 ];
+
+/** The page transitions, loaded ahead with the screens. */
+const transitions: Preloadable = { preload: () => import('./transitions') };
+
+/** The locale's date data, which the first long date of a page loads (a review's date line). */
+const dateData: Preloadable = { preload: async () => formatLongDate(globals.lang, new Date()) };
+
+/**
+ * What the home feed most often opens, most likely first: prefetched once the first screen is up.
+ * The map tab is left out: its library loads only with the tab.
+ */
+export const LIKELY_NEXT: readonly Preloadable[] = [transitions, post, dateData, product, profile, settings];
 
 /** The screens of the six branches, by tab index; the home tab ships with the first chunk. */
 export const TAB_SCREENS: readonly { page: Preloadable | null; render: () => ReactNode }[] = [

@@ -2,7 +2,8 @@ import { NavContext } from '@ionic/react';
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { appNavigator } from '../router/navigator';
 import { splitTarget } from '../router/redirect';
-import { preloadLocation } from '../router/routes';
+import { prefetchWhenIdle } from '../router/prefetch';
+import { LIKELY_NEXT, preloadLocation } from '../router/routes';
 import { BOTTOM_TAB_COUNT, TABS, tabIndexOfPath, tabName } from '../router/tabs';
 import { WideScreenSidebar } from './side_bar';
 import { BottomBar } from './bar';
@@ -114,6 +115,11 @@ export function MainScaffold() {
       setVersion((v) => v + 1);
     }
   });
+
+  // Once the shell shows: the code of the screens opened from it, loaded while nothing else runs.
+  useEffect(() => {
+    if (branch !== null) prefetchWhenIdle(LIKELY_NEXT);
+  }, [branch]);
 
   useEffect(() => {
     if (branch === null || betaShown.current || !betaWarningDue()) return;

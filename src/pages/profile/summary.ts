@@ -77,9 +77,17 @@ export function weekDayDate(day: number, today: Date): Date {
   return best;
 }
 
+// One formatter per locale: building one costs far more than formatting seven days with it.
+const weekdayFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** The short weekday name of `date` ("lun.", "Mon"). */
 function weekdayLabel(date: Date, locale: string): string {
-  return new Intl.DateTimeFormat(locale, { weekday: 'short' }).format(date);
+  let format = weekdayFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { weekday: 'short' });
+    weekdayFormats.set(locale, format);
+  }
+  return format.format(date);
 }
 
 /** What one parse gives: the display and whether a day of the week had both totals above 0.1. */
