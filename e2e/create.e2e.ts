@@ -1,18 +1,10 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { signIn } from './support/signin';
+import { dismissBetaWelcome, signIn } from './support/signin';
 
 const PHONE = { width: 390, height: 844 };
 
 const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.kofa-tab-slot):not(.ion-page-hidden)');
 const sheet = (page: Page) => page.getByTestId('universal-search-sheet');
-
-async function dismissBetaWelcome(page: Page): Promise<void> {
-  await page
-    .getByRole('button', { name: 'Ne plus afficher' })
-    .click({ timeout: 5_000 })
-    .catch(() => undefined);
-  await expect(page.getByTestId('actions-dialog')).toHaveCount(0);
-}
 
 test.describe('the create button', () => {
   test.describe.configure({ mode: 'serial' });

@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
-import { chromium, expect, test, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { chromium, expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { barcodeVideo } from './support/barcode_video';
 import { pullToRefresh } from './support/gestures';
-import { consentAs, expectSignedIn, openSignInScreen, waitForConsentPage } from './support/signin';
+import { addAuthenticator, consentAs, dismissBetaWelcome, expectSignedIn, openSignInScreen, waitForConsentPage } from './support/signin';
 
 // One user's walk through every screen, reached by taps only, from a fresh sign-in to a passkey sign-in.
 const API_ORIGIN = process.env.KOFA_E2E_API_ORIGIN ?? 'http://127.0.0.1:3000';
@@ -79,14 +79,6 @@ async function control(page: Page, path: string, body?: unknown): Promise<Record
   return (await response.json()) as Record<string, unknown>;
 }
 
-async function dismissBetaWelcome(page: Page): Promise<void> {
-  await page
-    .getByRole('button', { name: 'Ne plus afficher' })
-    .click({ timeout: 5_000 })
-    .catch(() => undefined);
-  await expect(page.getByTestId('actions-dialog')).toHaveCount(0);
-}
-
 /** Taps the shown page's back button and waits for that page to leave the stack. */
 async function back(page: Page): Promise<void> {
   await transitionsEnded(page);
@@ -120,22 +112,6 @@ async function fillProductField(page: Page, row: string, title: string, text: st
   await input.fill(text);
   await page.getByTestId('edit-field-ok').click();
   await expect(page.getByTestId('edit-field-screen')).toHaveCount(0);
-}
-
-async function addAuthenticator(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return cdp;
 }
 
 test.describe('the whole app, walked as a user', () => {

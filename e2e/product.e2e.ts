@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { expectNothingCut } from './support/layout';
-import { signIn } from './support/signin';
+import { dismissBetaWelcome, signIn } from './support/signin';
 
 const API_ORIGIN = process.env.KOFA_E2E_API_ORIGIN ?? 'http://127.0.0.1:3000';
 const CONTROL = `${API_ORIGIN}/__control/`;
@@ -33,14 +33,6 @@ async function shot(page: Page, name: string): Promise<void> {
   // Page transitions finish first: a picture mid-slide shows two pages at once.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   await page.screenshot({ path: `${OUTPUT}/${name}.png` });
-}
-
-async function dismissBetaWelcome(page: Page): Promise<void> {
-  await page
-    .getByRole('button', { name: 'Ne plus afficher' })
-    .click({ timeout: 5_000 })
-    .catch(() => undefined);
-  await expect(page.getByTestId('actions-dialog')).toHaveCount(0);
 }
 
 async function waitForSheetLoaded(page: Page): Promise<void> {

@@ -4,7 +4,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { barcodeVideo } from './support/barcode_video';
-import { signIn } from './support/signin';
+import { dismissBetaWelcome, signIn } from './support/signin';
 
 const API_ORIGIN = process.env.KOFA_E2E_API_ORIGIN ?? 'http://127.0.0.1:3000';
 const API = `${API_ORIGIN}/api/`;
@@ -40,14 +40,6 @@ async function serverProduct(page: Page, by: 'id' | 'barcode', value: string, us
   const answer = await page.request.get(`${API}products/${by}/${value}`, { headers: { Authorization: String(backendToken) } });
   expect(answer.ok()).toBe(true);
   return ((await answer.json()) as { data: Record<string, unknown> }).data;
-}
-
-async function dismissBetaWelcome(page: Page): Promise<void> {
-  await page
-    .getByRole('button', { name: 'Ne plus afficher' })
-    .click({ timeout: 5_000 })
-    .catch(() => undefined);
-  await expect(page.getByTestId('actions-dialog')).toHaveCount(0);
 }
 
 /** Opens a row's sheet, types `text` and confirms; waits until the sheet has gone. */

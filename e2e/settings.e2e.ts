@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { expectSignedIn, openSignInScreen, signIn } from './support/signin';
+import { addAuthenticator, dismissBetaWelcome, expectSignedIn, openSignInScreen, signIn } from './support/signin';
 
 const PHONE = { width: 390, height: 844 };
 const WIDE = { width: 1280, height: 800 };
@@ -18,14 +18,6 @@ async function control(page: Page, path: string, body: unknown): Promise<Record<
   const response = await page.request.post(CONTROL + path, { data: body });
   expect(response.ok(), await response.text()).toBe(true);
   return (await response.json()) as Record<string, unknown>;
-}
-
-async function dismissBetaWelcome(page: Page): Promise<void> {
-  await page
-    .getByRole('button', { name: 'Ne plus afficher' })
-    .click({ timeout: 5_000 })
-    .catch(() => undefined);
-  await expect(page.getByTestId('actions-dialog')).toHaveCount(0);
 }
 
 async function back(page: Page): Promise<void> {
@@ -50,14 +42,6 @@ async function swipeLeft(page: Page, row: Locator): Promise<void> {
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 10 - step * box.width * 0.07, y);
   await page.mouse.up();
-}
-
-async function addAuthenticator(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
-  });
 }
 
 async function shots(page: Page, name: string): Promise<void> {

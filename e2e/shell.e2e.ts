@@ -1,15 +1,10 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { signIn } from './support/signin';
+import { dismissBetaWelcome, signIn } from './support/signin';
 
 const PHONE = { width: 390, height: 844 };
 const WIDE = { width: 1280, height: 800 };
 
 /** Dismisses the beta welcome for good when it shows. */
-async function dismissBetaWelcome(page: Page): Promise<void> {
-  const button = page.getByRole('button', { name: 'Ne plus afficher' });
-  await button.click({ timeout: 5_000 }).catch(() => undefined);
-  await expect(page.getByTestId('actions-dialog')).toHaveCount(0);
-}
 
 /** Writes keys of the settings store, as the app keeps it between runs. */
 async function writeSettings(page: Page, values: Record<string, unknown>): Promise<void> {

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { signIn } from './support/signin';
+import { dismissBetaWelcome, signIn } from './support/signin';
 
 const PHONE = { width: 390, height: 844 };
 const WIDE = { width: 1280, height: 800 };
@@ -15,14 +15,6 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `${OUT}/${nam
 const homePane = (page: Page) => page.locator('[data-tab-pane="0"]');
 const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.kofa-tab-slot):not(.ion-page-hidden)');
 const sheet = (page: Page) => page.getByTestId('universal-search-sheet');
-
-async function dismissBetaWelcome(page: Page): Promise<void> {
-  await page
-    .getByRole('button', { name: 'Ne plus afficher' })
-    .click({ timeout: 5_000 })
-    .catch(() => undefined);
-  await expect(page.getByTestId('actions-dialog')).toHaveCount(0);
-}
 
 /** The text colour of `locator`, the colour drawn under it (its backgrounds composed down to an opaque one), and their contrast. */
 function colours(locator: Locator): Promise<{ color: string; background: string; contrast: number }> {

@@ -44,3 +44,21 @@ export async function signIn(page: Page, userDisplayName = DEFAULT_USER_DISPLAY_
   await consentAs(await consent, userDisplayName);
   await expectSignedIn(page);
 }
+
+/** Closes the welcome dialog of the beta when it shows after a sign-in. */
+export async function dismissBetaWelcome(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: 'Ne plus afficher' })
+    .click({ timeout: 5_000 })
+    .catch(() => undefined);
+  await expect(page.getByTestId('actions-dialog')).toHaveCount(0);
+}
+
+/** Gives the page's browser a platform authenticator that says yes to every passkey request. */
+export async function addAuthenticator(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+  });
+}
