@@ -1,9 +1,8 @@
 import { mkdirSync } from 'node:fs';
-import { chromium, expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/find_chromium.mjs';
-import { barcodeVideo } from './support/barcode_video';
+import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { barcodeVideo, launchWithCamera } from './support/barcode_video';
 import { pullToRefresh } from './support/gestures';
-import { addAuthenticator, consentAs, dismissBetaWelcome, expectSignedIn, openSignInScreen, waitForConsentPage } from './support/signin';
+import { addAuthenticator, consentAs, dismissBetaWelcome, expectSignedIn, openSignInScreen, signInWithPasskey, waitForConsentPage } from './support/signin';
 
 // One user's walk through every screen, reached by taps only, from a fresh sign-in to a passkey sign-in.
 const API_ORIGIN = process.env.KOFA_E2E_API_ORIGIN ?? 'http://127.0.0.1:3000';
@@ -123,17 +122,7 @@ test.describe('the whole app, walked as a user', () => {
 
   test.beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    // A browser of its own: the fake camera's picture is a launch argument.
-    browser = await chromium.launch({
-      executablePath: findChromium() ?? undefined,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${barcodeVideo(KNOWN_CODE)}`,
-      ],
-    });
+    browser = await launchWithCamera(barcodeVideo(KNOWN_CODE));
     context = await browser.newContext({
       baseURL: test.info().project.use.baseURL,
       viewport: PHONE,
@@ -489,11 +478,7 @@ test.describe('the whole app, walked as a user', () => {
       await screenOf(page, 'settings-page').getByTestId('settings-se-deconnecter').click();
       await page.getByRole('button', { name: 'Confirmer' }).click();
       await page.waitForURL(/\/onboarding/);
-      await openSignInScreen(page);
-      await page.getByTestId('onboarding-other-button').click();
-      await page.getByRole('dialog', { name: 'Se connecter autrement' }).getByRole('button', { name: "Clé d'accès (Passkey)" }).click();
-      await expectSignedIn(page);
-      await dismissBetaWelcome(page);
+      await signInWithPasskey(page);
       await page.getByTestId('tab-button-profile').click();
       await expect(pane(page, 4).getByTestId('profile-display-name')).toHaveText(NEW_USER);
       problems.check();

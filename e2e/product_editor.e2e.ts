@@ -1,9 +1,8 @@
-import { chromium, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium } from '../scripts/find_chromium.mjs';
-import { barcodeVideo } from './support/barcode_video';
+import { barcodeVideo, launchWithCamera } from './support/barcode_video';
 import { dismissBetaWelcome, signIn } from './support/signin';
 
 const API_ORIGIN = process.env.KOFA_E2E_API_ORIGIN ?? 'http://127.0.0.1:3000';
@@ -58,10 +57,7 @@ test.describe('a scanned barcode nobody knows', () => {
 
   test.beforeAll(async () => {
     // The fake camera's picture is a launch argument: a Chromium of its own.
-    browser = await chromium.launch({
-      executablePath: findChromium() ?? undefined,
-      args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${barcodeVideo(UNKNOWN_CODE)}`],
-    });
+    browser = await launchWithCamera(barcodeVideo(UNKNOWN_CODE));
   });
 
   test.afterAll(async () => {

@@ -1,6 +1,5 @@
-import { chromium, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/find_chromium.mjs';
-import { barcodeVideo } from './support/barcode_video';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { barcodeVideo, launchWithCamera } from './support/barcode_video';
 import { signIn } from './support/signin';
 
 const KNOWN_CODE = '2990000000040';
@@ -15,16 +14,7 @@ function withCamera(video: string): void {
   let context: BrowserContext;
 
   test.beforeAll(async () => {
-    browser = await chromium.launch({
-      executablePath: findChromium() ?? undefined,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-      ],
-    });
+    browser = await launchWithCamera(video);
   });
 
   test.afterAll(async () => {

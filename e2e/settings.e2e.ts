@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { addAuthenticator, dismissBetaWelcome, expectSignedIn, openSignInScreen, signIn } from './support/signin';
+import { addAuthenticator, dismissBetaWelcome, expectSignedIn, signIn, signInWithPasskey } from './support/signin';
 
 const PHONE = { width: 390, height: 844 };
 const WIDE = { width: 1280, height: 800 };
@@ -277,11 +277,7 @@ test.describe('settings', () => {
     await shownPage(page).getByTestId('settings-se-deconnecter').click();
     await page.getByRole('button', { name: 'Confirmer' }).click();
     await page.waitForURL(/\/onboarding/);
-    await openSignInScreen(page);
-    await page.getByTestId('onboarding-other-button').click();
-    await page.getByRole('dialog', { name: 'Se connecter autrement' }).getByRole('button', { name: "Clé d'accès (Passkey)" }).click();
-    await expectSignedIn(page);
-    await dismissBetaWelcome(page);
+    await signInWithPasskey(page);
 
     const menu = await openSettings(page);
     await menu.getByTestId('settings-securite-du-compte').click();

@@ -62,3 +62,12 @@ export async function addAuthenticator(page: Page): Promise<void> {
     options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
   });
 }
+
+/** Signs in again from the sign-in screen with the authenticator's passkey. */
+export async function signInWithPasskey(page: Page): Promise<void> {
+  await openSignInScreen(page);
+  await page.getByTestId('onboarding-other-button').click();
+  await page.getByRole('dialog', { name: 'Se connecter autrement' }).getByRole('button', { name: "Clé d'accès (Passkey)" }).click();
+  await expectSignedIn(page);
+  await dismissBetaWelcome(page);
+}
