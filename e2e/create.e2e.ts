@@ -38,6 +38,8 @@ test.describe('the create button', () => {
   }
 
   async function backHome(): Promise<void> {
+    // A page still leaving from the step before keeps its bar until its transition ends.
+    await expect(shownPage(page).getByTestId('app-bar-back')).toHaveCount(1);
     await shownPage(page).getByTestId('app-bar-back').click();
     await page.waitForURL((url) => url.pathname === '/');
   }
