@@ -1,6 +1,8 @@
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AdaptiveRefreshIndicator, runRefresh } from './adaptive_refresh_indicator';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { createRef, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { globals } from '../utils/globals';
+import { AdaptiveRefreshIndicator, firstDrawnCount, ROWS_PER_STEP, runRefresh } from './adaptive_refresh_indicator';
 
 afterEach(cleanup);
 
@@ -23,4 +25,150 @@ describe('AdaptiveRefreshIndicator', () => {
     await runRefresh(onRefresh, complete);
     expect(complete).toHaveBeenCalledTimes(1);
   });
+
+  it('hands the scroll view to its controller', () => {
+    const controller = createRef<HTMLIonContentElement>();
+    const { container } = render(<AdaptiveRefreshIndicator onRefresh={async () => {}} controller={controller} itemCount={1} itemBuilder={() => <p>row</p>} />);
+    expect(controller.current).toBe(container.querySelector('ion-content'));
+  });
+});
+
+it.each([
+  [844, 10],
+  [800, 9],
+  [300, 4],
+  [1600, 18],
+])('draws first, on a screen %i px high, %i rows', (height, count) => {
+  expect(firstDrawnCount(height)).toBe(count);
+});
+
+// The platform's observer as the list uses it: the test says when the end marker comes near the view.
+class FakeObserver {
+  static made: FakeObserver[] = [];
+  targets: Element[] = [];
+  disconnected = false;
+  constructor(
+    private readonly callback: IntersectionObserverCallback,
+    readonly options: IntersectionObserverInit,
+  ) {
+    FakeObserver.made.push(this);
+  }
+  observe(target: Element) {
+    this.targets.push(target);
+  }
+  disconnect() {
+    this.disconnected = true;
+  }
+  unobserve() {}
+  takeRecords() {
+    return [];
+  }
+  report(isIntersecting: boolean) {
+    const entries = this.targets.map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry);
+    this.callback(entries, this as unknown as IntersectionObserver);
+  }
+}
+
+const live = () => FakeObserver.made.filter((observer) => !observer.disconnected);
+const rowTexts = (container: HTMLElement) => [...container.querySelectorAll('p')].map((p) => p.textContent);
+const marker = (container: HTMLElement) => container.querySelector('.kofa-refresh-end');
+
+/** Reports the marker near the view, or not, to the observer that watches it now. */
+async function markerNear(isIntersecting: boolean) {
+  await act(async () => live().at(-1)!.report(isIntersecting));
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+let built: number[] = [];
+
+function List({ count, initial }: { count: number; initial?: (set: (count: number) => void) => void }) {
+  const [shown, setShown] = useState(count);
+  initial?.(setShown);
+  const itemBuilder = (i: number) => {
+    built.push(i);
+    return <p>{i}</p>;
+  };
+  return <AdaptiveRefreshIndicator onRefresh={async () => {}} itemCount={shown} itemBuilder={itemBuilder} />;
+}
+
+describe('AdaptiveRefreshIndicator rows drawn as they come near', () => {
+  beforeEach(() => {
+    FakeObserver.made = [];
+    globals.screenHeight = 844;
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('draws a screenful first, watching for the end of the rows a view ahead in the scroll view', async () => {
+    const { container } = render(<List count={100} />);
+    await settle();
+    expect(rowTexts(container)).toHaveLength(10);
+    expect(live()).toHaveLength(1);
+    const [observer] = live();
+    expect(observer!.targets).toEqual([marker(container)]);
+    expect(observer!.options.rootMargin).toBe('0px 0px 100% 0px');
+    const scroller = await (container.querySelector('ion-content') as HTMLIonContentElement).getScrollElement();
+    expect(observer!.options.root).toBe(scroller);
+  });
+
+  it('draws more rows only while the end comes near, keeping those above, and stops at the last', async () => {
+    const { container } = render(<List count={25} />);
+    await settle();
+    const firstRow = container.querySelector('p');
+
+    await markerNear(false);
+    expect(rowTexts(container)).toHaveLength(10);
+    built = [];
+    await markerNear(true);
+    expect(rowTexts(container)).toHaveLength(10 + ROWS_PER_STEP);
+    expect(container.querySelector('p')).toBe(firstRow);
+    // Only the new rows are built.
+    expect(built).toEqual(Array.from({ length: ROWS_PER_STEP }, (_, i) => 10 + i));
+    // A fresh observer for the moved marker, which reports at once where it now is.
+    expect(FakeObserver.made.map((observer) => observer.disconnected)).toEqual([true, false]);
+    await markerNear(true);
+    expect(rowTexts(container)).toEqual(Array.from({ length: 25 }, (_, i) => String(i)));
+    expect(marker(container)).toBeNull();
+    expect(live()).toHaveLength(0);
+  });
+
+  it.each([
+    ['a removed row keeps every other drawn row', 19, 19, false],
+    ['a longer list keeps the drawn rows and watches for more', 40, 20, true],
+  ])('%s', async (_name, next, drawn, watching) => {
+    let setCount!: (count: number) => void;
+    const { container } = render(<List count={30} initial={(set) => (setCount = set)} />);
+    await settle();
+    await markerNear(true);
+    expect(rowTexts(container)).toHaveLength(20);
+
+    await act(async () => setCount(next));
+    await settle();
+    expect(rowTexts(container)).toHaveLength(drawn);
+    expect(live()).toHaveLength(watching ? 1 : 0);
+  });
+
+  it('draws a screenful again when the rows come back after placeholders', async () => {
+    let setCount!: (count: number) => void;
+    const { container } = render(<List count={30} initial={(set) => (setCount = set)} />);
+    await settle();
+    await markerNear(true);
+    await act(async () => setCount(8));
+    expect(rowTexts(container)).toHaveLength(8);
+    await act(async () => setCount(30));
+    await settle();
+    expect(rowTexts(container)).toHaveLength(10);
+  });
+});
+
+it('draws every row where intersections cannot be observed', () => {
+  expect(typeof IntersectionObserver).toBe('undefined');
+  const { container } = render(<List count={40} />);
+  expect(rowTexts(container)).toHaveLength(40);
+  expect(marker(container)).toBeNull();
 });

@@ -1,6 +1,7 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import type { CSSProperties, ReactNode, Ref } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref, type RefObject } from 'react';
 import { useAppPainted } from '../utils/first_paint';
+import { globals } from '../utils/globals';
 import { log } from '../utils/log_console';
 import './adaptive_refresh_indicator.css';
 
@@ -19,6 +20,18 @@ export interface AdaptiveRefreshIndicatorProps {
   className?: string;
 }
 
+/** The height that the shortest rows (a placeholder card) take at least, in px. */
+const ROW_HEIGHT_FLOOR = 90;
+/** Rows added each time the end of the drawn rows comes near the view. */
+export const ROWS_PER_STEP = 10;
+/** How far below the view the end of the drawn rows must stay: one view's height. */
+const DRAWN_AHEAD = '0px 0px 100% 0px';
+
+/** Rows drawn before the list has been laid out: a screenful of the shortest rows. */
+export function firstDrawnCount(screenHeight = globals.screenHeight): number {
+  return Math.max(4, Math.ceil(screenHeight / ROW_HEIGHT_FLOOR));
+}
+
 /** Runs the refresh, then stops the spinner, also when the refresh fails. */
 export async function runRefresh(onRefresh: () => Promise<unknown>, complete: () => void): Promise<void> {
   try {
@@ -30,9 +43,69 @@ export async function runRefresh(onRefresh: () => Promise<unknown>, complete: ()
   }
 }
 
+function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) ref.current = value;
+}
+
+/**
+ * How many of `itemCount` rows to draw: a screenful first, then `ROWS_PER_STEP` more each time the
+ * end marker comes within a view's height of the scroll view, so that rows are drawn before they
+ * scroll into view and the rows above stay as they are (their scroll position too). Where the platform
+ * cannot observe intersections, every row.
+ */
+function useDrawnCount(itemCount: number, view: RefObject<HTMLIonContentElement | null>, end: RefObject<HTMLDivElement | null>): number {
+  const observable = typeof IntersectionObserver !== 'undefined';
+  const first = firstDrawnCount();
+  const [drawn, setDrawn] = useState(first);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+
+  // A list that shrank below its drawn rows (placeholders again, the empty banner) starts over.
+  const floor = Math.max(first, itemCount);
+  if (drawn > floor) setDrawn(floor);
+
+  useEffect(() => {
+    const content = view.current;
+    if (!observable || !content || typeof content.getScrollElement !== 'function') return;
+    let live = true;
+    content.getScrollElement().then(
+      (element) => {
+        if (live) setScroller(element);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [observable, view]);
+
+  const complete = drawn >= itemCount;
+  useEffect(() => {
+    const marker = end.current;
+    if (complete || !scroller || !marker) return;
+    // A new observer per step reports where the marker now is, even when it stays in reach.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setDrawn((count) => count + ROWS_PER_STEP);
+      },
+      { root: scroller, rootMargin: DRAWN_AHEAD },
+    );
+    observer.observe(marker);
+    return () => observer.disconnect();
+  }, [complete, scroller, drawn, end]);
+
+  return observable ? Math.min(drawn, itemCount) : itemCount;
+}
+
+// The builder changes with the screen's own renders only: the rows drawn as the list grows leave the others alone.
+const ListRow = memo(function ListRow({ index, itemBuilder }: { index: number; itemBuilder: (index: number) => ReactNode }) {
+  return <div>{itemBuilder(index)}</div>;
+});
+
 /**
  * A scroll view that can always be pulled to refresh, even when its content is shorter than the screen.
- * It shows `child` (an empty box when absent), or, with both `itemBuilder` and `itemCount`, that many rows.
+ * It shows `child` (an empty box when absent), or, with both `itemBuilder` and `itemCount`, that many
+ * rows, drawn as they come near the view.
  */
 export function AdaptiveRefreshIndicator({
   onRefresh,
@@ -47,6 +120,16 @@ export function AdaptiveRefreshIndicator({
   // Nothing to pull in the first frame: the refresher's set-up waits until it has been painted.
   const painted = useAppPainted();
   const singleChild = child !== undefined || !itemBuilder || itemCount === undefined;
+  const view = useRef<HTMLIonContentElement | null>(null);
+  const end = useRef<HTMLDivElement | null>(null);
+  const drawnCount = useDrawnCount(singleChild ? 0 : itemCount, view, end);
+  const setView = useCallback(
+    (element: HTMLIonContentElement | null) => {
+      view.current = element;
+      assignRef(controller, element);
+    },
+    [controller],
+  );
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => runRefresh(onRefresh, () => event.detail.complete());
 
@@ -56,12 +139,17 @@ export function AdaptiveRefreshIndicator({
     body = fillRemaining ? <div className="kofa-refresh-fill">{content}</div> : content;
   } else {
     const rows: ReactNode[] = [];
-    for (let index = 0; index < itemCount; index++) rows.push(<div key={index}>{itemBuilder(index)}</div>);
-    body = <div style={{ padding }}>{rows}</div>;
+    for (let index = 0; index < drawnCount; index++) rows.push(<ListRow key={index} index={index} itemBuilder={itemBuilder} />);
+    body = (
+      <div style={{ padding }}>
+        {rows}
+        {drawnCount < itemCount && <div ref={end} className="kofa-refresh-end" aria-hidden="true" />}
+      </div>
+    );
   }
 
   return (
-    <IonContent ref={controller} className={['kofa-refresh-content', className].filter(Boolean).join(' ')} scrollY>
+    <IonContent ref={setView} className={['kofa-refresh-content', className].filter(Boolean).join(' ')} scrollY>
       {painted && (
         <IonRefresher slot="fixed" className="kofa-refresher" onIonRefresh={refresh} pullMin={80} pullMax={160}>
           <IonRefresherContent />
