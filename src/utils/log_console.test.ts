@@ -64,6 +64,14 @@ describe('mask', () => {
     expect(mask(input)).toEqual(expected);
   });
 
+  it.each([
+    ['an address', 'GET https://maps/geocode?address=Lyon&key=kofa-dev-map-key-000000000000000000000', 'GET https://maps/geocode?address=Lyon&key=***'],
+    ['a header line', 'X-Goog-Api-Key kofa-dev-map-key-000000000000000000000 sent', 'X-Goog-Api-Key *** sent'],
+  ])('masks the map key in %s, at every call', (_name, text, expected) => {
+    expect(maskText(text)).toBe(expected);
+    expect(mask({ list: [{ note: text }, { note: text }] })).toEqual({ list: [{ note: expected }, { note: expected }] });
+  });
+
   it('leaves ordinary text alone', () => {
     expect(maskText('GET /api/products/p1 200')).toBe('GET /api/products/p1 200');
   });

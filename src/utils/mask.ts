@@ -23,16 +23,23 @@ function isSecretKey(key: string): boolean {
   return SECRET_KEYS.includes(key.toLowerCase());
 }
 
-// The map services' keys: they travel in the geocoding address and a header.
+let knownMapKeys: string[] | undefined;
+
+// The map services' keys, as they are and percent-encoded: they travel in the geocoding address and a
+// header. Build-time settings, so read once: a response body holds thousands of texts.
 function mapKeys(): string[] {
-  const keys = envs().googleMapsApiKey;
-  return [keys.android, keys.ios, keys.web].filter((key) => key.length >= 8);
+  if (!knownMapKeys) {
+    const keys = envs().googleMapsApiKey;
+    const plain = [keys.android, keys.ios, keys.web].filter((key) => key.length >= 8);
+    knownMapKeys = plain.flatMap((key) => [key, encodeURIComponent(key)]);
+  }
+  return knownMapKeys;
 }
 
 /** Masks every secret inside a free text: JSON-like pairs, header lines, JWT-shaped strings and the map keys. */
 export function maskText(text: string): string {
   let masked = text;
-  for (const key of mapKeys()) masked = masked.split(key).join(MASK).split(encodeURIComponent(key)).join(MASK);
+  for (const key of mapKeys()) if (masked.includes(key)) masked = masked.split(key).join(MASK);
   // Most texts hold none of the words the patterns start from (a feed's reviews): one quick test.
   if (!MAY_HOLD_SECRET.test(masked)) return masked;
   return masked
