@@ -10,7 +10,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { findChromium } from '../../scripts/find_chromium.mjs';
 import { manyReviews, standInFeed } from './feed_fixture';
 import { heavyModulesIn } from './heavy_modules';
-import { MARKS_DONE, markElements, type Marks } from './marks';
+import { FEED_DRAWN, MARKS_DONE, QUIET, SCROLL_TO_END, markElements, markFeed, type FeedMarks, type Marks } from './marks';
 import { measureScreens, printScreens, profileScreens } from './screens';
 import { startBenchServers, type BenchServers } from './servers';
 
@@ -28,12 +28,15 @@ const SIGN_IN_BUDGET_GZIP = 260_000;
 const HEAP_BUDGET = 80_000_000;
 /** The first card's paint and the first contentful paint, at most this many times the reference's. */
 const PAINT_RATIO_BOUND = 1.2;
-/** From the answer of a feed of 1,000 reviews to every card drawn. */
+/** From the answer of a feed of 1,000 reviews to its cards in view painted, the main thread free again. */
 const BIG_FEED_BOUND_MS = 500;
+/** No long animation frame for this long: the feed's work is over. */
+const FEED_QUIET_MS = 1000;
 const USER_ID = 'u_alice';
 const USER_NAME = 'Alice Martin';
 const FEED_PATH = 'account/feed?perPage=50&page=1';
 const CARD_SELECTOR = '[data-tab-pane="0"] [data-testid="review-card"]:not([aria-busy])';
+const FEED_VIEW = '[data-tab-pane="0"] ion-content';
 const REFERENCE_ITEM = '[data-testid="reference-item"]';
 const OUTPUT = fileURLToPath(new URL('../.output/bench/', import.meta.url));
 
@@ -84,21 +87,6 @@ const FORGET_CACHED_FEED = `(() => {
   delete store.feed;
   localStorage.setItem('PersistantCache', JSON.stringify(store));
 })();`;
-
-/** Scrolls the home list to its end and back, a step per frame. */
-const SCROLL_THROUGH = `(async () => {
-  const content = document.querySelector('[data-tab-pane="0"] ion-content');
-  const scroller = await content.getScrollElement();
-  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-  while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-    scroller.scrollTop += 300;
-    await frame();
-  }
-  while (scroller.scrollTop > 0) {
-    scroller.scrollTop -= 600;
-    await frame();
-  }
-})()`;
 
 async function slowedPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
@@ -169,6 +157,48 @@ async function coldStart(
   await page.waitForLoadState('networkidle');
   const marks = (await page.evaluate('window.__kofaBench')) as Marks;
   return { marks, scripts, page, cdp };
+}
+
+interface FeedRun {
+  /** From the feed's answer to its cards in view painted with the main thread free again. */
+  drawn: number;
+  /** When the feed answered, from navigation. */
+  answered: number;
+  /** Cards drawn after scrolling the list to its end. */
+  cardsAtEnd: number;
+  /** The longest animation frame while scrolling down. */
+  longestScrollFrame: number;
+  page: Page;
+  cdp: CDPSession;
+}
+
+/**
+ * One signed-in cold start of "/" whose feed answers `feed` once the start is over (no long animation
+ * frame for `FEED_QUIET_MS`), so that every long frame after the answer is the feed's work: until its
+ * cards in view are painted and the page is quiet again; then the list scrolled to its end.
+ */
+async function feedStart(context: BrowserContext, servers: BenchServers, feed: unknown[]): Promise<FeedRun> {
+  const { page, cdp } = await slowedPage(context);
+  await page.addInitScript({ content: FORGET_CACHED_FEED });
+  await page.addInitScript({ content: markFeed(CARD_SELECTOR, FEED_VIEW, feed.length, FEED_PATH) });
+  const body = JSON.stringify({ statusCode: 200, data: feed });
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(servers.apiUrl + FEED_PATH, async (route) => {
+    const response = await route.fetch();
+    await released;
+    await route.fulfill({ response, body });
+  });
+  await page.goto(servers.appUrl, { waitUntil: 'commit' });
+  await page.waitForLoadState('load');
+  await page.evaluate(`(${QUIET})(${FEED_QUIET_MS})`);
+  release();
+  await page.waitForFunction('window.__kofaFeed.nextFrame !== null', null, { timeout: 120_000, polling: 100 });
+  await page.evaluate(`(${QUIET})(${FEED_QUIET_MS})`);
+  const drawnAt = (await page.evaluate(`(${FEED_DRAWN})()`)) as number;
+  const answered = (await page.evaluate('window.__kofaFeed.answered')) as NonNullable<FeedMarks['answered']>;
+  const scrolled = (await page.evaluate(`(${SCROLL_TO_END})(${JSON.stringify([FEED_VIEW, CARD_SELECTOR])})`)) as { cards: number; longest: number };
+  return { drawn: drawnAt - answered, answered, cardsAtEnd: scrolled.cards, longestScrollFrame: scrolled.longest, page, cdp };
 }
 
 /** One cold start of the reference, until its list item is painted. */
@@ -327,7 +357,8 @@ async function main(): Promise<void> {
       fetchedFcp: [] as number[], fetchedPaint: [] as number[], fetchedDom: [] as number[],
     };
     const feedDrawn = new Map<number, number[]>(FEED_SIZES.map((size) => [size, []]));
-    const feedStart = new Map<number, number[]>(FEED_SIZES.map((size) => [size, []]));
+    const feedAnswered = new Map<number, number[]>(FEED_SIZES.map((size) => [size, []]));
+    const feedScrolled = new Map<number, { cards: number; longest: number }[]>(FEED_SIZES.map((size) => [size, []]));
     let homeScripts: Script[] = [];
     let prefetchedScripts: Script[] = [];
     let referenceScripts: Script[] = [];
@@ -355,11 +386,11 @@ async function main(): Promise<void> {
       await withFetch.page.close();
 
       for (const size of FEED_SIZES) {
-        const big = await coldStart(context, servers, { cachedFeed: false, expected: size, feed: feeds.get(size) });
-        feedStart.get(size)!.push(big.marks.all!);
-        if (big.marks.feedAnswered !== null) feedDrawn.get(size)!.push(big.marks.all! - big.marks.feedAnswered);
+        const big = await feedStart(context, servers, feeds.get(size)!);
+        feedAnswered.get(size)!.push(big.answered);
+        feedDrawn.get(size)!.push(big.drawn);
+        feedScrolled.get(size)!.push({ cards: big.cardsAtEnd, longest: big.longestScrollFrame });
         if (run === RUNS - 1 && size === HEAP_FEED) {
-          await big.page.evaluate(SCROLL_THROUGH);
           const used = (await big.cdp.send('Runtime.getHeapUsage')).usedSize;
           await big.cdp.send('HeapProfiler.collectGarbage');
           heap = { used, afterGc: (await big.cdp.send('Runtime.getHeapUsage')).usedSize };
@@ -386,6 +417,7 @@ async function main(): Promise<void> {
     const bigFeed = feedDrawn.get(1000) ?? [];
     const withinPaint = cardRatio <= PAINT_RATIO_BOUND && fcpRatio <= PAINT_RATIO_BOUND;
     const withinBigFeed = bigFeed.length > 0 && median(bigFeed) <= BIG_FEED_BOUND_MS;
+    const everyCardScrolled = FEED_SIZES.every((size) => feedScrolled.get(size)!.every((scroll) => scroll.cards === size));
 
     console.log('');
     console.log(`Kofa bench: ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×, HTTP cache off, ${RUNS} runs (median, min–max), interleaved with the reference`);
@@ -404,17 +436,25 @@ async function main(): Promise<void> {
     console.log(`  reference: first contentful paint ${spread(f.refFcp)}, list item painted ${spread(f.refItem)}, in the DOM ${spread(f.refItemDom)}`);
     console.log('  screens at the paint mark (a start recorded frame by frame, not counted):');
     for (const line of confirmations) console.log(`    ${line}`);
-    console.log('Feeds of many reviews (fetched at start)');
+    console.log(`Feeds of many reviews, answered once the start is quiet: from the answer to the cards in view painted and the main thread free (no long frame for ${FEED_QUIET_MS} ms)`);
     for (const size of FEED_SIZES) {
       const drawn = feedDrawn.get(size)!;
       const bound = size === 1000 ? `, ${verdict(withinBigFeed, `${BIG_FEED_BOUND_MS} ms`)}` : '';
-      console.log(`  ${String(size).padStart(4)} reviews: from the feed's answer to every card drawn ${drawn.length > 0 ? spread(drawn) : 'n/a'}${bound}; from navigation ${spread(feedStart.get(size)!)}`);
+      console.log(`  ${String(size).padStart(4)} reviews: ${drawn.length > 0 ? spread(drawn) : 'n/a'}${bound}; answered at ${spread(feedAnswered.get(size)!)} from navigation`);
+    }
+    console.log('  scrolled to the end, a view per frame (every card must be drawn):');
+    for (const size of FEED_SIZES) {
+      const scrolls = feedScrolled.get(size)!;
+      const drawnAtEnd = scrolls.map((scroll) => scroll.cards);
+      const ok = drawnAtEnd.every((cards) => cards === size);
+      const longest = spread(scrolls.map((scroll) => scroll.longest));
+      console.log(`  ${String(size).padStart(4)} reviews: ${ok ? `all ${size} cards drawn` : `CARDS MISSING (${drawnAtEnd.join(', ')} of ${size})`}; longest frame while scrolling ${longest}`);
     }
     const withinHeap = heap.used <= HEAP_BUDGET;
     console.log(`JavaScript heap after loading and scrolling the ${HEAP_FEED} reviews`);
     console.log(`  in use: ${MB(heap.used)}, after a garbage collection: ${MB(heap.afterGc)}, ${verdict(withinHeap, MB(HEAP_BUDGET))}`);
     const withinScreens = screens === null || printScreens(screens);
-    if (!withinScripts || !withinSignIn || !withinHeap || !withinPaint || !withinBigFeed || !withinScreens) process.exitCode = 1;
+    if (!withinScripts || !withinSignIn || !withinHeap || !withinPaint || !withinBigFeed || !everyCardScrolled || !withinScreens) process.exitCode = 1;
   } finally {
     await browser?.close();
     await servers.close();

@@ -56,3 +56,115 @@ export function markElements(selector: string, expected: number, feedPath?: stri
 
 /** True once every mark that `markElements` takes is there. */
 export const MARKS_DONE = 'window.__kofaBench.all !== null && window.__kofaBench.painted !== null && window.__kofaBench.fcp !== null';
+
+/** What a page notes of a feed's drawing, in milliseconds from its navigation. */
+export interface FeedMarks {
+  /** The end of the feed's answer. */
+  answered: number | null;
+  /** The start of the first frame after the answer whose cards cover the scroll view (or number all `expected`). */
+  coverFrame: number | null;
+  /** The start of the frame after it. */
+  nextFrame: number | null;
+  /** Long animation frames (50 ms and more) from the document's start. */
+  longFrames: { start: number; end: number }[];
+}
+
+/**
+ * Notes when a feed's cards in view are drawn: the first frame after the answer of `feedPath` in which
+ * the cards of `cardSelector` reach the bottom of the scroll view `viewSelector` (or number `expected`,
+ * when the list ends above it) with the first one shown. Long animation frames are kept, to tell when
+ * that frame's paint ended and when the main thread is free again.
+ */
+export function markFeed(cardSelector: string, viewSelector: string, expected: number, feedPath: string): string {
+  return `(() => {
+    const marks = { answered: null, coverFrame: null, nextFrame: null, longFrames: [] };
+    window.__kofaFeed = marks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) marks.longFrames.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+    }).observe({ type: 'long-animation-frame', buffered: true });
+    const shown = (element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0
+        && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    };
+    const look = () => {
+      const now = performance.now();
+      if (marks.coverFrame !== null) {
+        marks.nextFrame = now;
+        return;
+      }
+      if (marks.answered === null) {
+        const answer = performance.getEntriesByType('resource').find((entry) => entry.name.endsWith(${JSON.stringify(feedPath)}));
+        if (answer) marks.answered = answer.responseEnd;
+      }
+      if (marks.answered !== null) {
+        const view = document.querySelector(${JSON.stringify(viewSelector)});
+        const cards = document.querySelectorAll(${JSON.stringify(cardSelector)});
+        const last = cards[cards.length - 1];
+        if (view && last && shown(cards[0])
+          && (cards.length >= ${expected} || last.getBoundingClientRect().bottom >= view.getBoundingClientRect().bottom)) {
+          marks.coverFrame = now;
+        }
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })();`;
+}
+
+/** Page function (argument: a time in ms): resolves once no long animation frame has ended for that long (30 s at most). */
+export const QUIET = `(quiet) => new Promise((resolve) => {
+  const marks = window.__kofaFeed;
+  const started = performance.now();
+  const check = () => {
+    const now = performance.now();
+    const lastEnd = Math.max(0, ...marks.longFrames.map((frame) => frame.end));
+    if (now - Math.max(started, lastEnd) < quiet && now - started < 30000) return setTimeout(check, 50);
+    resolve();
+  };
+  check();
+})`;
+
+/**
+ * Page function: once the cards in view have been drawn and the page is quiet (`QUIET` after it), the
+ * moment the feed's work was over: the end of the frame that painted the cards in view (that of its
+ * long animation frame, else the start of the next frame), or the end of the last long frame after
+ * the answer when that came later.
+ */
+export const FEED_DRAWN = `() => {
+  const marks = window.__kofaFeed;
+  const long = marks.longFrames.find((frame) => frame.start <= marks.coverFrame && marks.coverFrame <= frame.end);
+  const painted = long ? long.end : marks.nextFrame;
+  const after = marks.longFrames.filter((frame) => frame.end > marks.answered);
+  return Math.max(painted, ...after.map((frame) => frame.end));
+}`;
+
+/**
+ * Page function (arguments: the scroll view's and the cards' selectors): scrolls the list a view per
+ * frame until its end stays put for 20 frames, then back to the top; answers the cards drawn at the
+ * end and the longest animation frame while scrolling down.
+ */
+export const SCROLL_TO_END = `async ([viewSelector, cardSelector]) => {
+  const marks = window.__kofaFeed;
+  const scroller = await document.querySelector(viewSelector).getScrollElement();
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const started = performance.now();
+  let height = -1;
+  let still = 0;
+  while (still < 20 && performance.now() - started < 180000) {
+    scroller.scrollTop += scroller.clientHeight;
+    await frame();
+    const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    still = atEnd && scroller.scrollHeight === height ? still + 1 : 0;
+    height = scroller.scrollHeight;
+  }
+  const ended = performance.now();
+  const cards = document.querySelectorAll(cardSelector).length;
+  while (scroller.scrollTop > 0) {
+    scroller.scrollTop -= 600;
+    await frame();
+  }
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  const during = marks.longFrames.filter((entry) => entry.start >= started && entry.start < ended);
+  return { cards, longest: Math.max(0, ...during.map((entry) => entry.end - entry.start)) };
+}`;
