@@ -52,6 +52,28 @@ const placeholders = (page: Page) => homePane(page).locator('[data-testid="revie
 const cardOf = (page: Page, index: number): Locator => reviewCards(page).nth(index);
 const feedRequests = (requests: Request[]) => requests.filter((r) => r.url() === API + FEED_PATH && r.method() === 'GET');
 
+/**
+ * Scrolls the home list a view at a time until its end stays put (the list draws its rows as they come
+ * near), then back to the top.
+ */
+async function scrollThrough(page: Page): Promise<void> {
+  await homePane(page)
+    .locator('ion-content')
+    .evaluate(async (content) => {
+      const scroller = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      let height = -1;
+      for (let still = 0; still < 10; ) {
+        scroller.scrollTop += scroller.clientHeight;
+        await frame();
+        const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+        still = atEnd && scroller.scrollHeight === height ? still + 1 : 0;
+        height = scroller.scrollHeight;
+      }
+      scroller.scrollTop = 0;
+    });
+}
+
 function scrollTop(page: Page): Promise<number> {
   return homePane(page).locator('ion-content').evaluate(async (content) => {
     const scroller = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
@@ -95,8 +117,11 @@ test.describe('home feed, signed in', () => {
 
     const feed = ((await (await feedAnswer).json()) as { data: FeedPost[] }).data;
     expect(feed.length).toBeGreaterThan(4);
-    await expect(reviewCards(page)).toHaveCount(feed.length);
+    // The rows in view and the next ones are drawn at once, the others as the list scrolls to them.
+    await expect(reviewCards(page).first()).toBeVisible();
     await expect(placeholders(page)).toHaveCount(0);
+    await scrollThrough(page);
+    await expect(reviewCards(page)).toHaveCount(feed.length);
     for (const [index, post] of feed.entries()) {
       await expect(cardOf(page, index).getByTestId('review-card-author')).toContainText(post.author?.displayName ?? 'Utilisateur supprimé');
     }
@@ -204,6 +229,8 @@ test.describe('home feed, signed in', () => {
     });
     const feedAnswer = page.waitForResponse((r) => r.url() === API + FEED_PATH);
     await page.reload();
+    await expect(cardOf(page, 0).getByTestId('review-card-author')).toContainText(feed[0]!.author?.displayName ?? 'Utilisateur supprimé');
+    await scrollThrough(page);
     await expect(reviewCards(page)).toHaveCount(feed.length);
     expect(answered).toBe(false);
     await expect(placeholders(page)).toHaveCount(0);
