@@ -34,10 +34,10 @@ describe('AdaptiveRefreshIndicator', () => {
 });
 
 it.each([
-  [844, 10],
-  [800, 9],
-  [300, 4],
-  [1600, 18],
+  [844, 5],
+  [800, 5],
+  [300, 3],
+  [1600, 9],
 ])('draws first, on a screen %i px high, %i rows', (height, count) => {
   expect(firstDrawnCount(height)).toBe(count);
 });
@@ -97,6 +97,10 @@ function List({ count, initial }: { count: number; initial?: (set: (count: numbe
 }
 
 describe('AdaptiveRefreshIndicator rows drawn as they come near', () => {
+  // A phone's screenful, then a step.
+  const FIRST = firstDrawnCount(844);
+  const STEPPED = FIRST + ROWS_PER_STEP;
+
   beforeEach(() => {
     FakeObserver.made = [];
     globals.screenHeight = 844;
@@ -107,7 +111,7 @@ describe('AdaptiveRefreshIndicator rows drawn as they come near', () => {
   it('draws a screenful first, watching for the end of the rows a view ahead in the scroll view', async () => {
     const { container } = render(<List count={100} />);
     await settle();
-    expect(rowTexts(container)).toHaveLength(10);
+    expect(rowTexts(container)).toHaveLength(FIRST);
     expect(live()).toHaveLength(1);
     const [observer] = live();
     expect(observer!.targets).toEqual([marker(container)]);
@@ -117,35 +121,36 @@ describe('AdaptiveRefreshIndicator rows drawn as they come near', () => {
   });
 
   it('draws more rows only while the end comes near, keeping those above, and stops at the last', async () => {
-    const { container } = render(<List count={25} />);
+    const count = STEPPED + 1;
+    const { container } = render(<List count={count} />);
     await settle();
     const firstRow = container.querySelector('p');
 
     await markerNear(false);
-    expect(rowTexts(container)).toHaveLength(10);
+    expect(rowTexts(container)).toHaveLength(FIRST);
     built = [];
     await markerNear(true);
-    expect(rowTexts(container)).toHaveLength(10 + ROWS_PER_STEP);
+    expect(rowTexts(container)).toHaveLength(STEPPED);
     expect(container.querySelector('p')).toBe(firstRow);
     // Only the new rows are built.
-    expect(built).toEqual(Array.from({ length: ROWS_PER_STEP }, (_, i) => 10 + i));
+    expect(built).toEqual(Array.from({ length: ROWS_PER_STEP }, (_, i) => FIRST + i));
     // A fresh observer for the moved marker, which reports at once where it now is.
     expect(FakeObserver.made.map((observer) => observer.disconnected)).toEqual([true, false]);
     await markerNear(true);
-    expect(rowTexts(container)).toEqual(Array.from({ length: 25 }, (_, i) => String(i)));
+    expect(rowTexts(container)).toEqual(Array.from({ length: count }, (_, i) => String(i)));
     expect(marker(container)).toBeNull();
     expect(live()).toHaveLength(0);
   });
 
   it.each([
-    ['a removed row keeps every other drawn row', 19, 19, false],
-    ['a longer list keeps the drawn rows and watches for more', 40, 20, true],
+    ['a removed row keeps every other drawn row', STEPPED - 1, STEPPED - 1, false],
+    ['a longer list keeps the drawn rows and watches for more', 40, STEPPED, true],
   ])('%s', async (_name, next, drawn, watching) => {
     let setCount!: (count: number) => void;
     const { container } = render(<List count={30} initial={(set) => (setCount = set)} />);
     await settle();
     await markerNear(true);
-    expect(rowTexts(container)).toHaveLength(20);
+    expect(rowTexts(container)).toHaveLength(STEPPED);
 
     await act(async () => setCount(next));
     await settle();
@@ -153,16 +158,16 @@ describe('AdaptiveRefreshIndicator rows drawn as they come near', () => {
     expect(live()).toHaveLength(watching ? 1 : 0);
   });
 
-  it('draws a screenful again when the rows come back after placeholders', async () => {
+  it('draws a screenful again when the rows come back after fewer placeholders', async () => {
     let setCount!: (count: number) => void;
     const { container } = render(<List count={30} initial={(set) => (setCount = set)} />);
     await settle();
     await markerNear(true);
-    await act(async () => setCount(8));
-    expect(rowTexts(container)).toHaveLength(8);
+    await act(async () => setCount(3));
+    expect(rowTexts(container)).toHaveLength(3);
     await act(async () => setCount(30));
     await settle();
-    expect(rowTexts(container)).toHaveLength(10);
+    expect(rowTexts(container)).toHaveLength(FIRST);
   });
 });
 

@@ -20,16 +20,19 @@ export interface AdaptiveRefreshIndicatorProps {
   className?: string;
 }
 
-/** The height that the shortest rows (a placeholder card) take at least, in px. */
-const ROW_HEIGHT_FLOOR = 90;
-/** Rows added each time the end of the drawn rows comes near the view. */
-export const ROWS_PER_STEP = 10;
+/** The height of a usual row (a review card), in px: what the first rows drawn are counted by. */
+const USUAL_ROW_HEIGHT = 180;
+/**
+ * Rows added per frame while the end of the drawn rows is near the view: few enough that a frame
+ * drawing them stays short on a slow phone, enough to keep ahead of a fling.
+ */
+export const ROWS_PER_STEP = 2;
 /** How far below the view the end of the drawn rows must stay: one view's height. */
 const DRAWN_AHEAD = '0px 0px 100% 0px';
 
-/** Rows drawn before the list has been laid out: a screenful of the shortest rows. */
+/** Rows drawn before the list has been laid out: a screenful of usual rows; shorter ones follow frame by frame. */
 export function firstDrawnCount(screenHeight = globals.screenHeight): number {
-  return Math.max(4, Math.ceil(screenHeight / ROW_HEIGHT_FLOOR));
+  return Math.max(3, Math.ceil(screenHeight / USUAL_ROW_HEIGHT));
 }
 
 /** Runs the refresh, then stops the spinner, also when the refresh fails. */
@@ -49,8 +52,8 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
 }
 
 /**
- * How many of `itemCount` rows to draw: a screenful first, then `ROWS_PER_STEP` more each time the
- * end marker comes within a view's height of the scroll view, so that rows are drawn before they
+ * How many of `itemCount` rows to draw: a screenful first, then `ROWS_PER_STEP` more per frame while
+ * the end marker is within a view's height of the scroll view, so that rows are drawn before they
  * scroll into view and the rows above stay as they are (their scroll position too). Where the platform
  * cannot observe intersections, every row.
  */
