@@ -34,10 +34,10 @@ describe('AdaptiveRefreshIndicator', () => {
 });
 
 it.each([
-  [844, 5],
-  [800, 5],
+  [844, 6],
+  [800, 6],
   [300, 3],
-  [1600, 9],
+  [1600, 11],
 ])('draws first, on a screen %i px high, %i rows', (height, count) => {
   expect(firstDrawnCount(height)).toBe(count);
 });

@@ -20,8 +20,8 @@ export interface AdaptiveRefreshIndicatorProps {
   className?: string;
 }
 
-/** The height of a usual row (a review card), in px: what the first rows drawn are counted by. */
-const USUAL_ROW_HEIGHT = 180;
+/** The height of a usual row (a review card on a wide screen), in px: what the first rows drawn are counted by. */
+const USUAL_ROW_HEIGHT = 150;
 /**
  * Rows added per frame while the end of the drawn rows is near the view: few enough that a frame
  * drawing them stays short on a slow phone, enough to keep ahead of a fling.
