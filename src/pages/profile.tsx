@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { copyText } from '../utils/clipboard';
 import { globals } from '../utils/globals';
 import { navigatorKey } from '../utils/navigation';
+import { usePageShown } from '../utils/page_shown';
 import { AdaptiveRefreshIndicator } from '../widgets/adaptive_refresh_indicator';
 import { AppBar } from '../widgets/app_bar';
 import { Icon } from '../widgets/icon';
@@ -31,6 +32,8 @@ export function ProfileScreen({ userId }: ProfileScreenProps) {
   const profile = useProfile(userId, content);
   const { record, state, own, isTab, context, rebuild } = profile;
 
+  // The pinned products and the reviews lie below the first view: they mount once the page has shown.
+  const shown = usePageShown();
   const body = useRef<HTMLDivElement>(null);
   const visible = useVisibleBody(body);
   useEffect(() => {
@@ -68,8 +71,12 @@ export function ProfileScreen({ userId }: ProfileScreenProps) {
         context={context}
       />
       <SummaryCard state={state} own={own} rebuild={rebuild} />
-      <PinnedRow record={record} state={state} own={own} cacheKey={profile.cacheKey} context={context} rebuild={rebuild} />
-      <ProfileReviews record={record} own={own} onAction={profile.onReviewAction} />
+      {shown && (
+        <>
+          <PinnedRow record={record} state={state} own={own} cacheKey={profile.cacheKey} context={context} rebuild={rebuild} />
+          <ProfileReviews record={record} own={own} onAction={profile.onReviewAction} />
+        </>
+      )}
     </div>
   );
 
