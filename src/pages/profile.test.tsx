@@ -189,7 +189,7 @@ describe('the own profile (tab)', () => {
     await renderProfile('u_alice');
     expect(api.getCurrentUser).toHaveBeenCalledTimes(1);
     expect(api.getUser).not.toHaveBeenCalled();
-    expect(document.querySelector('ion-title')?.textContent).toBe('@alice');
+    expect(document.querySelector('[data-testid="app-bar-title"]')?.textContent).toBe('@alice');
     expect(screen.getByTestId('profile-edit-button')).toBeInTheDocument();
     expect(screen.queryByTestId('profile-menu-button')).toBeNull();
   });
