@@ -1,11 +1,11 @@
-import { IonButton, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { copyText } from '../utils/clipboard';
 import { globals } from '../utils/globals';
 import { navigatorKey } from '../utils/navigation';
 import { usePageShown } from '../utils/page_shown';
 import { AdaptiveRefreshIndicator } from '../widgets/adaptive_refresh_indicator';
-import { AppBar } from '../widgets/app_bar';
+import { AppBar, AppBarButton } from '../widgets/app_bar';
 import { Icon } from '../widgets/icon';
 import { popupButton } from '../widgets/popup_button';
 import { StandardPageAppBar } from '../widgets/standard_page_app_bar';
@@ -47,9 +47,9 @@ export function ProfileScreen({ userId }: ProfileScreenProps) {
     ? [
         popupButton(
           (openMenu) => (
-            <IonButton onClick={openMenu} aria-label="Plus d'options" data-testid="profile-menu-button">
+            <AppBarButton onClick={openMenu} label="Plus d'options" testId="profile-menu-button">
               <Icon icon={MENU_ICON} size={24} />
-            </IonButton>
+            </AppBarButton>
           ),
           [
             { title: "Copier l'URL", selected: false, onTap: () => void copyText(profileUrl(record, userId)) },

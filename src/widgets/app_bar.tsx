@@ -45,20 +45,38 @@ function IonicLeading({ context }: { context?: ScreenContext }) {
   );
 }
 
-/** The same buttons drawn as plain elements. */
+export interface AppBarButtonProps {
+  onClick: () => void;
+  /** Accessible name. */
+  label: string;
+  testId?: string;
+  children: ReactNode;
+}
+
+/** A round icon button of the bar: Ionic's with the native look, else a plain one drawn the same way. */
+export function AppBarButton({ onClick, label, testId, children }: AppBarButtonProps) {
+  if (globals.useNativeCupertino) {
+    return (
+      <IonButton onClick={onClick} aria-label={label} data-testid={testId}>
+        {children}
+      </IonButton>
+    );
+  }
+  return (
+    <button type="button" className="kofa-app-bar-button ion-activatable" onClick={onClick} aria-label={label} data-testid={testId}>
+      {children}
+      <Ripple type="unbounded" />
+    </button>
+  );
+}
+
+/** The same back and close buttons drawn as plain elements. */
 function PlainLeading({ context }: { context?: ScreenContext }) {
   const canPop = navigatorKey.current?.canPop() ?? false;
   return (
-    <button
-      type="button"
-      className="kofa-app-bar-button ion-activatable"
-      onClick={() => goBack(context)}
-      aria-label={canPop ? 'Retour' : 'Fermer'}
-      data-testid={canPop ? 'app-bar-back' : 'app-bar-close'}
-    >
+    <AppBarButton onClick={() => goBack(context)} label={canPop ? 'Retour' : 'Fermer'} testId={canPop ? 'app-bar-back' : 'app-bar-close'}>
       {canPop ? <SvgIcon src={arrowBack} style={{ fontSize: 24 }} /> : <Icon icon={CLOSE_ICON} size={28} />}
-      <Ripple type="unbounded" />
-    </button>
+    </AppBarButton>
   );
 }
 
@@ -69,8 +87,8 @@ function Actions({ actions }: { actions: ReactNode[] }) {
 /**
  * The top bar of a pushed page: back arrow when something can be popped, else a close button (to "/").
  * With the native look it is Ionic's header; otherwise plain elements drawn the same way, so that a
- * pushed page has fewer Ionic elements to wait for before its enter transition. Buttons a page hands
- * in (`leading`, `actions`) keep Ionic's button bar around them.
+ * pushed page has fewer Ionic elements to wait for before its enter transition. A `leading` a page
+ * hands in keeps Ionic's button bar around it; `actions` are `AppBarButton`s.
  */
 export function AppBar({ title, actions = [], automaticallyImplyLeading = true, bottom, leading, context }: AppBarProps) {
   if (globals.useNativeCupertino) {
@@ -99,9 +117,9 @@ export function AppBar({ title, actions = [], automaticallyImplyLeading = true, 
           {title}
         </div>
         {actions.length > 0 && (
-          <IonButtons className="kofa-app-bar-end">
+          <div className="kofa-app-bar-end">
             <Actions actions={actions} />
-          </IonButtons>
+          </div>
         )}
       </div>
       {bottom}
