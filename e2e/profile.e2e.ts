@@ -160,7 +160,7 @@ test.describe('profiles, signed in as Alice', () => {
     await bastienCard.getByTestId('review-card-author').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/user/u_bastien');
     const profile = pushedProfile(page, 'u_bastien');
-    await expect(profile.locator('ion-title')).toHaveText('@bastien_lyon');
+    await expect(profile.getByTestId('app-bar-title')).toHaveText('@bastien_lyon');
     const followers = profile.getByTestId('profile-followers-count');
     await expect(followers).toContainText('4');
     const button = profile.getByTestId('profile-follow-button');
@@ -210,7 +210,7 @@ test.describe('profiles, signed in as Alice', () => {
   test('another user\'s menu copies the link and reports the profile', async () => {
     await page.goto('/user/u_emma');
     const profile = pushedProfile(page, 'u_emma');
-    await expect(profile.locator('ion-title')).toHaveText('@emma_g');
+    await expect(profile.getByTestId('app-bar-title')).toHaveText('@emma_g');
     await profile.getByTestId('profile-menu-button').click();
     const menu = page.getByTestId('popup-menu');
     await expect(menu.getByRole('menuitemradio')).toHaveText(["Copier l'URL", 'Signaler le profil']);
@@ -244,7 +244,7 @@ test.describe('profiles, signed in as Alice', () => {
     await pane.getByTestId('profile-following-count').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/user/u_alice/followers');
     const lists = page.getByTestId('followers-page');
-    await expect(lists.locator('ion-title')).toHaveText('@alice');
+    await expect(lists.getByTestId('app-bar-title')).toHaveText('@alice');
     await expect(lists.getByTestId('follow-tab-1')).toHaveAttribute('aria-selected', 'true');
     await expect(lists.getByTestId('following-list').getByTestId('follow-tile')).toHaveCount(5);
     await expect(lists.getByTestId('following-list').getByTestId('follow-tile').first()).toBeInViewport();

@@ -30,6 +30,7 @@ import { Haptic } from '../utils/haptic';
 import { navigatorKey, type RootNavigator } from '../utils/navigation';
 import { closeTopOverlay, OverlayHost } from '../utils/overlays/host';
 import { showSnackbar } from '../utils/overlays/snackbar';
+import { PageShownContext } from '../utils/page_shown';
 import { socket } from '../utils/socket';
 import { cache, cacheKey } from '../utils/storage/persistant_cache';
 import { ProductScreen } from './product';
@@ -147,6 +148,26 @@ describe('ProductScreen fetches', () => {
     cache.write(cacheKey.product('p1'), ['not', 'a', 'record']);
     render(<ProductScreen productId="p1" />);
     expect(screen.getByTestId('product-title')).toHaveTextContent('');
+  });
+
+  it("on a pushed page not shown yet, draws the header and the actions, holds the cached copy's refetch, and adds the rest once shown", async () => {
+    cache.write(cacheKey.product('p1'), record({ name: 'En cache', userPost: 'r_me' }));
+    api.getProduct.mockImplementation(async (_by, id) => (calls.push(`product ${id}`), record({ name: 'Frais', userPost: 'r_me' })));
+    const page = (shown: boolean) => (
+      <PageShownContext.Provider value={shown}>
+        <ProductScreen productId="p1" />
+      </PageShownContext.Provider>
+    );
+    const { rerender } = render(page(false));
+    await settle();
+    expect(screen.getByTestId('product-title')).toHaveTextContent('Volt • En cache');
+    expect(titles()).toEqual([]);
+    expect(calls).toEqual(['product p1']);
+    rerender(page(true));
+    await settle();
+    expect(screen.getByTestId('product-title')).toHaveTextContent('Volt • Frais');
+    expect(calls).toEqual(['product p1', 'post r_me', 'posts p1']);
+    expect(titles()).toEqual(['Votre avis', 'Avis publics']);
   });
 
   it('closes the page with the backend message when the product cannot be fetched, and asks nothing more', async () => {

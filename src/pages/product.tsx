@@ -2,6 +2,7 @@ import { IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { PostRecord, ProductRecord } from '../utils/api/records';
 import { useScreenContext } from '../utils/navigation';
+import { usePageShown } from '../utils/page_shown';
 import { AdaptiveRefreshIndicator } from '../widgets/adaptive_refresh_indicator';
 import { AppBar } from '../widgets/app_bar';
 import { canEditProducts } from '../widgets/product/card';
@@ -30,6 +31,8 @@ export function ProductScreen(props: ProductScreenProps) {
   const sheet = useProductSheet(props);
   const { product, sections } = sheet;
   const { productId } = props;
+  // The header and the actions fill the first view; the rest mounts once the page has shown.
+  const shownCount = usePageShown() ? sections.length : sections.indexOf('actions') + 1;
 
   const renderSection = (section: SheetSection): ReactNode => {
     if (typeof section === 'string') {
@@ -84,7 +87,7 @@ export function ProductScreen(props: ProductScreenProps) {
       <AdaptiveRefreshIndicator
         onRefresh={sheet.refresh}
         className="kofa-sheet"
-        itemCount={sections.length}
+        itemCount={shownCount}
         padding="16px 16px 68px 16px"
         itemBuilder={(index) => {
           const section = sections[index];

@@ -61,6 +61,7 @@ import { navigatorKey, type RootNavigator } from '../utils/navigation';
 import { askRemovalConfirmation } from '../utils/overlays/dialogs';
 import { showSnackbar } from '../utils/overlays/snackbar';
 import { showWarning } from '../utils/overlays/warnings';
+import { PageShownContext } from '../utils/page_shown';
 import { socket } from '../utils/socket';
 import { cache, cacheKey } from '../utils/storage/persistant_cache';
 import { ProfileScreen } from './profile';
@@ -189,7 +190,7 @@ describe('the own profile (tab)', () => {
     await renderProfile('u_alice');
     expect(api.getCurrentUser).toHaveBeenCalledTimes(1);
     expect(api.getUser).not.toHaveBeenCalled();
-    expect(document.querySelector('ion-title')?.textContent).toBe('@alice');
+    expect(document.querySelector('[data-testid="app-bar-title"]')?.textContent).toBe('@alice');
     expect(screen.getByTestId('profile-edit-button')).toBeInTheDocument();
     expect(screen.queryByTestId('profile-menu-button')).toBeNull();
   });
@@ -299,6 +300,27 @@ describe('another user\'s profile', () => {
     await renderProfile('u_nobody');
     expect(snackbar).toHaveBeenCalledWith('Utilisateur introuvable', { icon: 'error' });
     expect(pop).toHaveBeenCalled();
+  });
+
+  it('pushed and not shown yet, draws the cached header and summary first, then the reviews and the refetch once shown', async () => {
+    cache.write(cacheKey.user('u_bastien'), { ...BASTIEN, displayName: 'Bastien (cache)' });
+    cache.write(cacheKey.userConsumption('u_bastien'), structuredClone(WEEK));
+    const page = (shown: boolean) => (
+      <PageShownContext.Provider value={shown}>
+        <ProfileScreen userId="u_bastien" />
+      </PageShownContext.Provider>
+    );
+    const { rerender } = render(page(false));
+    await settle();
+    expect(screen.getByTestId('profile-display-name')).toHaveTextContent('Bastien (cache)');
+    expect(screen.queryByText('Avis publics')).toBeNull();
+    expect(api.getUserConsumption).not.toHaveBeenCalled();
+    rerender(page(true));
+    await settle();
+    expect(screen.getByTestId('profile-display-name')).toHaveTextContent('Bastien Roux');
+    expect(screen.getByText('Avis publics')).toBeInTheDocument();
+    expect(summaryText()).toMatch(/^2,5 litres consommé ce mois-ci, dont 800 mg de caféine\./);
+    expect(api.getUserConsumption).toHaveBeenCalledWith('u_bastien');
   });
 
   it('asks nothing about a cached profile hiding its statistics, and says there is nothing to show', async () => {

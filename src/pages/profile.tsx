@@ -1,10 +1,11 @@
-import { IonButton, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { copyText } from '../utils/clipboard';
 import { globals } from '../utils/globals';
 import { navigatorKey } from '../utils/navigation';
+import { usePageShown } from '../utils/page_shown';
 import { AdaptiveRefreshIndicator } from '../widgets/adaptive_refresh_indicator';
-import { AppBar } from '../widgets/app_bar';
+import { AppBar, AppBarButton } from '../widgets/app_bar';
 import { Icon } from '../widgets/icon';
 import { popupButton } from '../widgets/popup_button';
 import { StandardPageAppBar } from '../widgets/standard_page_app_bar';
@@ -31,6 +32,8 @@ export function ProfileScreen({ userId }: ProfileScreenProps) {
   const profile = useProfile(userId, content);
   const { record, state, own, isTab, context, rebuild } = profile;
 
+  // The pinned products and the reviews lie below the first view: they mount once the page has shown.
+  const shown = usePageShown();
   const body = useRef<HTMLDivElement>(null);
   const visible = useVisibleBody(body);
   useEffect(() => {
@@ -44,9 +47,9 @@ export function ProfileScreen({ userId }: ProfileScreenProps) {
     ? [
         popupButton(
           (openMenu) => (
-            <IonButton onClick={openMenu} aria-label="Plus d'options" data-testid="profile-menu-button">
+            <AppBarButton onClick={openMenu} label="Plus d'options" testId="profile-menu-button">
               <Icon icon={MENU_ICON} size={24} />
-            </IonButton>
+            </AppBarButton>
           ),
           [
             { title: "Copier l'URL", selected: false, onTap: () => void copyText(profileUrl(record, userId)) },
@@ -68,8 +71,12 @@ export function ProfileScreen({ userId }: ProfileScreenProps) {
         context={context}
       />
       <SummaryCard state={state} own={own} rebuild={rebuild} />
-      <PinnedRow record={record} state={state} own={own} cacheKey={profile.cacheKey} context={context} rebuild={rebuild} />
-      <ProfileReviews record={record} own={own} onAction={profile.onReviewAction} />
+      {shown && (
+        <>
+          <PinnedRow record={record} state={state} own={own} cacheKey={profile.cacheKey} context={context} rebuild={rebuild} />
+          <ProfileReviews record={record} own={own} onAction={profile.onReviewAction} />
+        </>
+      )}
     </div>
   );
 

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../utils/haptic', () => ({ Haptic: { light: vi.fn(), click: vi.fn(), success: vi.fn(), warning: vi.fn(), error: vi.fn() } }));
@@ -49,7 +49,7 @@ describe('SettingsScreen entries', () => {
 
   it('lists the rows in order, the debug row only in developer mode', async () => {
     render(<SettingsScreen />);
-    const titles = () => screen.getAllByRole('button').map((button) => button.textContent);
+    const titles = () => within(screen.getByTestId('settings-list')).getAllByRole('button').map((button) => button.textContent);
     expect(titles()).toEqual(['Signets', 'Posts aimés', 'Collaborations', 'Apparence', 'Notifications', 'Langue', 'Sécurité du compte', 'Se déconnecter', 'Assistance', 'À propos de Kofa', 'Vider le cache']);
     box.write('developerMode', true);
     await act(async () => {

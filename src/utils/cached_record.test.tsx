@@ -1,7 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
+import { createElement, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ApiResult } from './api/core';
 import { useCachedRecord } from './cached_record';
+import { PageShownContext } from './page_shown';
 import { cache } from './storage/persistant_cache';
 
 function deferred() {
@@ -68,5 +70,53 @@ describe('useCachedRecord', () => {
     unmount();
     await act(async () => answer.resolve({ v: 1 }));
     expect(result.current.data).toBeNull();
+  });
+
+  describe('on a page that has not shown yet', () => {
+    /** Renders the hook inside a page whose first frame is shown once `show` is called. */
+    function renderOnPage(key: string | null, load: () => Promise<ApiResult>) {
+      let shown = false;
+      const wrapper = ({ children }: { children: ReactNode }) => createElement(PageShownContext.Provider, { value: shown }, children);
+      const view = renderHook(() => useCachedRecord<{ v: string }>(key, load), { wrapper });
+      const show = () => {
+        shown = true;
+        view.rerender();
+      };
+      return { ...view, show };
+    }
+
+    it.each([
+      ['a record', { v: 'fetched' }, { v: 'fetched' }, null],
+      ['a failure', { success: false, message: 'Introuvable' }, { v: 'cached' }, { success: false, message: 'Introuvable' }],
+    ] as const)('holds %s answered over a cached copy until the page shows; its reload resolves then', async (_name, answered, data, failure) => {
+      cache.write('k', { v: 'cached' });
+      const answer = deferred();
+      const { result, show } = renderOnPage('k', () => answer.promise);
+      const reload = result.current.reload();
+      let settled = false;
+      void reload.then(() => (settled = true));
+      await act(async () => answer.resolve(answered as ApiResult));
+      expect(result.current).toMatchObject({ data: { v: 'cached' }, loading: true, failure: null });
+      expect(settled).toBe(false);
+      act(show);
+      expect(result.current).toMatchObject({ data, loading: false, failure });
+      await expect(reload).resolves.toEqual(answered);
+    });
+
+    it('applies the answer at once when no copy is shown', async () => {
+      const { result } = renderOnPage(null, async () => ({ v: 'fetched' }));
+      await waitFor(() => expect(result.current.loading).toBe(false));
+      expect(result.current.data).toEqual({ v: 'fetched' });
+    });
+
+    it('settles a held reload when the page goes before showing', async () => {
+      cache.write('k', { v: 'cached' });
+      const answer = deferred();
+      const { result, unmount } = renderOnPage('k', () => answer.promise);
+      const reload = result.current.reload();
+      await act(async () => answer.resolve({ v: 'fetched' }));
+      unmount();
+      await expect(reload).resolves.toEqual({ v: 'fetched' });
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiResult } from './api/core';
+import { usePageShown } from './page_shown';
 import { cache } from './storage/persistant_cache';
 
 /** A record on a screen: shown from what is known at once, then refetched. */
@@ -40,6 +41,8 @@ function defaultPick<T>(result: ApiResult): T | null {
 /**
  * The "cached copy at once, then refetch" data of a screen. `key` names the cache entry to show first
  * (null: none); `load` fetches the record through `apiClient`, which writes the cache itself.
+ * While a pushed page that shows a copy still waits for its first frame, an answer is held and
+ * applied (and `reload` resolves) once the page has shown, so that no re-render delays that frame.
  * Nothing is set after the component unmounts.
  */
 export function useCachedRecord<T>(key: string | null, load: () => Promise<ApiResult>, options: CachedRecordOptions<T> = {}): CachedRecord<T> {
@@ -56,24 +59,46 @@ export function useCachedRecord<T>(key: string | null, load: () => Promise<ApiRe
   const running = useRef<Promise<ApiResult> | null>(null);
   const loadRef = useRef(load);
   const pickRef = useRef(pick);
+  const shown = usePageShown();
+  const live = useRef({ shown, hasData: data !== null });
+  const held = useRef<(() => void) | null>(null);
   useEffect(() => {
     loadRef.current = load;
     pickRef.current = pick;
+    live.current = { shown, hasData: data !== null };
   });
+
+  useEffect(() => {
+    if (!shown || !held.current) return;
+    const apply = held.current;
+    held.current = null;
+    apply();
+  }, [shown]);
 
   const reload = useCallback((): Promise<ApiResult> => {
     if (running.current) return running.current;
     setLoading(true);
-    const run = loadRef.current().then((result) => {
+    const apply = (result: ApiResult) => {
       running.current = null;
-      if (!mounted.current) return result;
+      if (!mounted.current) return;
       if (result.success === false) setFailure(result);
       else {
         setFailure(null);
         setData(pickRef.current(result));
       }
       setLoading(false);
-      return result;
+    };
+    const run = loadRef.current().then((result) => {
+      if (!mounted.current || live.current.shown || !live.current.hasData) {
+        apply(result);
+        return result;
+      }
+      return new Promise<ApiResult>((resolve) => {
+        held.current = () => {
+          apply(result);
+          resolve(result);
+        };
+      });
     });
     running.current = run;
     return run;
@@ -84,6 +109,9 @@ export function useCachedRecord<T>(key: string | null, load: () => Promise<ApiRe
     if (fetchOnMount) void reload();
     return () => {
       mounted.current = false;
+      // A held answer settles its callers, with nothing left to set.
+      held.current?.();
+      held.current = null;
     };
     // The first fetch runs once per mounted screen; later ones go through `reload`.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { afterNextPaint, afterScreenPainted, SCREEN_READY_BOUND_MS, useAppPainted, useFirstPaintDone } from './first_paint';
+import { PageShownContext } from './page_shown';
 
 function AppProbe({ id }: { id: string }) {
   return <div data-testid={id}>{useAppPainted() ? 'after' : 'before'}</div>;
@@ -116,5 +117,15 @@ describe('first paint', () => {
     expect(screen.getByTestId('first').textContent).toBe('after');
     render(<AppProbe id="later" />);
     expect(screen.getByTestId('later').textContent).toBe('after');
+    // A pushed page still hidden behind its enter transition gets its decorations once it has shown.
+    const pushed = (shown: boolean) => (
+      <PageShownContext.Provider value={shown}>
+        <AppProbe id="pushed" />
+      </PageShownContext.Provider>
+    );
+    const { rerender } = render(pushed(false));
+    expect(screen.getByTestId('pushed').textContent).toBe('before');
+    rerender(pushed(true));
+    expect(screen.getByTestId('pushed').textContent).toBe('after');
   });
 });

@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+import { usePageShown } from './page_shown';
 
 /** Runs `fn` once the next frame has been painted (a message posted from the frame runs after its rendering). */
 export function afterNextPaint(fn: () => void): () => void {
@@ -94,8 +95,10 @@ function subscribeAppPainted(listener: () => void): () => void {
 
 /**
  * False until the app's first screen has been painted, then true for good: decorations that the first
- * frame doesn't show (touch ripples, the pull-to-refresh) mount after it, and at once on later screens.
+ * frame doesn't show (touch ripples, the pull-to-refresh) mount after it, and on a pushed page once
+ * that page has shown its first frame (each Ionic element in it delays its enter transition).
  */
 export function useAppPainted(): boolean {
-  return useSyncExternalStore(subscribeAppPainted, () => appPainted, () => false);
+  const pageShown = usePageShown();
+  return useSyncExternalStore(subscribeAppPainted, () => appPainted, () => false) && pageShown;
 }

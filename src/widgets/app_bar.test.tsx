@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { globals } from '../utils/globals';
 import { navigatorKey, type RootNavigator } from '../utils/navigation';
 import { appBar, CLOSE_ICON } from './app_bar';
 
@@ -17,6 +18,7 @@ function fakeNavigator(canPop: boolean): RootNavigator {
 afterEach(() => {
   cleanup();
   navigatorKey.current = null;
+  globals.useNativeCupertino = false;
 });
 
 describe('appBar', () => {
@@ -27,10 +29,16 @@ describe('appBar', () => {
     expect(screen.getByRole('button', { name: 'Partager' })).toBeInTheDocument();
   });
 
-  it('shows a back button that pops the page when something can be popped', () => {
+  it.each([
+    ['plain elements', false, null],
+    ["Ionic's header (native look)", true, 'ION-TITLE'],
+  ])('draws the bar with %s; its back button pops the page when something can be popped', (_look, native, titleTag) => {
+    globals.useNativeCupertino = native;
     const nav = fakeNavigator(true);
     navigatorKey.current = nav;
     render(appBar('Produit'));
+    expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Produit');
+    expect(screen.getByTestId('app-bar-title').tagName === 'ION-TITLE' ? 'ION-TITLE' : null).toBe(titleTag);
     expect(screen.queryByTestId('app-bar-close')).toBeNull();
     fireEvent.click(screen.getByTestId('app-bar-back'));
     expect(nav.pop).toHaveBeenCalledTimes(1);

@@ -1,8 +1,11 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { Fragment, type ReactNode } from 'react';
+import { globals } from '../utils/globals';
 import { goBack, navigatorKey, type ScreenContext } from '../utils/navigation';
 import { Icon } from './icon';
+import { Ripple } from './ripple';
+import { SvgIcon } from './svg_icon';
 import './app_bar.css';
 
 /** Lucide "x": the close button of a page that has nothing under it. */
@@ -25,7 +28,8 @@ export interface AppBarProps extends AppBarOptions {
   title: string;
 }
 
-function ImpliedLeading({ context }: { context?: ScreenContext }) {
+/** The back arrow when something can be popped, else the close cross (to "/"): Ionic's buttons, for the native look. */
+function IonicLeading({ context }: { context?: ScreenContext }) {
   const canPop = navigatorKey.current?.canPop() ?? false;
   if (canPop) {
     return (
@@ -41,24 +45,85 @@ function ImpliedLeading({ context }: { context?: ScreenContext }) {
   );
 }
 
-/** The top bar of a pushed page: back arrow when something can be popped, else a close button (to "/"). */
-export function AppBar({ title, actions = [], automaticallyImplyLeading = true, bottom, leading, context }: AppBarProps) {
-  const start = leading ?? (automaticallyImplyLeading ? <ImpliedLeading context={context} /> : null);
+export interface AppBarButtonProps {
+  onClick: () => void;
+  /** Accessible name. */
+  label: string;
+  testId?: string;
+  children: ReactNode;
+}
+
+/** A round icon button of the bar: Ionic's with the native look, else a plain one drawn the same way. */
+export function AppBarButton({ onClick, label, testId, children }: AppBarButtonProps) {
+  if (globals.useNativeCupertino) {
+    return (
+      <IonButton onClick={onClick} aria-label={label} data-testid={testId}>
+        {children}
+      </IonButton>
+    );
+  }
   return (
-    <IonHeader className="ion-no-border kofa-app-bar">
-      <IonToolbar>
-        {start != null && <IonButtons slot="start">{start}</IonButtons>}
-        <IonTitle>{title}</IonTitle>
+    <button type="button" className="kofa-app-bar-button ion-activatable" onClick={onClick} aria-label={label} data-testid={testId}>
+      {children}
+      <Ripple type="unbounded" />
+    </button>
+  );
+}
+
+/** The same back and close buttons drawn as plain elements. */
+function PlainLeading({ context }: { context?: ScreenContext }) {
+  const canPop = navigatorKey.current?.canPop() ?? false;
+  return (
+    <AppBarButton onClick={() => goBack(context)} label={canPop ? 'Retour' : 'Fermer'} testId={canPop ? 'app-bar-back' : 'app-bar-close'}>
+      {canPop ? <SvgIcon src={arrowBack} style={{ fontSize: 24 }} /> : <Icon icon={CLOSE_ICON} size={28} />}
+    </AppBarButton>
+  );
+}
+
+function Actions({ actions }: { actions: ReactNode[] }) {
+  return actions.map((action, index) => <Fragment key={index}>{action}</Fragment>);
+}
+
+/**
+ * The top bar of a pushed page: back arrow when something can be popped, else a close button (to "/").
+ * With the native look it is Ionic's header; otherwise plain elements drawn the same way, so that a
+ * pushed page has fewer Ionic elements to wait for before its enter transition. A `leading` a page
+ * hands in keeps Ionic's button bar around it; `actions` are `AppBarButton`s.
+ */
+export function AppBar({ title, actions = [], automaticallyImplyLeading = true, bottom, leading, context }: AppBarProps) {
+  if (globals.useNativeCupertino) {
+    const start = leading ?? (automaticallyImplyLeading ? <IonicLeading context={context} /> : null);
+    return (
+      <IonHeader className="ion-no-border kofa-app-bar">
+        <IonToolbar>
+          {start != null && <IonButtons slot="start">{start}</IonButtons>}
+          <IonTitle data-testid="app-bar-title">{title}</IonTitle>
+          {actions.length > 0 && (
+            <IonButtons slot="end">
+              <Actions actions={actions} />
+            </IonButtons>
+          )}
+        </IonToolbar>
+        {bottom}
+      </IonHeader>
+    );
+  }
+  const start = leading != null ? <IonButtons>{leading}</IonButtons> : automaticallyImplyLeading ? <PlainLeading context={context} /> : null;
+  return (
+    <header className="kofa-app-bar kofa-plain-app-bar">
+      <div className="kofa-app-bar-row">
+        {start != null && <div className="kofa-app-bar-start">{start}</div>}
+        <div className="kofa-app-bar-title" data-testid="app-bar-title">
+          {title}
+        </div>
         {actions.length > 0 && (
-          <IonButtons slot="end">
-            {actions.map((action, index) => (
-              <Fragment key={index}>{action}</Fragment>
-            ))}
-          </IonButtons>
+          <div className="kofa-app-bar-end">
+            <Actions actions={actions} />
+          </div>
         )}
-      </IonToolbar>
+      </div>
       {bottom}
-    </IonHeader>
+    </header>
   );
 }
 

@@ -1,7 +1,12 @@
 import { lazy, Suspense } from 'react';
 import type { ConsumptionBarChartsWeekProps } from './consumption_bar_charts_week';
 
-const Chart = lazy(() => import('./consumption_bar_charts_week').then((module) => ({ default: module.ConsumptionBarChartsWeek })));
+const load = () => import('./consumption_bar_charts_week');
+
+/** Loads the chart's code ahead, so that the first profile shown draws it without waiting. */
+export const chartCode = { preload: load };
+
+const Chart = lazy(() => load().then((module) => ({ default: module.ConsumptionBarChartsWeek })));
 
 /** The weekly chart, its code loaded the first time one shows; the space is kept meanwhile. */
 export function LazyConsumptionBarChartsWeek(props: ConsumptionBarChartsWeekProps) {

@@ -53,7 +53,8 @@ function PopupMenu({ anchor, items }: MenuProps) {
         ref={menu}
         className="kofa-popup-menu"
         role="menu"
-        style={{ maxWidth, left: position?.left ?? anchor.left, top: position?.top ?? anchor.bottom, visibility: position ? 'visible' : 'hidden' }}
+        // Measured at the screen's left margin first, so that an anchor near the right edge doesn't narrow it.
+        style={{ maxWidth, left: position?.left ?? SCREEN_MARGIN, top: position?.top ?? anchor.bottom, visibility: position ? 'visible' : 'hidden' }}
         data-testid="popup-menu"
       >
         {items.map((item, index) => (

@@ -102,7 +102,7 @@ describe('root navigator', () => {
     await renderRouter();
     // A counter of the wrong type counts as absent: the list's own length (0) decides; no tab asked: the first.
     act(() => nav().push('/user/3/followers', { username: 'bastien', followers: [], following: [], followersCount: 'deux' }));
-    await waitFor(() => expect(document.querySelector('[data-testid="followers-page"] ion-title')?.textContent).toBe('@bastien'));
+    await waitFor(() => expect(document.querySelector('[data-testid="followers-page"] [data-testid="app-bar-title"]')?.textContent).toBe('@bastien'));
     expect(screen.getByTestId('follow-tab-0')).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByTestId('followers-list-empty')).toHaveTextContent('Aucun utilisateur abonné');
   });

@@ -1,6 +1,6 @@
 import { IonRouterOutlet, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, useRef, useState } from 'react';
+import { memo, Suspense, useRef, useState } from 'react';
 import { Route, useLocation, useParams } from 'react-router-dom';
 import { noRouteError, ErrorPage, RouteErrorBoundary } from './error_page';
 import { pushCountAt, useRouteExtras } from './extras';
@@ -10,6 +10,7 @@ import { ROUTES, type RouteDefinition } from './routes';
 import { TABS } from './tabs';
 import { MainScaffold } from '../shell/scaffold';
 import { TabSlot } from '../shell/slot';
+import { PageShownContext, usePageShownState } from '../../utils/page_shown';
 
 /**
  * Builds one page from its path parameters and the extras it was pushed with. Ionic may show a
@@ -29,10 +30,16 @@ function RoutePage({ route }: { route: RouteDefinition }) {
     const latest = pushCountAt(uri);
     if (entered.current && latest !== push) setPush(latest);
   }, [uri, push]);
-  return <RoutePageBody key={push} route={route} push={push} />;
+  // What the page defers until its first frame shows reads this; the body itself doesn't re-render.
+  const shown = usePageShownState();
+  return (
+    <PageShownContext.Provider value={shown}>
+      <RoutePageBody key={push} route={route} push={push} />
+    </PageShownContext.Provider>
+  );
 }
 
-function RoutePageBody({ route, push }: { route: RouteDefinition; push: number }) {
+const RoutePageBody = memo(function RoutePageBody({ route, push }: { route: RouteDefinition; push: number }) {
   const params = useParams();
   const extras = useRouteExtras(push);
   const location = useLocation();
@@ -42,7 +49,7 @@ function RoutePageBody({ route, push }: { route: RouteDefinition; push: number }
       <Suspense fallback={null}>{route.build(params, extras)}</Suspense>
     </RouteErrorBoundary>
   );
-}
+});
 
 /** A location that no route matches. */
 function NotFoundPage() {

@@ -5,6 +5,7 @@ import { globals } from '../../utils/globals';
 import { formatLongDate } from '../../utils/text/relative_time';
 import type { ExtrasReader } from './extras';
 import { lazyPage } from './lazy_pages';
+import { chartCode } from '../../widgets/consumption_bar_charts_week_lazy';
 
 /** Anything whose chunk can be loaded ahead. */
 export interface Preloadable {
@@ -159,7 +160,7 @@ const dateData: Preloadable = { preload: async () => formatLongDate(globals.lang
  * What the home feed most often opens, most likely first: prefetched once the first screen is up.
  * The map tab is left out: its library loads only with the tab.
  */
-export const LIKELY_NEXT: readonly Preloadable[] = [transitions, post, dateData, product, profile, settings];
+export const LIKELY_NEXT: readonly Preloadable[] = [transitions, post, dateData, product, profile, chartCode, settings];
 
 /** The screens of the six branches, by tab index; the home tab ships with the first chunk. */
 export const TAB_SCREENS: readonly { page: Preloadable | null; render: () => ReactNode }[] = [

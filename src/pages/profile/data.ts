@@ -3,6 +3,7 @@ import { apiClient } from '../../utils/api/client';
 import type { ApiResult } from '../../utils/api/core';
 import type { ConsumptionSummary, PostRecord, UserRecord } from '../../utils/api/records';
 import { useCachedRecord } from '../../utils/cached_record';
+import { usePageShown } from '../../utils/page_shown';
 import { globals } from '../../utils/globals';
 import { log } from '../../utils/log_console';
 import { goBack, useScreenContext, type ScreenContext } from '../../utils/navigation';
@@ -222,15 +223,22 @@ export function useProfile(userId: string | undefined, content: RefObject<HTMLIo
   );
 
   useEffect(() => {
-    // A summary read from the cache at start is drawn after the first frame.
-    if (Object.keys(state.userConsumption).length > 0) {
-      applyConsumption(state, state.userConsumption);
-      rebuild();
-    }
     void refresh();
     // Once per page: later refreshes come from the pull, the events and the follow lists.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const pageShown = usePageShown();
+  const summaryDrawn = useRef(false);
+  useEffect(() => {
+    // A summary read from the cache at start is drawn once the page has shown its first frame.
+    if (!pageShown || summaryDrawn.current) return;
+    summaryDrawn.current = true;
+    if (Object.keys(state.userConsumption).length > 0) {
+      applyConsumption(state, state.userConsumption);
+      rebuild();
+    }
+  }, [pageShown, state, rebuild]);
 
   useSocket((event: AppEvent) => {
     if (!addresses(event, 'profile')) return;

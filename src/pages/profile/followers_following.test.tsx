@@ -29,7 +29,7 @@ async function open(props: Partial<FollowersFollowingScreenProps> = {}) {
   return result;
 }
 
-const title = () => document.querySelector('ion-title')?.textContent;
+const title = () => document.querySelector('[data-testid="app-bar-title"]')?.textContent;
 const tiles = (pane: 0 | 1) => within(screen.getByTestId(`follow-pane-${pane}`)).queryAllByTestId('follow-tile');
 const names = (pane: 0 | 1) => tiles(pane).map((tile) => tile.querySelector('.kofa-follow-tile-title')?.textContent);
 
