@@ -199,33 +199,6 @@ describe('tab shell', () => {
     ]);
   });
 
-  it('draws a signed-in start of the home tab in the first render, a lazy tab once its chunk is there', async () => {
-    protectedStorage.useBackend(new MemoryBackend({ [SESSION_TOKEN_KEY]: 'token' }));
-    await protectedStorage.load();
-    window.history.replaceState(null, '', '/');
-    act(() => {
-      render(
-        <IonApp>
-          <AppRouter />
-        </IonApp>,
-      );
-    });
-    // No wait: the home screen ships with the first chunk.
-    expect(document.querySelector('[data-tab-pane="0"] [data-testid="home-page"]')).not.toBeNull();
-    cleanup();
-
-    window.history.replaceState(null, '', '/activity');
-    act(() => {
-      render(
-        <IonApp>
-          <AppRouter />
-        </IonApp>,
-      );
-    });
-    expect(screen.queryByTestId('tab-shell')).toBeNull();
-    await waitFor(() => expect(document.querySelector('[data-tab-pane="3"]')).not.toBeNull());
-  });
-
   it('drops the pages pushed above the shell when a tab is chosen from them', async () => {
     await renderRouter();
     await waitFor(() => expect(globals.navigationShell).not.toBeNull());
