@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 configure({ asyncUtilTimeout: 5000 });
 
+// The idle prefetch of the next screens would outlive the test file.
+vi.mock('./prefetch', () => ({ prefetchWhenIdle: () => undefined }));
+
 // Each case starts the app afresh: "the first screen has been painted" is once per page.
 async function freshStart(path: string) {
   vi.resetModules();
