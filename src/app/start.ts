@@ -1,6 +1,5 @@
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
-import { setupIonic } from './ionic_setup';
 import { box } from '../utils/storage/key_value_store';
 import { cache } from '../utils/storage/persistant_cache';
 import { initI18n, isSupportedLanguage, languageOf } from '../utils/text/i18n';
@@ -21,8 +20,5 @@ export async function startUp(deviceLocale = globalThis.navigator?.language ?? '
   void cache.has('');
   if (!box.has('theme') || box.read('theme') == null) box.write('theme', 0);
   // Side by side: the translations, the session (the router's redirect tests it synchronously) and the version.
-  const waits = Promise.all([initI18n(deviceLocale), protectedStorage.load(), getAppVersion().then(() => getBrowserName())]);
-  // Ionic's set-up runs while those wait, not in the root's first render.
-  setupIonic();
-  await waits;
+  await Promise.all([initI18n(deviceLocale), protectedStorage.load(), getAppVersion().then(() => getBrowserName())]);
 }
