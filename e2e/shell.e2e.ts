@@ -208,6 +208,28 @@ test.describe('signed in', () => {
     await expect(page.getByTestId('create-button')).toHaveCount(0);
   });
 
+  test('the bar is a tab list that the keyboard walks and chooses from', async () => {
+    await page.goto('/');
+    const bar = page.getByRole('tablist');
+    await expect(bar.getByRole('tab', { selected: true })).toHaveText('Home');
+    await page.getByTestId('tab-button-home').focus();
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('tab-button-search')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/search$/);
+    await expect(bar.getByRole('tab', { selected: true })).toHaveText('Search');
+    await page.getByTestId('tab-button-map').focus();
+    await page.keyboard.press(' ');
+    await expect(page).toHaveURL(/\/map$/);
+    await page.getByTestId('tab-button-home').click();
+    await expect(page).toHaveURL(/\/$/);
+    // The create button is a named button that the keyboard presses too.
+    await page.getByRole('button', { name: 'Créer' }).press('Enter');
+    await expect(page.getByRole('button', { name: 'Écrire un avis sur un produit' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'Écrire un avis sur un produit' })).toBeHidden();
+  });
+
   test('a page pushed from a tab covers the bars, and back returns to the tab as it was', async () => {
     await page.goto('/');
     const home = page.locator('[data-tab-pane="0"]');
@@ -269,7 +291,7 @@ test.describe('signed in', () => {
     await expect(page).toHaveURL(/\/settingsBranched$/);
     await expect(shownPane(page)).toHaveAttribute('data-tab-pane', '5');
     await page.setViewportSize({ width: 411, height: 869 });
-    const items = page.getByTestId('portable-tab-bar').locator('ion-tab-button');
+    const items = page.getByTestId('portable-tab-bar').getByRole('tab');
     await expect(items).toHaveText(['Home', 'Search', 'Map', 'Activity', 'Profile', 'Settings']);
     await expect(page.getByTestId('tab-button-settings')).toHaveClass(/tab-selected/);
 
@@ -310,15 +332,15 @@ test.describe('signed in', () => {
     await page.goto('/search');
     const bar = page.getByTestId('native-tab-bar');
     await expect(bar).toBeVisible();
-    await expect(bar).toHaveClass(/\bios\b/);
-    await expect(bar.locator('ion-tab-button')).toHaveCount(5);
+    await expect(bar).toHaveClass(/\bkofa-tab-bar-ios\b/);
+    await expect(bar.getByRole('tab')).toHaveCount(5);
     await expect(page.getByTestId('tab-button-search')).toHaveClass(/tab-selected/);
     await expect(page.getByTestId('create-button')).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: 'test-results/shell-phone-native.png' });
     await page.goto('/settingsBranched');
     await expect(shownPane(page)).toHaveAttribute('data-tab-pane', '5');
-    await expect(bar.locator('ion-tab-button.tab-selected')).toHaveCount(0);
+    await expect(bar.getByRole('tab', { selected: true })).toHaveCount(0);
     await writeSettings(page, { useNativeCupertino: false });
   });
 });

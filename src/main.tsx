@@ -1,7 +1,10 @@
+import { started } from './app/early_start';
 import { createRoot } from 'react-dom/client';
 import { MainApp } from './app/root';
-import { startUp } from './app/start';
+import { setupIonic } from './app/ionic_setup';
 
-void startUp().then(() => {
+// Ionic is set up while the start steps wait, not in the root's first render.
+setupIonic();
+void started.then(() => {
   createRoot(document.getElementById('root')!).render(<MainApp />);
 });

@@ -9,9 +9,10 @@ import './theme.css';
 import { App as CapacitorApp } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { getConfig, IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { removeBootShell } from './boot_shell';
+import { setupIonic } from './ionic_setup';
 import { AppRouter } from './router/app_router';
 import { apiClient, type InitResult } from '../utils/api/client';
 import { globals } from '../utils/globals';
@@ -84,17 +85,6 @@ export async function initClient(root: RootHandle): Promise<void> {
   );
 }
 
-let ionicReady = false;
-
-/** Sets Ionic up once: the native-style (ios) look when "useNativeCupertino" is on, else md. */
-export function setupIonic(): void {
-  if (ionicReady) return;
-  ionicReady = true;
-  const native = box.read('useNativeCupertino') === true;
-  // Keep animations off when the host page (a test set-up) turned them off.
-  const animated = getConfig()?.get('animated') as unknown;
-  setupIonicReact({ mode: native ? 'ios' : 'md', ...(animated === false ? { animated: false } : {}) });
-}
 
 /** Applies the start system bar style and edge-to-edge display again; the web has neither. */
 function applyStartSystemBars(): void {

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { connectionKinds, formatDeviceName, isConnected, type ConnectionKind } from './platform';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { globals } from './globals';
+import { connectionKinds, formatDeviceName, getAppVersion, isConnected, type ConnectionKind } from './platform';
+import { cache, cacheKey } from './storage/persistant_cache';
 
 describe('isConnected', () => {
   it.each<[ConnectionKind[], boolean]>([
@@ -30,4 +32,36 @@ describe('formatDeviceName', () => {
     ['SM-A5', 'samsung', 'Samsung SM-A5'],
     ['Mi 9', '', 'Mi 9'],
   ])('model %s brand %s gives %s', (model, brand, expected) => expect(formatDeviceName(model, brand)).toBe(expected));
+});
+
+describe('getAppVersion', () => {
+  afterEach(() => {
+    globals.appVersionCache = {};
+    cache.clear();
+    vi.restoreAllMocks();
+  });
+
+  const cacheStores = (setItem: { mock: { calls: unknown[][] } }) => setItem.mock.calls.filter(([name]) => name === 'PersistantCache').length;
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('stores the build signature when it is missing or differs, and leaves the stored cache alone when it is the same', async () => {
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    const { version, build } = await getAppVersion();
+    await settled();
+    expect(cache.read(cacheKey.appBuildSignature)).toBe(`web-${version}+${build}`);
+    expect(cacheStores(setItem)).toBe(1);
+
+    globals.appVersionCache = {};
+    await getAppVersion();
+    await settled();
+    expect(cacheStores(setItem)).toBe(1);
+
+    cache.write(cacheKey.appBuildSignature, 'web-0.0.1+1');
+    await settled();
+    globals.appVersionCache = {};
+    await getAppVersion();
+    await settled();
+    expect(cache.read(cacheKey.appBuildSignature)).toBe(`web-${version}+${build}`);
+    expect(cacheStores(setItem)).toBe(3);
+  });
 });

@@ -61,7 +61,9 @@ export async function getAppVersion(): Promise<{ version: string; build: string 
       // Keep the build-time values.
     }
   }
-  cache.write(cacheKey.appBuildSignature, signatureOf(version, build));
+  // Unchanged, it is not written again: a write at start would store the whole cache before the first screen.
+  const signature = signatureOf(version, build);
+  if (cache.read(cacheKey.appBuildSignature) !== signature) cache.write(cacheKey.appBuildSignature, signature);
   globals.appVersionCache = { version, build };
   return { version, build };
 }

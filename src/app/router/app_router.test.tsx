@@ -1,4 +1,4 @@
-import { act, cleanup, configure, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppEvent } from '../../utils/socket';
@@ -218,10 +218,11 @@ describe('tab shell', () => {
     box.write('useNativeCupertino', native);
     await renderRouter({ path: '/settingsBranched' });
     const bar = await screen.findByTestId('bottom-bar');
-    const buttons = [...bar.querySelectorAll('ion-tab-button')];
+    const buttons = within(bar).getAllByRole('tab');
     expect(buttons.map((b) => b.textContent)).toEqual(labels);
-    const chosen = buttons.filter((b) => (b as HTMLElement & { selected?: boolean }).selected);
+    const chosen = within(bar).queryAllByRole('tab', { selected: true });
     expect(chosen.map((b) => b.textContent)).toEqual(selected ? [selected] : []);
+    expect(buttons.filter((b) => b.classList.contains('tab-selected'))).toEqual(chosen);
     expect(screen.queryByTestId('create-button')).not.toBeNull();
   });
 

@@ -7,9 +7,10 @@ import { pushCountAt, useRouteExtras } from './extras';
 import { SessionGuard } from './guard';
 import { NavigatorBridge } from './navigator';
 import { ROUTES, type RouteDefinition } from './routes';
-import { TABS } from './tabs';
+import { tabIndexOfPath, TABS } from './tabs';
 import { MainScaffold } from '../shell/scaffold';
 import { TabSlot } from '../shell/slot';
+import { useAppPainted } from '../../utils/first_paint';
 import { PageShownContext, usePageShownState } from '../../utils/page_shown';
 
 /**
@@ -68,16 +69,33 @@ export function AppRouter() {
       <NavigatorBridge />
       <SessionGuard>
         <MainScaffold />
-        <IonRouterOutlet className="kofa-root-outlet">
-          {TABS.map((tab) => (
-            <Route key={tab.path} path={tab.path} element={<TabSlot index={tab.index} />} />
-          ))}
-          {ROUTES.map((route) => (
-            <Route key={route.path} path={route.path} element={<RoutePage route={route} />} />
-          ))}
-          <Route path="*" element={<NotFoundPage />} />
-        </IonRouterOutlet>
+        <RootOutlet />
       </SessionGuard>
     </IonReactRouter>
+  );
+}
+
+/**
+ * The root outlet. While a tab shows at start, the shell draws the whole screen and the outlet would
+ * hold only that tab's see-through slot: it joins once the first screen is painted, or as soon as a
+ * location outside the tabs shows. Once there, it stays.
+ */
+function RootOutlet() {
+  const location = useLocation();
+  const painted = useAppPainted();
+  const wanted = painted || tabIndexOfPath(location.pathname) === null;
+  const [kept, setKept] = useState(wanted);
+  if (wanted && !kept) setKept(true);
+  if (!kept && !wanted) return null;
+  return (
+    <IonRouterOutlet className="kofa-root-outlet">
+      {TABS.map((tab) => (
+        <Route key={tab.path} path={tab.path} element={<TabSlot index={tab.index} />} />
+      ))}
+      {ROUTES.map((route) => (
+        <Route key={route.path} path={route.path} element={<RoutePage route={route} />} />
+      ))}
+      <Route path="*" element={<NotFoundPage />} />
+    </IonRouterOutlet>
   );
 }

@@ -190,10 +190,18 @@ export function matchLocation(pathname: string): RouteMatch {
   return { kind: 'none' };
 }
 
+function lazyPartOf(pathname: string): Preloadable | null | undefined {
+  const match = matchLocation(pathname);
+  return match.kind === 'page' ? match.route.page : match.kind === 'tab' ? TAB_SCREENS[match.index]?.page : null;
+}
+
+/** True when what `pathname` shows ships with the first chunk (the home tab, the error page): nothing to load. */
+export function isInFirstChunk(pathname: string): boolean {
+  return !lazyPartOf(pathname);
+}
+
 /** Loads the chunk of what `pathname` shows; resolves (never rejects) once it is there or has failed. */
 export async function preloadLocation(pathname: string): Promise<void> {
-  const match = matchLocation(pathname);
-  const lazy = match.kind === 'page' ? match.route.page : match.kind === 'tab' ? TAB_SCREENS[match.index]?.page : null;
   // A failure shows the error page when the page renders.
-  await lazy?.preload().catch(() => undefined);
+  await lazyPartOf(pathname)?.preload().catch(() => undefined);
 }

@@ -1,25 +1,13 @@
-import { IonLabel, IonTabButton } from '@ionic/react';
-import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { BOTTOM_TAB_COUNT, SETTINGS_BRANCH, TABS, type TabDefinition } from '../router/tabs';
 import { Icon } from '../../widgets/icon';
+import { Ripple } from '../../widgets/ripple';
 import { SNACKBAR_FLOOR } from '../../utils/overlays/snackbar_view';
-
-// The bare element: Ionic's React wrapper of the bar writes each switch into its own history.
-defineTabBar();
-
-declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-tab-bar': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement> & { mode?: 'ios' | 'md' };
-    }
-  }
-}
+import './bar.css';
 
 export interface BottomBarProps {
   /** The branch shown. */
   branch: number;
-  /** The native-style bar (Ionic's ios look) instead of the portable one. */
+  /** The native-style bar (the ios look) instead of the portable one. */
   native: boolean;
   /** The language code; French labels are smaller. */
   lang: string;
@@ -32,8 +20,10 @@ function items(branch: number, native: boolean): TabDefinition[] {
 }
 
 /**
- * The bottom tab bar of narrow screens. The portable bar shows a sixth item "Settings" while the
- * settings branch is shown; the native-style bar has five items and then shows none selected.
+ * The bottom tab bar of narrow screens, in plain elements styled like Ionic's md (portable) and ios
+ * (native) tab bars: a tab list of buttons, the branch shown selected. The portable bar shows a sixth
+ * item "Settings" while the settings branch is shown; the native-style bar has five items and then
+ * shows none selected.
  */
 export function BottomBar({ branch, native, lang, onSelect }: BottomBarProps) {
   const mode = native ? 'ios' : 'md';
@@ -41,24 +31,28 @@ export function BottomBar({ branch, native, lang, onSelect }: BottomBarProps) {
   const labelSize = native ? undefined : lang === 'fr' ? 13 : 15;
   return (
     <div className={native ? 'kofa-bottom-bar kofa-bottom-bar-native' : 'kofa-bottom-bar kofa-bottom-bar-portable'} data-testid="bottom-bar" {...SNACKBAR_FLOOR}>
-      <ion-tab-bar mode={mode} data-testid={native ? 'native-tab-bar' : 'portable-tab-bar'}>
-        {items(branch, native).map((tab) => (
-          <IonTabButton
-            key={tab.index}
-            mode={mode}
-            tab={tab.name}
-            selected={tab.index === branch}
-            layout="icon-top"
-            data-testid={`tab-button-${tab.name}`}
-            onClick={() => onSelect(tab.index)}
-          >
-            <Icon icon={tab.icon} size={iconSize} className="kofa-bottom-bar-icon" />
-            <IonLabel className="kofa-bottom-bar-label" style={labelSize ? { fontSize: labelSize } : undefined}>
-              {tab.label}
-            </IonLabel>
-          </IonTabButton>
-        ))}
-      </ion-tab-bar>
+      <div role="tablist" className={`kofa-tab-bar kofa-tab-bar-${mode}`} data-testid={native ? 'native-tab-bar' : 'portable-tab-bar'}>
+        {items(branch, native).map((tab) => {
+          const selected = tab.index === branch;
+          return (
+            <button
+              key={tab.index}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className={selected ? 'kofa-tab-button tab-selected ion-activatable' : 'kofa-tab-button ion-activatable'}
+              data-testid={`tab-button-${tab.name}`}
+              onClick={() => onSelect(tab.index)}
+            >
+              <Icon icon={tab.icon} size={iconSize} className="kofa-bottom-bar-icon" />
+              <span className="kofa-bottom-bar-label" style={labelSize ? { fontSize: labelSize } : undefined}>
+                {tab.label}
+              </span>
+              {native ? null : <Ripple type="unbounded" />}
+            </button>
+          );
+        })}
+      </div>
     </div>
   );
 }

@@ -33,6 +33,23 @@ function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (store: IDBObjec
   });
 }
 
+/** The key read that the page starts before the app's script has loaded (index.html), if any. */
+export interface EarlyKeyRead {
+  db: IDBDatabase;
+  key: CryptoKey | undefined;
+}
+
+/** Where the page leaves its early key read. */
+export const EARLY_KEY_READ = '__kofaKeyRead';
+
+/** Takes the page's early key read, once; a failed one counts as none. */
+async function takeEarlyKeyRead(): Promise<EarlyKeyRead | undefined> {
+  const holder = globalThis as Record<string, unknown>;
+  const early = holder[EARLY_KEY_READ] as Promise<EarlyKeyRead> | undefined;
+  delete holder[EARLY_KEY_READ];
+  return early?.catch(() => undefined);
+}
+
 const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
@@ -45,8 +62,9 @@ export class WebCryptoBackend implements ProtectedBackend {
 
   private key(): Promise<CryptoKey> {
     this.keyPromise ??= (async () => {
-      const db = await openDb();
-      const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID) as IDBRequest<CryptoKey | undefined>);
+      const early = await takeEarlyKeyRead();
+      const db = early?.db ?? (await openDb());
+      const existing = early ? early.key : await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID) as IDBRequest<CryptoKey | undefined>);
       if (existing) return existing;
       const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await idb(db, 'readwrite', (s) => s.put(created, KEY_ID));

@@ -1,7 +1,7 @@
-import { IonFab, IonFabButton } from '@ionic/react';
 import { fabPressed } from './menu';
 import { useScreenContext } from '../../../utils/navigation';
 import { Icon } from '../../../widgets/icon';
+import { Ripple } from '../../../widgets/ripple';
 import { SNACKBAR_FLOOR } from '../../../utils/overlays/snackbar_view';
 
 const PLUS_ICON = 57665;
@@ -24,11 +24,15 @@ export function CreateButton({ native }: { native: boolean }) {
       </button>
     );
   }
+  // Plain elements in the md floating button's look: nothing for the page's first frame to wait for.
   return (
-    <IonFab className="kofa-create-button" vertical="bottom" horizontal="end" {...SNACKBAR_FLOOR}>
-      <IonFabButton id="main_fab" aria-label="Créer" data-testid="create-button" onClick={() => fabPressed()}>
-        <Icon icon={PLUS_ICON} size={32} color="#000000" />
-      </IonFabButton>
-    </IonFab>
+    <div className="kofa-create-button" {...SNACKBAR_FLOOR}>
+      <button type="button" id="main_fab" className="kofa-fab-button ion-activatable" aria-label="Créer" data-testid="create-button" onClick={() => fabPressed()}>
+        <span className="kofa-fab-button-inner">
+          <Icon icon={PLUS_ICON} size={32} color="#000000" />
+        </span>
+        <Ripple />
+      </button>
+    </div>
   );
 }
