@@ -11,6 +11,11 @@ type PermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale'
 // that answers every property, "then" included: it must never be the value a promise resolves with.
 const loadGeolocation = () => import('@capacitor/geolocation');
 
+/** Loads the location plugin's code ahead of the first request (asks the device nothing). */
+export async function preloadLocationPlugin(): Promise<void> {
+  await loadGeolocation();
+}
+
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
   if (error && typeof error === 'object' && 'message' in error) return String((error as { message: unknown }).message);

@@ -70,6 +70,12 @@ export const createLeafletView: CreateMapView = (container, camera, events) => {
       map.flyTo([target.latitude, target.longitude], zoom, { duration: 0.6 });
     },
     setMarkers(markers) {
+      const ids = new Set(markers.map((marker) => marker.id));
+      for (const [id, pin] of pins) {
+        if (ids.has(id)) continue;
+        pin.layer.remove();
+        pins.delete(id);
+      }
       for (const marker of markers) {
         const known = pins.get(marker.id);
         if (known) {

@@ -49,6 +49,7 @@ function setup(overrides: Partial<MapTabDeps> = {}) {
     },
     getShopsContributions: async (pids) => ({ success: true, data: pids.map((pid) => ({ pid, contributionsCount: backend.contributionsCount, lastContributionDate: new Date().toISOString(), contributions: backend.contributionsCount > 0 ? [{ id: `c-${pid}` }] : [] })) }),
     reverse: async () => ({ street: '', city: 'Lyon' }),
+    keptAreas: { read: () => null, write: () => undefined },
   });
   const sheets: JsonMap[] = [];
   const snackbars: string[] = [];
@@ -84,12 +85,16 @@ beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => vi.useRealTimers());
 
 describe('camera to fetch', () => {
-  it('starts the camera on the first fix at zoom 14 and fetches once the view exists', async () => {
+  it('fetches around the first fix without waiting for the view, which starts there at zoom 14 with the markers', async () => {
     const t = setup();
-    const map = await t.attach();
-    expect(map.initial).toEqual({ target: HERE, zoom: 14 });
-    await vi.waitFor(() => expect(t.requests).toHaveLength(1));
-    await vi.waitFor(() => expect(map.markers.map((m) => m.id)).toEqual(['a']));
+    t.tab.start();
+    await vi.waitFor(() => expect(t.requests).toEqual([HERE]));
+    await vi.waitFor(() => expect(t.engine.view.markers.map((m) => m.id)).toEqual(['a']));
+    let map: FakeMap | null = null;
+    t.tab.attach(document.createElement('div'), (_container, camera, events) => (map = new FakeMap(camera, events)));
+    expect(map!.initial).toEqual({ target: HERE, zoom: 14 });
+    expect(map!.markers.map((m) => m.id)).toEqual(['a']);
+    expect(t.requests).toHaveLength(1);
   });
 
   it.each<[string, (map: FakeMap) => void, number]>([

@@ -124,7 +124,10 @@ export class MapTab {
     if (this.shown()) this.deps.snackbar(messageOf(error) || POSITION_FAILED_TEXT, 'error');
   }
 
-  /** The first location request; the map is built once it has answered. */
+  /**
+   * The first location request; once it has answered, the first fetch attempt around the fix starts
+   * (without waiting for the map view) and the map is built.
+   */
   start(): void {
     if (this.started) return;
     this.started = true;
@@ -133,6 +136,8 @@ export class MapTab {
       (fix) => {
         if (this.disposed) return;
         this.engine.position = fix;
+        this.engine.lastCameraPosition ??= { target: fix, zoom: START_ZOOM };
+        void this.engine.maybeFetch();
         this.setState({ location: { status: 'ready' } });
         void this.deps.wait(REVEAL_DELAY_MS).then(() => {
           if (this.shown()) this.setState({ mapRevealed: true });
@@ -147,7 +152,7 @@ export class MapTab {
     );
   }
 
-  /** Creates the map view in `container` (the page has entered and has its size); once. */
+  /** Creates the map view in `container` (the page has entered and has its size) with the markers known so far; once. */
   attach(container: HTMLElement, create: CreateMapView): void {
     const position = this.engine.position;
     if (this.view || this.disposed || this.state.location.status !== 'ready' || !position) return;
@@ -162,7 +167,6 @@ export class MapTab {
     this.view.setMarkers(this.engine.view.markers);
     this.view.setUserPosition(position);
     this.view.setZoomEnabled(this.state.zoomEnabled);
-    void this.engine.maybeFetch();
   }
 
   /** The screen has gone: no timer, no view, no late outcome. */
