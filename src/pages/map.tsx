@@ -80,8 +80,9 @@ export function MapScreen() {
     observer.observe(element);
     return () => observer.disconnect();
   }, [entered, state.location.status]);
+  // Built as soon as it can be, also while the location is asked for: it shows at the first fix.
   useEffect(() => {
-    if (entered && createView && state.location.status === 'ready' && container.current) tab.attach(container.current, createView);
+    if (entered && createView && state.location.status !== 'failed' && container.current) tab.attach(container.current, createView);
   }, [tab, entered, createView, state.location.status]);
 
   useSocket((event) => tab.handleEvent(event));
@@ -135,17 +136,22 @@ export function MapScreen() {
           <div className="kofa-map-banner">
             <FullscreenBanner title="Position introuvable" text={`Nous n'avons pas pu récupérer votre position : ${state.location.reason}`} icon={NO_POSITION_ICON} />
           </div>
-        ) : state.location.status === 'pending' ? (
-          <div className="kofa-map-centered">
-            <IonSpinner name="crescent" data-testid="map-locating" />
-          </div>
         ) : (
           <>
-            <div ref={container} className="kofa-map-view" data-testid="map-view" />
-            <MapControls view={shops} onSearch={() => void openSearch()} onLocate={() => void tab.locateMe()} />
-            <div className="kofa-map-overlay" data-revealed={state.mapRevealed} aria-hidden>
-              <IonSpinner name="crescent" />
-            </div>
+            {/* There from the start, hidden until the first fix, so that the map view is built meanwhile. */}
+            <div ref={container} className="kofa-map-view" data-located={state.location.status === 'ready'} data-testid="map-view" />
+            {state.location.status === 'pending' ? (
+              <div className="kofa-map-centered">
+                <IonSpinner name="crescent" data-testid="map-locating" />
+              </div>
+            ) : (
+              <>
+                <MapControls view={shops} onSearch={() => void openSearch()} onLocate={() => void tab.locateMe()} />
+                <div className="kofa-map-overlay" data-revealed={state.mapRevealed} aria-hidden>
+                  <IonSpinner name="crescent" />
+                </div>
+              </>
+            )}
           </>
         )}
       </div>

@@ -42,8 +42,8 @@ const cameraOf = (map: L.Map) => {
   return { target: { latitude: center.lat, longitude: center.lng }, zoom: map.getZoom() };
 };
 
-/** A Leaflet map with fractional zoom on the configured tiles, drawn into `container`. */
-export const createLeafletView: CreateMapView = (container, camera, events) => {
+/** A Leaflet map with fractional zoom on the configured tiles, drawn into `container` once shown. */
+export const createLeafletView: CreateMapView = (container, events) => {
   const map = L.map(container, {
     zoomControl: false,
     attributionControl: false,
@@ -54,10 +54,8 @@ export const createLeafletView: CreateMapView = (container, camera, events) => {
     minZoom: 2,
     worldCopyJump: true,
   });
-  map.setView([camera.target.latitude, camera.target.longitude], camera.zoom, { animate: false });
+  // Layers added before the first view wait for it (Leaflet's whenReady).
   L.tileLayer(envs().mapTilesUrl, { maxZoom: 20, maxNativeZoom: 19, className: 'kofa-map-tiles' }).addTo(map);
-  map.on('move', () => events.onCameraMove(cameraOf(map)));
-  map.on('moveend', () => events.onCameraIdle());
 
   const pins = new Map<string, { layer: L.Marker; marker: ShopMarker }>();
   let userDot: L.CircleMarker | null = null;
@@ -66,6 +64,11 @@ export const createLeafletView: CreateMapView = (container, camera, events) => {
   resize?.observe(container);
 
   const handle: MapViewHandle = {
+    show(camera) {
+      map.setView([camera.target.latitude, camera.target.longitude], camera.zoom, { animate: false });
+      map.on('move', () => events.onCameraMove(cameraOf(map)));
+      map.on('moveend', () => events.onCameraIdle());
+    },
     moveCamera(target: LatLng, zoom: number) {
       map.flyTo([target.latitude, target.longitude], zoom, { duration: 0.6 });
     },
