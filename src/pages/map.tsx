@@ -1,4 +1,4 @@
-import { IonPage, IonSpinner, useIonViewDidEnter } from '@ionic/react';
+import { IonPage, useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useLocation } from 'react-router-dom';
 import { apiClient } from '../utils/api/client';
@@ -142,13 +142,13 @@ export function MapScreen() {
             <div ref={container} className="kofa-map-view" data-located={state.location.status === 'ready'} data-testid="map-view" />
             {state.location.status === 'pending' ? (
               <div className="kofa-map-centered">
-                <IonSpinner name="crescent" data-testid="map-locating" />
+                <span className="kofa-map-ring" data-testid="map-locating" />
               </div>
             ) : (
               <>
                 <MapControls view={shops} onSearch={() => void openSearch()} onLocate={() => void tab.locateMe()} />
                 <div className="kofa-map-overlay" data-revealed={state.mapRevealed} aria-hidden>
-                  <IonSpinner name="crescent" />
+                  <span className="kofa-map-ring kofa-map-ring-large" />
                 </div>
               </>
             )}

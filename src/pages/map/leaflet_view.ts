@@ -1,6 +1,7 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { envs } from '../../utils/envs';
+import { afterNextPaint } from '../../utils/first_paint';
 import type { LatLng } from '../../utils/shops/display';
 import type { ShopMarker } from '../../utils/shops/nearby_shops';
 import type { CreateMapView, MapViewHandle } from './tab_controller';
@@ -54,8 +55,8 @@ export const createLeafletView: CreateMapView = (container, events) => {
     minZoom: 2,
     worldCopyJump: true,
   });
-  // Layers added before the first view wait for it (Leaflet's whenReady).
-  L.tileLayer(envs().mapTilesUrl, { maxZoom: 20, maxNativeZoom: 19, className: 'kofa-map-tiles' }).addTo(map);
+  const tiles = L.tileLayer(envs().mapTilesUrl, { maxZoom: 20, maxNativeZoom: 19, className: 'kofa-map-tiles' });
+  let cancelTiles: (() => void) | null = null;
 
   const pins = new Map<string, { layer: L.Marker; marker: ShopMarker }>();
   let userDot: L.CircleMarker | null = null;
@@ -66,6 +67,9 @@ export const createLeafletView: CreateMapView = (container, events) => {
   const handle: MapViewHandle = {
     show(camera) {
       map.setView([camera.target.latitude, camera.target.longitude], camera.zoom, { animate: false });
+      // The tiles come a frame after the markers: their images load over the network anyway, and the
+      // view's ground is their colour meanwhile.
+      cancelTiles = afterNextPaint(() => tiles.addTo(map));
       map.on('move', () => events.onCameraMove(cameraOf(map)));
       map.on('moveend', () => events.onCameraIdle());
     },
@@ -112,6 +116,7 @@ export const createLeafletView: CreateMapView = (container, events) => {
       }
     },
     destroy() {
+      cancelTiles?.();
       resize?.disconnect();
       map.remove();
       pins.clear();
