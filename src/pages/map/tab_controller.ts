@@ -263,7 +263,7 @@ export class MapTab {
     log(`Selected shop from search: ${JSON.stringify(record)}`);
     const latitude = real(record.latitude);
     const longitude = real(record.longitude);
-    if (latitude !== null && longitude !== null) this.view?.moveCamera({ latitude, longitude }, CLOSE_ZOOM);
+    if (latitude !== null && longitude !== null && this.mapReady) this.view?.moveCamera({ latitude, longitude }, CLOSE_ZOOM);
     await this.deps.wait(500);
     if (!this.shown()) return;
     const pid = text(record.pid) ?? text(record.id) ?? '';

@@ -7,8 +7,8 @@ import { MAX_PLACES, placeIdOf, shopSummaryOf, type ServicePlace, type ShopSumma
 
 /**
  * The last places answer of one tile and the freshness of its shops, as the data cache keeps it:
- * the places as the service sent them (closing times are worked out again when read) and, per
- * shop, what decides its marker kind (the contributions themselves are not kept).
+ * what the map reads of the places (closing times are worked out again when read) and, per shop,
+ * what decides its marker kind (the contributions themselves are not kept).
  */
 export interface KeptArea {
   places: JsonMap[];
@@ -26,14 +26,29 @@ export const cachedAreas: KeptAreaStore = {
   write: (tile, area) => cache.write(cacheKey.nearbyShops(tile), area),
 };
 
-/** The record to keep for a tile from its places (the engine's own "markerType" left out) and their batch entries. */
+const isMap = (value: unknown): value is JsonMap => value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** What the map reads of a place (its shop record and today's closing), nothing else: kept areas stay small. */
+function keptPlace(place: ServicePlace): JsonMap {
+  const kept: JsonMap = {};
+  for (const key of ['id', 'pid', 'formattedAddress', 'rating', 'location', 'accessibilityOptions'] as const) {
+    if (place[key] !== undefined) kept[key] = place[key];
+  }
+  if (isMap(place.displayName)) kept.displayName = { text: place.displayName.text };
+  const hours = place.currentOpeningHours;
+  if (isMap(hours)) {
+    kept.currentOpeningHours = {
+      openNow: hours.openNow,
+      ...(Array.isArray(hours.periods) ? { periods: hours.periods.map((period: unknown) => (isMap(period) ? { close: period.close } : period)) } : {}),
+    };
+  }
+  return kept;
+}
+
+/** The record to keep for a tile from its places and their batch entries. */
 export function keptAreaOf(places: readonly ServicePlace[], entries: readonly ContributionBatchEntry[]): KeptArea {
   return {
-    places: places.slice(0, MAX_PLACES).map((place) => {
-      const copy: JsonMap = { ...place };
-      delete copy.markerType;
-      return copy;
-    }),
+    places: places.slice(0, MAX_PLACES).map(keptPlace),
     entries: entries.flatMap((entry) => {
       const pid = placeIdOf(entry as JsonMap);
       if (pid === null) return [];
@@ -43,8 +58,6 @@ export function keptAreaOf(places: readonly ServicePlace[], entries: readonly Co
     }),
   };
 }
-
-const isMap = (value: unknown): value is JsonMap => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * The shops and markers of a kept record, as of `now`: the same rules as a fresh answer (first 20

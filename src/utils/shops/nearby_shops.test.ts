@@ -259,16 +259,48 @@ describe('kept areas', () => {
     return kept;
   }
 
-  it('keeps the places and what decides their kinds, without the contributions', async () => {
-    const kept = await keptSession();
+  it('keeps what the map reads of the places and what decides their kinds, without the contributions', async () => {
+    const kept = memoryAreas();
+    const close = { day: NOW.getDay(), hour: 23, minute: 0, date: { year: NOW.getFullYear(), month: NOW.getMonth() + 1, day: NOW.getDate() } };
+    const rich = place('a', LYON.latitude, LYON.longitude, {
+      name: 'places/a',
+      types: ['grocery_store'],
+      rating: 4.5,
+      displayName: { text: 'Shop a', languageCode: 'fr' },
+      accessibilityOptions: { wheelchairAccessibleEntrance: true },
+      currentOpeningHours: { openNow: true, periods: [{ open: { ...close, hour: 8 }, close }], weekdayDescriptions: ['lundi: 08:00–20:00'] },
+    });
+    const first = setup({ places: [rich, place('b', 45.757)], batch, kept });
+    first.engine.cameraMoved(first.at(LYON));
+    await first.engine.maybeFetch();
     const record = kept.records.get('4576:483') as JsonMap;
     expect(record).toEqual({
-      places: [place('a'), place('b', 45.757)],
+      places: [
+        {
+          id: 'a',
+          formattedAddress: 'a street',
+          rating: 4.5,
+          location: LYON,
+          accessibilityOptions: { wheelchairAccessibleEntrance: true },
+          displayName: { text: 'Shop a' },
+          currentOpeningHours: { openNow: true, periods: [{ close }] },
+        },
+        place('b', 45.757),
+      ],
       entries: [
         { pid: 'a', contributionsCount: 2, lastContributionDate: fresh(20) },
         { pid: 'b', contributionsCount: 0, lastContributionDate: null },
       ],
     });
+    // What is kept makes the same shops as the answer did.
+    const next = setup({ kept, places: [] });
+    next.holdRequests();
+    next.engine.cameraMoved(next.at(LYON));
+    void next.engine.maybeFetch();
+    await vi.waitFor(() => expect(next.requests).toHaveLength(1));
+    expect(next.engine.view.visibleShops).toEqual(first.engine.view.visibleShops);
+    expect(next.engine.view.visibleShops[0]).toMatchObject({ isOpen: true, isAccessible: true, closeIn: { h: expect.any(Number), m: 0 } });
+    next.releaseRequest();
   });
 
   it('draws the kept markers while the request runs, kinds as of now, then the fresh answer replaces them', async () => {
