@@ -11,7 +11,7 @@ import type { ModalShopScreenProps } from './shop_sheet';
 
 /** What the tab needs of a map view: camera, markers, the user's dot, zoom gestures. */
 export interface MapViewHandle {
-  /** Shows the map at `camera`; the other calls wait for it. */
+  /** Shows the map at `camera`; the tab makes its other calls after this one. */
   show(camera: CameraPosition): void;
   moveCamera(target: LatLng, zoom: number): void;
   setMarkers(markers: readonly ShopMarker[]): void;
