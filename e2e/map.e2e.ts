@@ -176,16 +176,20 @@ test.describe('map tab', () => {
     await shot(page, 'refused-phone-light');
   });
 
-  test("the map tab's code stays out of the first screen", async () => {
+  test("the map tab's code stays out of the first screen and is prefetched once it is idle", async () => {
     await context.grantPermissions(['geolocation']);
-    const scripts: string[] = [];
-    const listener = (r: Request) => r.resourceType() === 'script' && scripts.push(r.url());
-    page.on('request', listener);
     await page.goto('/');
     await expect(page.locator('[data-tab-pane="0"]')).toBeVisible();
     await page.waitForLoadState('networkidle');
-    const leaflet = await Promise.all(scripts.map(async (url) => (await (await page.request.get(url)).text()).includes('leaflet-container')));
-    expect(leaflet.some(Boolean)).toBe(false);
-    page.off('request', listener);
+    // What loads before the prefetch mark is the first screen's; the likely next screens come after it.
+    const scripts = () =>
+      page.evaluate(() => {
+        const mark = performance.getEntriesByName('kofa-prefetch')[0]?.startTime ?? Infinity;
+        const all = performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
+        return { first: all.filter((entry) => entry.startTime < mark).map((entry) => entry.name), later: all.filter((entry) => entry.startTime >= mark).map((entry) => entry.name) };
+      });
+    const withLeaflet = async (urls: string[]) => (await Promise.all(urls.map(async (url) => (await (await page.request.get(url)).text()).includes('leaflet-container')))).some(Boolean);
+    await expect.poll(async () => withLeaflet((await scripts()).later), { timeout: 10_000 }).toBe(true);
+    expect(await withLeaflet((await scripts()).first)).toBe(false);
   });
 });

@@ -1,10 +1,10 @@
-import { IonPage, IonSpinner, useIonViewDidEnter } from '@ionic/react';
+import { IonPage, useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useLocation } from 'react-router-dom';
 import { apiClient } from '../utils/api/client';
 import { Haptic } from '../utils/haptic';
 import { log } from '../utils/log_console';
-import { getCurrentLocation } from '../utils/location';
+import { getCurrentLocation, preloadLocationPlugin } from '../utils/location';
 import { useScreenContext } from '../utils/navigation';
 import { showResponsiveSheet } from '../utils/overlays/dialogs';
 import { showSnackbar } from '../utils/overlays/snackbar';
@@ -17,14 +17,19 @@ import { FullscreenBanner } from '../widgets/fullscreen/banner';
 import { ShopDetails } from '../widgets/shop_details';
 import { MapControls } from './map/controls';
 import { ModalShopScreen } from './map/shop_sheet';
-import { MapTab } from './map/tab_controller';
-import { createLeafletView } from './map/leaflet_view';
+import { MapTab, type CreateMapView } from './map/tab_controller';
+import { loadMapView } from './map/view_loader';
 import './map/screen.css';
 
 /** Lucide "map-pin-off". */
 const NO_POSITION_ICON = 58906;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Loads the code the tab needs beyond its own: the map view and the location plugin. */
+export async function preloadMapTab(): Promise<void> {
+  await Promise.all([loadMapView(), preloadLocationPlugin()]);
+}
 
 /** The map tab: the shops around the camera, the address pill, the shop search and the locate-me button. */
 export function MapScreen() {
@@ -45,24 +50,40 @@ export function MapScreen() {
   const shops = useSyncExternalStore(tab.engine.subscribe, () => tab.engine.view);
   const container = useRef<HTMLDivElement>(null);
   const [entered, setEntered] = useState(false);
+  const [createView, setCreateView] = useState<CreateMapView | null>(null);
+  const [viewFailure, setViewFailure] = useState<{ error: unknown } | null>(null);
   const location = useLocation();
 
+  // The location request (then the shops around it) and the map view's code, at the same time.
   useEffect(() => {
     tab.start();
-    return () => tab.dispose();
+    let live = true;
+    loadMapView().then(
+      (create) => live && setCreateView(() => create),
+      (error: unknown) => live && setViewFailure({ error }),
+    );
+    return () => {
+      live = false;
+      tab.dispose();
+    };
   }, [tab]);
   // An Ionic page has no size before it has entered.
   useIonViewDidEnter(() => setEntered(true));
   useEffect(() => {
-    // The tab may have entered before this lazily loaded screen listened: a laid-out box says so too.
-    const frame = requestAnimationFrame(() => {
-      if ((container.current?.getBoundingClientRect().width ?? 0) > 0) setEntered(true);
+    // The tab may have entered before this lazily loaded screen listened: a laid-out box says so too
+    // (told after layout, without measuring).
+    const element = container.current;
+    if (entered || !element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      if (entries.some((entry) => entry.contentRect.width > 0)) setEntered(true);
     });
-    return () => cancelAnimationFrame(frame);
-  }, [state.location.status]);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [entered, state.location.status]);
+  // Built as soon as it can be, also while the location is asked for: it shows at the first fix.
   useEffect(() => {
-    if (entered && state.location.status === 'ready' && container.current) tab.attach(container.current, createLeafletView);
-  }, [tab, entered, state.location.status]);
+    if (entered && createView && state.location.status !== 'failed' && container.current) tab.attach(container.current, createView);
+  }, [tab, entered, createView, state.location.status]);
 
   useSocket((event) => tab.handleEvent(event));
 
@@ -105,6 +126,9 @@ export function MapScreen() {
     });
   };
 
+  // The map library did not load: the tab shows the error page, as for its own code.
+  if (viewFailure) throw viewFailure.error instanceof Error ? viewFailure.error : new Error(String(viewFailure.error));
+
   return (
     <IonPage data-testid="map-page">
       <div className="kofa-map-page">
@@ -112,17 +136,22 @@ export function MapScreen() {
           <div className="kofa-map-banner">
             <FullscreenBanner title="Position introuvable" text={`Nous n'avons pas pu récupérer votre position : ${state.location.reason}`} icon={NO_POSITION_ICON} />
           </div>
-        ) : state.location.status === 'pending' ? (
-          <div className="kofa-map-centered">
-            <IonSpinner name="crescent" data-testid="map-locating" />
-          </div>
         ) : (
           <>
-            <div ref={container} className="kofa-map-view" data-testid="map-view" />
-            <MapControls view={shops} onSearch={() => void openSearch()} onLocate={() => void tab.locateMe()} />
-            <div className="kofa-map-overlay" data-revealed={state.mapRevealed} aria-hidden>
-              <IonSpinner name="crescent" />
-            </div>
+            {/* There from the start, hidden until the first fix, so that the map view is built meanwhile. */}
+            <div ref={container} className="kofa-map-view" data-located={state.location.status === 'ready'} data-testid="map-view" />
+            {state.location.status === 'pending' ? (
+              <div className="kofa-map-centered">
+                <span className="kofa-map-ring" data-testid="map-locating" />
+              </div>
+            ) : (
+              <>
+                <MapControls view={shops} onSearch={() => void openSearch()} onLocate={() => void tab.locateMe()} />
+                <div className="kofa-map-overlay" data-revealed={state.mapRevealed} aria-hidden>
+                  <span className="kofa-map-ring kofa-map-ring-large" />
+                </div>
+              </>
+            )}
           </>
         )}
       </div>

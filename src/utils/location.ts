@@ -9,7 +9,15 @@ type PermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale'
 
 // Loaded with the map only: the plugin is not part of the first screen. The plugin object is a proxy
 // that answers every property, "then" included: it must never be the value a promise resolves with.
-const loadGeolocation = () => import('@capacitor/geolocation');
+type GeolocationModule = typeof import('@capacitor/geolocation');
+// The module once loaded: a request then starts without waiting for the import's turn again.
+let loadedModule: GeolocationModule | null = null;
+const loadGeolocation = async (): Promise<GeolocationModule> => (loadedModule ??= await import('@capacitor/geolocation'));
+
+/** Loads the location plugin's code ahead of the first request (asks the device nothing). */
+export async function preloadLocationPlugin(): Promise<void> {
+  await loadGeolocation();
+}
 
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -26,7 +34,7 @@ const isPermissionError = (error: unknown) => !!error && typeof error === 'objec
  */
 export async function getCurrentLocation(): Promise<LatLng> {
   if (typeof navigator !== 'undefined' && !('geolocation' in navigator)) throw new Error(LOCATION_SERVICE_OFF);
-  const { Geolocation: geolocation } = await loadGeolocation();
+  const { Geolocation: geolocation } = loadedModule ?? (await loadGeolocation());
   let state: PermissionState = 'prompt';
   try {
     state = (await geolocation.checkPermissions()).location;

@@ -156,11 +156,11 @@ const transitions: Preloadable = { preload: () => import('./transitions') };
 /** The locale's date data, which the first long date of a page loads (a review's date line). */
 const dateData: Preloadable = { preload: async () => formatLongDate(globals.lang, new Date()) };
 
-/**
- * What the home feed most often opens, most likely first: prefetched once the first screen is up.
- * The map tab is left out: its library loads only with the tab.
- */
-export const LIKELY_NEXT: readonly Preloadable[] = [transitions, post, dateData, product, profile, chartCode, settings];
+/** The map tab's code, then its map library and location plugin (which the tab otherwise loads as it opens). */
+const mapTab: Preloadable = { preload: () => map.preload().then(() => import('../../pages/map')).then((m) => m.preloadMapTab()) };
+
+/** What the home feed most often opens, most likely first: prefetched once the first screen is up. */
+export const LIKELY_NEXT: readonly Preloadable[] = [transitions, post, dateData, product, profile, chartCode, settings, mapTab];
 
 /** The screens of the six branches, by tab index; the home tab ships with the first chunk. */
 export const TAB_SCREENS: readonly { page: Preloadable | null; render: () => ReactNode }[] = [

@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import type { NearbyShopsView } from '../../utils/shops/nearby_shops';
 import { FloatingContainer } from '../../widgets/floating_container';
 import { Icon } from '../../widgets/icon';
@@ -24,7 +23,7 @@ export function AddressPill({ view }: { view: NearbyShopsView }) {
               {statusLevel > 2 && <span className={statusMessage.length <= 20 ? 'kofa-pill-status' : 'kofa-pill-status-long'}>{statusMessage}</span>}
             </div>
           ) : (
-            <IonSpinner key="loading" name="crescent" className="kofa-map-pill-spinner" data-testid="map-address-loading" />
+            <span key="loading" className="kofa-map-ring kofa-map-pill-spinner" data-testid="map-address-loading" />
           )}
         </div>
       </FloatingContainer>

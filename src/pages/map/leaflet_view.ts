@@ -1,6 +1,7 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { envs } from '../../utils/envs';
+import { afterNextPaint } from '../../utils/first_paint';
 import type { LatLng } from '../../utils/shops/display';
 import type { ShopMarker } from '../../utils/shops/nearby_shops';
 import type { CreateMapView, MapViewHandle } from './tab_controller';
@@ -42,8 +43,8 @@ const cameraOf = (map: L.Map) => {
   return { target: { latitude: center.lat, longitude: center.lng }, zoom: map.getZoom() };
 };
 
-/** A Leaflet map with fractional zoom on the configured tiles, drawn into `container`. */
-export const createLeafletView: CreateMapView = (container, camera, events) => {
+/** A Leaflet map with fractional zoom on the configured tiles, drawn into `container` once shown. */
+export const createLeafletView: CreateMapView = (container, events) => {
   const map = L.map(container, {
     zoomControl: false,
     attributionControl: false,
@@ -54,10 +55,8 @@ export const createLeafletView: CreateMapView = (container, camera, events) => {
     minZoom: 2,
     worldCopyJump: true,
   });
-  map.setView([camera.target.latitude, camera.target.longitude], camera.zoom, { animate: false });
-  L.tileLayer(envs().mapTilesUrl, { maxZoom: 20, maxNativeZoom: 19, className: 'kofa-map-tiles' }).addTo(map);
-  map.on('move', () => events.onCameraMove(cameraOf(map)));
-  map.on('moveend', () => events.onCameraIdle());
+  const tiles = L.tileLayer(envs().mapTilesUrl, { maxZoom: 20, maxNativeZoom: 19, className: 'kofa-map-tiles' });
+  let cancelTiles: (() => void) | null = null;
 
   const pins = new Map<string, { layer: L.Marker; marker: ShopMarker }>();
   let userDot: L.CircleMarker | null = null;
@@ -66,10 +65,24 @@ export const createLeafletView: CreateMapView = (container, camera, events) => {
   resize?.observe(container);
 
   const handle: MapViewHandle = {
+    show(camera) {
+      map.setView([camera.target.latitude, camera.target.longitude], camera.zoom, { animate: false });
+      // The tiles come a frame after the markers: their images load over the network anyway, and the
+      // view's ground is their colour meanwhile.
+      cancelTiles = afterNextPaint(() => tiles.addTo(map));
+      map.on('move', () => events.onCameraMove(cameraOf(map)));
+      map.on('moveend', () => events.onCameraIdle());
+    },
     moveCamera(target: LatLng, zoom: number) {
       map.flyTo([target.latitude, target.longitude], zoom, { duration: 0.6 });
     },
     setMarkers(markers) {
+      const ids = new Set(markers.map((marker) => marker.id));
+      for (const [id, pin] of pins) {
+        if (ids.has(id)) continue;
+        pin.layer.remove();
+        pins.delete(id);
+      }
       for (const marker of markers) {
         const known = pins.get(marker.id);
         if (known) {
@@ -103,6 +116,7 @@ export const createLeafletView: CreateMapView = (container, camera, events) => {
       }
     },
     destroy() {
+      cancelTiles?.();
       resize?.disconnect();
       map.remove();
       pins.clear();

@@ -15,10 +15,12 @@ class FakeMap implements MapViewHandle {
   moves: { target: LatLng; zoom: number }[] = [];
   zoomEnabled = true;
   destroyed = false;
-  constructor(
-    readonly initial: CameraPosition,
-    readonly events: MapViewEvents,
-  ) {}
+  /** The camera it was shown at, null before. */
+  initial: CameraPosition | null = null;
+  constructor(readonly events: MapViewEvents) {}
+  show(camera: CameraPosition) {
+    this.initial = camera;
+  }
   moveCamera(target: LatLng, zoom: number) {
     this.moves.push({ target, zoom });
   }
@@ -49,6 +51,7 @@ function setup(overrides: Partial<MapTabDeps> = {}) {
     },
     getShopsContributions: async (pids) => ({ success: true, data: pids.map((pid) => ({ pid, contributionsCount: backend.contributionsCount, lastContributionDate: new Date().toISOString(), contributions: backend.contributionsCount > 0 ? [{ id: `c-${pid}` }] : [] })) }),
     reverse: async () => ({ street: '', city: 'Lyon' }),
+    keptAreas: { read: () => null, write: () => undefined },
   });
   const sheets: JsonMap[] = [];
   const snackbars: string[] = [];
@@ -72,7 +75,7 @@ function setup(overrides: Partial<MapTabDeps> = {}) {
   const attach = async () => {
     tab.start();
     await vi.waitFor(() => expect(tab.state.location.status).toBe('ready'));
-    tab.attach(document.createElement('div'), (_container, camera, events) => (map = new FakeMap(camera, events)));
+    tab.attach(document.createElement('div'), (_container, events) => (map = new FakeMap(events)));
     return map!;
   };
   return { tab, engine, backend, requests, sheets, snackbars, attach, closeSheet: () => closeSheet(), deps };
@@ -84,12 +87,41 @@ beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => vi.useRealTimers());
 
 describe('camera to fetch', () => {
-  it('starts the camera on the first fix at zoom 14 and fetches once the view exists', async () => {
+  it('fetches around the first fix without waiting for the view, which starts there at zoom 14 with the markers', async () => {
     const t = setup();
-    const map = await t.attach();
-    expect(map.initial).toEqual({ target: HERE, zoom: 14 });
-    await vi.waitFor(() => expect(t.requests).toHaveLength(1));
-    await vi.waitFor(() => expect(map.markers.map((m) => m.id)).toEqual(['a']));
+    t.tab.start();
+    await vi.waitFor(() => expect(t.requests).toEqual([HERE]));
+    await vi.waitFor(() => expect(t.engine.view.markers.map((m) => m.id)).toEqual(['a']));
+    let map: FakeMap | null = null;
+    t.tab.attach(document.createElement('div'), (_container, events) => (map = new FakeMap(events)));
+    expect(map!.initial).toEqual({ target: HERE, zoom: 14 });
+    expect(map!.markers.map((m) => m.id)).toEqual(['a']);
+    expect(t.requests).toHaveLength(1);
+  });
+
+  it.each<[string, 'fix' | 'failure']>([
+    ['shows a view built while locating at the first fix, with the markers', 'fix'],
+    ['drops a view built while locating when the location fails', 'failure'],
+  ])('%s', async (_name, outcome) => {
+    let answer: { resolve: (fix: LatLng) => void; reject: (error: Error) => void } | null = null;
+    const t = setup({ getLocation: () => new Promise<LatLng>((resolve, reject) => (answer = { resolve, reject })) });
+    t.tab.start();
+    let map: FakeMap | null = null;
+    t.tab.attach(document.createElement('div'), (_container, events) => (map = new FakeMap(events)));
+    expect(map!.initial).toBeNull();
+    expect(t.tab.mapReady).toBe(false);
+    if (outcome === 'fix') {
+      answer!.resolve(HERE);
+      await vi.waitFor(() => expect(map!.markers.map((m) => m.id)).toEqual(['a']));
+      expect(map!.initial).toEqual({ target: HERE, zoom: 14 });
+      expect(t.tab.mapReady).toBe(true);
+    } else {
+      answer!.reject(new Error('Refusé'));
+      await vi.waitFor(() => expect(t.tab.state.location.status).toBe('failed'));
+      expect(map!.destroyed).toBe(true);
+      expect(map!.initial).toBeNull();
+      expect(t.requests).toEqual([]);
+    }
   });
 
   it.each<[string, (map: FakeMap) => void, number]>([

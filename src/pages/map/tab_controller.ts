@@ -11,6 +11,8 @@ import type { ModalShopScreenProps } from './shop_sheet';
 
 /** What the tab needs of a map view: camera, markers, the user's dot, zoom gestures. */
 export interface MapViewHandle {
+  /** Shows the map at `camera`; the tab makes its other calls after this one. */
+  show(camera: CameraPosition): void;
   moveCamera(target: LatLng, zoom: number): void;
   setMarkers(markers: readonly ShopMarker[]): void;
   setUserPosition(position: LatLng | null): void;
@@ -25,7 +27,8 @@ export interface MapViewEvents {
   onMarkerTap(marker: ShopMarker): void;
 }
 
-export type CreateMapView = (container: HTMLElement, camera: CameraPosition, events: MapViewEvents) => MapViewHandle;
+/** Builds a map view in `container`, not shown yet (that needs a camera). */
+export type CreateMapView = (container: HTMLElement, events: MapViewEvents) => MapViewHandle;
 
 /** A shop to show in the sheet. */
 export interface ShopSheetRequest {
@@ -96,7 +99,7 @@ export class MapTab {
   constructor(private readonly deps: MapTabDeps) {
     this.engine = deps.engine ?? new NearbyShops({ isShown: deps.isShown });
     this.engine.subscribe((view) => {
-      if (this.view && view.markers !== this.shownMarkers) {
+      if (this.view && this.mapReady && view.markers !== this.shownMarkers) {
         this.shownMarkers = view.markers;
         this.view.setMarkers(view.markers);
       }
@@ -124,7 +127,10 @@ export class MapTab {
     if (this.shown()) this.deps.snackbar(messageOf(error) || POSITION_FAILED_TEXT, 'error');
   }
 
-  /** The first location request; the map is built once it has answered. */
+  /**
+   * The first location request; once it has answered, the first fetch attempt around the fix starts
+   * (without waiting for the map view) and the map is built.
+   */
   start(): void {
     if (this.started) return;
     this.started = true;
@@ -133,7 +139,10 @@ export class MapTab {
       (fix) => {
         if (this.disposed) return;
         this.engine.position = fix;
+        this.engine.lastCameraPosition ??= { target: fix, zoom: START_ZOOM };
+        void this.engine.maybeFetch();
         this.setState({ location: { status: 'ready' } });
+        this.showView();
         void this.deps.wait(REVEAL_DELAY_MS).then(() => {
           if (this.shown()) this.setState({ mapRevealed: true });
         });
@@ -142,27 +151,41 @@ export class MapTab {
         if (this.disposed) return;
         log(`Map: Failed to get current location: ${messageOf(error)}`);
         this.failSnackbar(error);
+        // No map for the rest of the screen's life: the banner takes its place.
+        this.view?.destroy();
+        this.view = null;
         this.setState({ location: { status: 'failed', reason: messageOf(error) } });
       },
     );
   }
 
-  /** Creates the map view in `container` (the page has entered and has its size); once. */
+  /**
+   * Builds the map view in `container` (the page has entered and has its size), once; it shows
+   * at the first fix, or at once when the fix is already there. Building it while the location is
+   * asked for takes its set-up off the way from the fix to the first markers.
+   */
   attach(container: HTMLElement, create: CreateMapView): void {
-    const position = this.engine.position;
-    if (this.view || this.disposed || this.state.location.status !== 'ready' || !position) return;
-    this.engine.lastCameraPosition ??= { target: position, zoom: START_ZOOM };
-    this.view = create(container, this.engine.lastCameraPosition, {
+    if (this.view || this.disposed || this.state.location.status === 'failed') return;
+    this.view = create(container, {
       onCameraMove: (camera) => this.engine.cameraMoved(camera),
       onCameraIdle: () => this.engine.scheduleFetch(),
       onMarkerTap: (marker) => void this.markerTapped(marker),
     });
+    this.showView();
+  }
+
+  /** The map at the first fix (zoom 14) with the markers known so far; once there is a view and a fix. */
+  private showView(): void {
+    const position = this.engine.position;
+    const view = this.view;
+    if (!view || this.mapReady || this.disposed || this.state.location.status !== 'ready' || !position) return;
+    this.engine.lastCameraPosition ??= { target: position, zoom: START_ZOOM };
+    view.show(this.engine.lastCameraPosition);
     this.mapReady = true;
     this.shownMarkers = this.engine.view.markers;
-    this.view.setMarkers(this.engine.view.markers);
-    this.view.setUserPosition(position);
-    this.view.setZoomEnabled(this.state.zoomEnabled);
-    void this.engine.maybeFetch();
+    view.setMarkers(this.engine.view.markers);
+    view.setUserPosition(position);
+    view.setZoomEnabled(this.state.zoomEnabled);
   }
 
   /** The screen has gone: no timer, no view, no late outcome. */
@@ -240,7 +263,7 @@ export class MapTab {
     log(`Selected shop from search: ${JSON.stringify(record)}`);
     const latitude = real(record.latitude);
     const longitude = real(record.longitude);
-    if (latitude !== null && longitude !== null) this.view?.moveCamera({ latitude, longitude }, CLOSE_ZOOM);
+    if (latitude !== null && longitude !== null && this.mapReady) this.view?.moveCamera({ latitude, longitude }, CLOSE_ZOOM);
     await this.deps.wait(500);
     if (!this.shown()) return;
     const pid = text(record.pid) ?? text(record.id) ?? '';
