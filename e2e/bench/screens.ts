@@ -414,14 +414,20 @@ export function printScreens(report: ScreensReport): boolean {
       console.log(`  ${screen.name}: still a stand-in page in this build, not measured`);
       continue;
     }
-    const cachedOk = median(screen.cached) <= CACHED_BOUND_MS;
-    const fetchedOk = median(screen.fetched) <= FETCHED_BOUND_MS;
+    // A screen that keeps nothing in the cache has no cached case: both taps fetch what it shows
+    // (bound: fetched), or, when it asks the backend for nothing, both show at once (bound: cached).
+    const fetches = [...screen.phases.cached, ...screen.phases.fetched].some((phases) => phases.data !== null);
+    const cachedBound = screen.keys.length === 0 && fetches ? FETCHED_BOUND_MS : CACHED_BOUND_MS;
+    const fetchedBound = screen.keys.length === 0 && !fetches ? CACHED_BOUND_MS : FETCHED_BOUND_MS;
+    const cachedOk = median(screen.cached) <= cachedBound;
+    const fetchedOk = median(screen.fetched) <= fetchedBound;
     ok &&= cachedOk && fetchedOk;
     const mark = (within: boolean, bound: number) => (within ? `within ${bound} ms` : `OVER ${bound} ms`);
     console.log(
-      `  ${screen.name}: cached ${spread(screen.cached)} ${mark(cachedOk, CACHED_BOUND_MS)}; fetched ${spread(screen.fetched)} ${mark(fetchedOk, FETCHED_BOUND_MS)}; +${kB(screen.gzip)} gzip`,
+      `  ${screen.name}: cached ${spread(screen.cached)} ${mark(cachedOk, cachedBound)}; fetched ${spread(screen.fetched)} ${mark(fetchedOk, fetchedBound)}; +${kB(screen.gzip)} gzip`,
     );
-    console.log(`    data in the cache when cached: ${screen.keys.length === 0 ? 'none (the screen caches nothing)' : screen.keys.join(', ')}`);
+    const nothing = fetches ? 'none (the screen keeps nothing: both taps fetch its data)' : 'none (the screen shows no backend data)';
+    console.log(`    data in the cache when cached: ${screen.keys.length === 0 ? nothing : screen.keys.join(', ')}`);
     for (const kind of ['cached', 'fetched'] as const) console.log(`    ${kind}: ${phaseLine(screen.phases[kind])}`);
   }
   const MB = (bytes: number) => `${(bytes / 1_000_000).toFixed(1)} MB`;

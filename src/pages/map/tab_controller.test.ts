@@ -51,7 +51,6 @@ function setup(overrides: Partial<MapTabDeps> = {}) {
     },
     getShopsContributions: async (pids) => ({ success: true, data: pids.map((pid) => ({ pid, contributionsCount: backend.contributionsCount, lastContributionDate: new Date().toISOString(), contributions: backend.contributionsCount > 0 ? [{ id: `c-${pid}` }] : [] })) }),
     reverse: async () => ({ street: '', city: 'Lyon' }),
-    keptAreas: { read: () => null, write: () => undefined },
   });
   const sheets: JsonMap[] = [];
   const snackbars: string[] = [];

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../api/records';
 import { ShopMarkerType } from './display';
-import type { KeptAreaStore } from './kept_area';
 import { NearbyShops, NO_CAMERA_MESSAGE, PLACES_FAILED_MESSAGE, ZOOM_TOO_LOW_MESSAGE, type CameraPosition, type NearbyShopsDeps } from './nearby_shops';
 
 const NOW = new Date('2026-06-15T12:00:00Z');
@@ -12,14 +11,8 @@ function place(id: string, latitude = LYON.latitude, longitude = LYON.longitude,
   return { id, displayName: { text: `Shop ${id}` }, formattedAddress: `${id} street`, location: { latitude, longitude }, ...extra };
 }
 
-/** A data cache of kept areas in memory, shared by the engines (sessions) given it. */
-function memoryAreas(): KeptAreaStore & { records: Map<string, unknown> } {
-  const records = new Map<string, unknown>();
-  return { records, read: (tile) => records.get(tile) ?? null, write: (tile, area) => void records.set(tile, JSON.parse(JSON.stringify(area))) };
-}
-
 /** An engine on fakes: every places request answers `places` unless `answers` says otherwise. */
-function setup(options: { places?: JsonMap[]; batch?: JsonMap[] | null; status?: number; body?: string; kept?: KeptAreaStore; now?: Date } = {}) {
+function setup(options: { places?: JsonMap[]; batch?: JsonMap[] | null; status?: number; body?: string } = {}) {
   const requests: { latitude: number; longitude: number }[] = [];
   const snackbars: string[] = [];
   let release: (() => void) | null = null;
@@ -34,8 +27,7 @@ function setup(options: { places?: JsonMap[]; batch?: JsonMap[] | null; status?:
       options.batch === null ? { success: false, message: 'down', statusCode: 500 } : { success: true, data: (options.batch ?? pids.map((pid) => ({ pid, contributionsCount: 0 }))) as never },
     reverse: async () => ({ street: 'Rue Victor Hugo', city: 'Lyon' }),
     snackbar: (message) => snackbars.push(message),
-    now: () => options.now ?? NOW,
-    keptAreas: options.kept ?? memoryAreas(),
+    now: () => NOW,
   };
   const engine = new NearbyShops(deps);
   return {
@@ -240,128 +232,6 @@ describe('places and markers', () => {
     await pending;
     expect(t.engine.view.markers).toEqual([]);
     expect(t.snackbars).toEqual([]);
-  });
-});
-
-describe('kept areas', () => {
-  const fresh = (daysAgo: number) => new Date(NOW.getTime() - daysAgo * DAY).toISOString();
-  const batch = [
-    { pid: 'a', contributionsCount: 2, lastContributionDate: fresh(20), contributions: [{ id: 'c1' }] },
-    { pid: 'b', contributionsCount: 0, contributions: [] },
-  ];
-
-  /** A first session that fetched `a` and `b` around Lyon and kept them. */
-  async function keptSession() {
-    const kept = memoryAreas();
-    const first = setup({ places: [place('a'), place('b', 45.757)], batch, kept });
-    first.engine.cameraMoved(first.at(LYON));
-    await first.engine.maybeFetch();
-    return kept;
-  }
-
-  it('keeps what the map reads of the places and what decides their kinds, without the contributions', async () => {
-    const kept = memoryAreas();
-    const close = { day: NOW.getDay(), hour: 23, minute: 0, date: { year: NOW.getFullYear(), month: NOW.getMonth() + 1, day: NOW.getDate() } };
-    const rich = place('a', LYON.latitude, LYON.longitude, {
-      name: 'places/a',
-      types: ['grocery_store'],
-      rating: 4.5,
-      displayName: { text: 'Shop a', languageCode: 'fr' },
-      accessibilityOptions: { wheelchairAccessibleEntrance: true },
-      currentOpeningHours: { openNow: true, periods: [{ open: { ...close, hour: 8 }, close }], weekdayDescriptions: ['lundi: 08:00–20:00'] },
-    });
-    const first = setup({ places: [rich, place('b', 45.757)], batch, kept });
-    first.engine.cameraMoved(first.at(LYON));
-    await first.engine.maybeFetch();
-    const record = kept.records.get('4576:483') as JsonMap;
-    expect(record).toEqual({
-      places: [
-        {
-          id: 'a',
-          formattedAddress: 'a street',
-          rating: 4.5,
-          location: LYON,
-          accessibilityOptions: { wheelchairAccessibleEntrance: true },
-          displayName: { text: 'Shop a' },
-          currentOpeningHours: { openNow: true, periods: [{ close }] },
-        },
-        place('b', 45.757),
-      ],
-      entries: [
-        { pid: 'a', contributionsCount: 2, lastContributionDate: fresh(20) },
-        { pid: 'b', contributionsCount: 0, lastContributionDate: null },
-      ],
-    });
-    // What is kept makes the same shops as the answer did.
-    const next = setup({ kept, places: [] });
-    next.holdRequests();
-    next.engine.cameraMoved(next.at(LYON));
-    void next.engine.maybeFetch();
-    await vi.waitFor(() => expect(next.requests).toHaveLength(1));
-    expect(next.engine.view.visibleShops).toEqual(first.engine.view.visibleShops);
-    expect(next.engine.view.visibleShops[0]).toMatchObject({ isOpen: true, isAccessible: true, closeIn: { h: expect.any(Number), m: 0 } });
-    next.releaseRequest();
-  });
-
-  it('draws the kept markers while the request runs, kinds as of now, then the fresh answer replaces them', async () => {
-    const kept = await keptSession();
-    const later = new Date(NOW.getTime() + 12 * DAY);
-    const t = setup({ places: [place('b', 45.757), place('c', 45.758)], batch: [], kept, now: later });
-    t.holdRequests();
-    t.engine.cameraMoved(t.at(LYON));
-    const pending = t.engine.maybeFetch();
-    await vi.waitFor(() => expect(t.requests).toHaveLength(1));
-    // Kept on day 20, read 12 days later: 32 days old.
-    expect(t.engine.view.markers.map((m) => [m.id, m.kind])).toEqual([
-      ['a', ShopMarkerType.expiredInfos],
-      ['b', ShopMarkerType.withoutInfos],
-    ]);
-    expect(t.engine.view.visibleShops.map((shop) => shop.pid)).toEqual(['a', 'b']);
-    expect(t.engine.view.loadingCount).toBe(1);
-    expect(t.engine.contributionsByPid.size).toBe(0);
-    t.releaseRequest();
-    await pending;
-    expect(t.engine.view.markers.map((m) => m.id)).toEqual(['b', 'c']);
-    expect(t.engine.view.visibleShops.map((shop) => shop.pid)).toEqual(['b', 'c']);
-  });
-
-  it.each<[string, { status?: number; places?: JsonMap[] }, string[], string[]]>([
-    ['a failed request leaves the kept markers', { status: 500 }, ['a', 'b'], ['a', 'b']],
-    ['an answer without places removes them', { places: [] }, [], []],
-  ])('%s', async (_name, answer, markers, shops) => {
-    const kept = await keptSession();
-    const t = setup({ ...answer, body: answer.status ? 'boom' : undefined, kept });
-    t.engine.cameraMoved(t.at(LYON));
-    await t.engine.maybeFetch();
-    expect(t.engine.view.markers.map((m) => m.id)).toEqual(markers);
-    expect(t.engine.view.visibleShops.map((shop) => shop.pid)).toEqual(shops);
-  });
-
-  it.each<[string, unknown]>([
-    ['nothing kept', null],
-    ['no list of places', { places: 'a', entries: [] }],
-    ['a place field of another type', { places: [place('a', 45.756, 4.832, { rating: 'five' })], entries: [] }],
-  ])('draws nothing before the answer with %s', async (_name, record) => {
-    const kept = memoryAreas();
-    kept.records.set('4576:483', record);
-    const t = setup({ kept, places: [place('z')] });
-    t.holdRequests();
-    t.engine.cameraMoved(t.at(LYON));
-    const pending = t.engine.maybeFetch();
-    await vi.waitFor(() => expect(t.requests).toHaveLength(1));
-    expect(t.engine.view.markers).toEqual([]);
-    t.releaseRequest();
-    await pending;
-    expect(t.engine.view.markers.map((m) => m.id)).toEqual(['z']);
-  });
-
-  it('keeps nothing when the contributions batch fails', async () => {
-    const kept = memoryAreas();
-    const t = setup({ batch: null, kept });
-    t.engine.cameraMoved(t.at(LYON));
-    await t.engine.maybeFetch();
-    expect(t.engine.view.markers).toHaveLength(1);
-    expect(kept.records.size).toBe(0);
   });
 });
 

@@ -6,7 +6,6 @@ import { showSnackbar } from '../overlays/snackbar';
 import { reverseCoordinates, type ReversedAddress } from '../reverse_coordinates';
 import { roundHalfAwayFromZero } from '../text/rounding';
 import { distanceMeters, ShopMarkerType, type LatLng } from './display';
-import { cachedAreas, keptAreaOf, readKeptArea, type KeptAreaStore } from './kept_area';
 import { MARKER_LOOK, markerTypeOf, tileKey } from './markers';
 import { MAX_PLACES, placeIdOf, searchNearbyPlaces, shopSummaryOf, type ServicePlace, type ShopSummary } from './places';
 
@@ -46,8 +45,6 @@ export interface NearbyShopsDeps {
   isShown: () => boolean;
   snackbar: (message: string, icon: 'error') => void;
   now: () => Date;
-  /** The last answer of each tile, kept between sessions: drawn at once when the tile is asked for again. */
-  keptAreas: KeptAreaStore;
 }
 
 export const FETCH_DEBOUNCE_MS = 600;
@@ -66,7 +63,6 @@ const defaultDeps: NearbyShopsDeps = {
   isShown: () => true,
   snackbar: (message, icon) => void showSnackbar(message, { icon }),
   now: () => new Date(),
-  keptAreas: cachedAreas,
 };
 
 function messageOf(error: unknown): string {
@@ -100,8 +96,6 @@ export class NearbyShops {
   readonly contributionsByPid = new Map<string, ShopContribution[]>();
   readonly markerTypeByPid = new Map<string, ShopMarkerType>();
   private cachedMarkers: ShopMarker[] = [];
-  /** Markers drawn from a kept answer and not yet confirmed by a fresh one: id → their tile. */
-  private readonly keptMarkerTiles = new Map<string, string>();
   view: NearbyShopsView = { markers: [], loadingCount: 0, statusLevel: 0, statusMessage: '', street: '', city: '', visibleShops: [] };
 
   constructor(deps: Partial<NearbyShopsDeps> = {}) {
@@ -199,17 +193,16 @@ export class NearbyShops {
     if (this.isFetching) return;
 
     this.isFetching = true;
-    this.publish({ loadingCount: this.view.loadingCount + 1, statusLevel: 0, statusMessage: '', ...(this.tileCache.has(key) ? {} : this.drawKeptArea(key)) });
+    this.publish({ loadingCount: this.view.loadingCount + 1, statusLevel: 0, statusMessage: '' });
     const newMarkers = new Map<string, ShopMarker>();
     try {
-      const answered = await this.requestPlaces(center, newMarkers, key);
+      await this.requestPlaces(center, newMarkers);
       this.tileCache.set(key, [...newMarkers.values()]);
       this.shopsByTile.set(key, [...this.view.visibleShops]);
       if (this.shown()) {
         this.mergeMarkers([...newMarkers.values()]);
-        const gone = answered ? this.dropKeptMarkers(key) : null;
         this.lastFetchCenter = center;
-        this.publish({ markers: [...this.cachedMarkers], ...(gone ? { visibleShops: this.view.visibleShops.filter((shop) => !gone.has(shop.pid)) } : {}) });
+        this.publish({ markers: [...this.cachedMarkers] });
       }
     } catch (error) {
       log(`Map: Fetch attempt failed: ${messageOf(error)}`);
@@ -232,56 +225,25 @@ export class NearbyShops {
 
   private mergeMarkers(markers: readonly ShopMarker[]): void {
     for (const marker of markers) {
-      this.keptMarkerTiles.delete(marker.id);
       const index = this.cachedMarkers.findIndex((m) => m.id === marker.id);
       if (index >= 0) this.cachedMarkers[index] = marker;
       else this.cachedMarkers.push(marker);
     }
   }
 
-  /**
-   * The tile's kept answer, drawn while its request runs: its shops become the visible ones and
-   * its markers join those on the map (a marker already there from a fresh answer stays). Returns
-   * the view's changes; none when nothing is kept for the tile.
-   */
-  private drawKeptArea(key: string): Partial<NearbyShopsView> {
-    const kept = readKeptArea(this.deps.keptAreas.read(key), this.deps.now());
-    if (!kept || kept.markers.length === 0) return {};
-    log(`Map: Drawing ${kept.markers.length} kept markers for key ${key} until the places answer`);
-    for (const marker of kept.markers) {
-      if (this.cachedMarkers.some((m) => m.id === marker.id)) continue;
-      this.cachedMarkers.push(marker);
-      this.keptMarkerTiles.set(marker.id, key);
-    }
-    return { markers: [...this.cachedMarkers], visibleShops: kept.shops };
-  }
-
-  /** The tile's fresh answer has come: the kept markers it did not confirm go. Returns their ids, or null for none. */
-  private dropKeptMarkers(key: string): Set<string> | null {
-    const gone = new Set([...this.keptMarkerTiles].filter(([, tile]) => tile === key).map(([id]) => id));
-    if (gone.size === 0) return null;
-    for (const id of gone) this.keptMarkerTiles.delete(id);
-    this.cachedMarkers = this.cachedMarkers.filter((marker) => !gone.has(marker.id));
-    return gone;
-  }
-
   private failed(): void {
     if (this.shown()) this.deps.snackbar(PLACES_FAILED_MESSAGE, 'error');
   }
 
-  /**
-   * The places request and its processing; what was built before an error stays in `newMarkers`.
-   * True when the service answered and every place was read; the answer is then kept for the tile
-   * when the contributions batch answered too.
-   */
-  private async requestPlaces(center: LatLng, newMarkers: Map<string, ShopMarker>, key: string): Promise<boolean> {
+  /** The places request and its processing; what was built before an error stays in `newMarkers`. */
+  private async requestPlaces(center: LatLng, newMarkers: Map<string, ShopMarker>): Promise<void> {
     try {
       log('Maps: Waiting for response...');
       const answer = await this.deps.searchNearby(center);
       if (answer.status !== 200) {
         log(`Maps: Failed to fetch places due to a request failure: ${answer.status} - ${answer.body}`);
         this.failed();
-        return false;
+        return;
       }
       const decoded: unknown = JSON.parse(answer.body);
       if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) throw new TypeError('The places answer is not a JSON object');
@@ -293,10 +255,9 @@ export class NearbyShops {
       const contributions = await this.deps.getShopsContributions(places.map(placeIdOf).filter((id): id is string => id !== null));
       log(`Maps: Fetched contributions response from backend: ${JSON.stringify(contributions)}`);
       let entries = 0;
-      const batch = contributions.success === true && Array.isArray(contributions.data) ? contributions.data : null;
-      if (batch) {
-        entries = batch.length;
-        this.applyBatch(batch, places);
+      if (contributions.success === true && Array.isArray(contributions.data)) {
+        entries = contributions.data.length;
+        this.applyBatch(contributions.data, places);
         for (const place of places) {
           const id = placeIdOf(place);
           if (id === null || this.contributionsByPid.has(id)) continue;
@@ -324,12 +285,9 @@ export class NearbyShops {
       } finally {
         if (shops.length > 0) this.publish({ visibleShops: [...this.view.visibleShops, ...shops] });
       }
-      if (batch) this.deps.keptAreas.write(key, keptAreaOf(places, batch));
-      return true;
     } catch (error) {
       log(`Maps: Failed to fetch places due to an exception: ${messageOf(error)}`);
       this.failed();
-      return false;
     }
   }
 

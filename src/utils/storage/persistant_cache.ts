@@ -18,7 +18,6 @@ export const cacheKey = {
   user: (id: string) => `user:id-${id}`,
   userConsumption: (id: string) => `userConsumption:id-${id}`,
   shop: (pid: string) => `shop:pid-${pid}`,
-  nearbyShops: (tile: string) => `nearbyShops:tile-${tile}`,
   currentUser: 'currentUser',
   feed: 'feed',
   bookmarks: 'bookmarks',
