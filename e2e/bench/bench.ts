@@ -160,8 +160,10 @@ async function coldStart(
 }
 
 interface FeedRun {
-  /** From the feed's answer to its cards in view painted with the main thread free again. */
-  drawn: number;
+  /** From the feed's answer to its cards in view painted. */
+  painted: number;
+  /** From the feed's answer to the main thread free again after it. */
+  quiet: number;
   /** When the feed answered, from navigation. */
   answered: number;
   /** Cards drawn after scrolling the list to its end. */
@@ -195,10 +197,10 @@ async function feedStart(context: BrowserContext, servers: BenchServers, feed: u
   release();
   await page.waitForFunction('window.__kofaFeed.nextFrame !== null', null, { timeout: 120_000, polling: 100 });
   await page.evaluate(`(${QUIET})(${FEED_QUIET_MS})`);
-  const drawnAt = (await page.evaluate(`(${FEED_DRAWN})()`)) as number;
+  const drawnAt = (await page.evaluate(`(${FEED_DRAWN})()`)) as { painted: number; quiet: number };
   const answered = (await page.evaluate('window.__kofaFeed.answered')) as NonNullable<FeedMarks['answered']>;
   const scrolled = (await page.evaluate(`(${SCROLL_TO_END})(${JSON.stringify([FEED_VIEW, CARD_SELECTOR])})`)) as { cards: number; longest: number };
-  return { drawn: drawnAt - answered, answered, cardsAtEnd: scrolled.cards, longestScrollFrame: scrolled.longest, page, cdp };
+  return { painted: drawnAt.painted - answered, quiet: drawnAt.quiet - answered, answered, cardsAtEnd: scrolled.cards, longestScrollFrame: scrolled.longest, page, cdp };
 }
 
 /** One cold start of the reference, until its list item is painted. */
@@ -357,6 +359,7 @@ async function main(): Promise<void> {
       fetchedFcp: [] as number[], fetchedPaint: [] as number[], fetchedDom: [] as number[],
     };
     const feedDrawn = new Map<number, number[]>(FEED_SIZES.map((size) => [size, []]));
+    const feedQuiet = new Map<number, number[]>(FEED_SIZES.map((size) => [size, []]));
     const feedAnswered = new Map<number, number[]>(FEED_SIZES.map((size) => [size, []]));
     const feedScrolled = new Map<number, { cards: number; longest: number }[]>(FEED_SIZES.map((size) => [size, []]));
     let homeScripts: Script[] = [];
@@ -388,7 +391,8 @@ async function main(): Promise<void> {
       for (const size of FEED_SIZES) {
         const big = await feedStart(context, servers, feeds.get(size)!);
         feedAnswered.get(size)!.push(big.answered);
-        feedDrawn.get(size)!.push(big.drawn);
+        feedDrawn.get(size)!.push(big.painted);
+        feedQuiet.get(size)!.push(big.quiet);
         feedScrolled.get(size)!.push({ cards: big.cardsAtEnd, longest: big.longestScrollFrame });
         if (run === RUNS - 1 && size === HEAP_FEED) {
           const used = (await big.cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -436,11 +440,14 @@ async function main(): Promise<void> {
     console.log(`  reference: first contentful paint ${spread(f.refFcp)}, list item painted ${spread(f.refItem)}, in the DOM ${spread(f.refItemDom)}`);
     console.log('  screens at the paint mark (a start recorded frame by frame, not counted):');
     for (const line of confirmations) console.log(`    ${line}`);
-    console.log(`Feeds of many reviews, answered once the start is quiet: from the answer to the cards in view painted and the main thread free (no long frame for ${FEED_QUIET_MS} ms)`);
+    console.log(`Feeds of many reviews, answered once the start is quiet: from the answer to the cards in view painted, and to the main thread free after it (no long frame for ${FEED_QUIET_MS} ms)`);
     for (const size of FEED_SIZES) {
       const drawn = feedDrawn.get(size)!;
       const bound = size === 1000 ? `, ${verdict(withinBigFeed, `${BIG_FEED_BOUND_MS} ms`)}` : '';
-      console.log(`  ${String(size).padStart(4)} reviews: ${drawn.length > 0 ? spread(drawn) : 'n/a'}${bound}; answered at ${spread(feedAnswered.get(size)!)} from navigation`);
+      const quiet = feedQuiet.get(size)!;
+      console.log(
+        `  ${String(size).padStart(4)} reviews: cards in view painted ${drawn.length > 0 ? spread(drawn) : 'n/a'}${bound}; main thread free ${quiet.length > 0 ? spread(quiet) : 'n/a'}; answered at ${spread(feedAnswered.get(size)!)} from navigation`,
+      );
     }
     console.log('  scrolled to the end, a view per frame (every card must be drawn):');
     for (const size of FEED_SIZES) {

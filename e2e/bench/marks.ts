@@ -127,16 +127,16 @@ export const QUIET = `(quiet) => new Promise((resolve) => {
 
 /**
  * Page function: once the cards in view have been drawn and the page is quiet (`QUIET` after it), the
- * moment the feed's work was over: the end of the frame that painted the cards in view (that of its
- * long animation frame, else the start of the next frame), or the end of the last long frame after
- * the answer when that came later.
+ * end of the frame that painted the cards in view (that of its long animation frame, else the start of
+ * the next frame), and the moment the feed's work was over: that, or the end of the last long frame
+ * after the answer when that came later.
  */
 export const FEED_DRAWN = `() => {
   const marks = window.__kofaFeed;
   const long = marks.longFrames.find((frame) => frame.start <= marks.coverFrame && marks.coverFrame <= frame.end);
   const painted = long ? long.end : marks.nextFrame;
   const after = marks.longFrames.filter((frame) => frame.end > marks.answered);
-  return Math.max(painted, ...after.map((frame) => frame.end));
+  return { painted, quiet: Math.max(painted, ...after.map((frame) => frame.end)) };
 }`;
 
 /**
