@@ -168,6 +168,8 @@ interface FeedRun {
   answered: number;
   /** Cards drawn after scrolling the list to its end. */
   cardsAtEnd: number;
+  /** True when the scroll stopped at its time limit before the end. */
+  scrollTimedOut: boolean;
   /** The longest animation frame while scrolling down. */
   longestScrollFrame: number;
   page: Page;
@@ -199,8 +201,8 @@ async function feedStart(context: BrowserContext, servers: BenchServers, feed: u
   await page.evaluate(`(${QUIET})(${FEED_QUIET_MS})`);
   const drawnAt = (await page.evaluate(`(${FEED_DRAWN})()`)) as { painted: number; quiet: number };
   const answered = (await page.evaluate('window.__kofaFeed.answered')) as NonNullable<FeedMarks['answered']>;
-  const scrolled = (await page.evaluate(`(${SCROLL_TO_END})(${JSON.stringify([FEED_VIEW, CARD_SELECTOR])})`)) as { cards: number; longest: number };
-  return { painted: drawnAt.painted - answered, quiet: drawnAt.quiet - answered, answered, cardsAtEnd: scrolled.cards, longestScrollFrame: scrolled.longest, page, cdp };
+  const scrolled = (await page.evaluate(`(${SCROLL_TO_END})(${JSON.stringify([FEED_VIEW, CARD_SELECTOR])})`)) as { cards: number; timedOut: boolean; longest: number };
+  return { painted: drawnAt.painted - answered, quiet: drawnAt.quiet - answered, answered, cardsAtEnd: scrolled.cards, scrollTimedOut: scrolled.timedOut, longestScrollFrame: scrolled.longest, page, cdp };
 }
 
 /** One cold start of the reference, until its list item is painted. */
@@ -361,7 +363,7 @@ async function main(): Promise<void> {
     const feedDrawn = new Map<number, number[]>(FEED_SIZES.map((size) => [size, []]));
     const feedQuiet = new Map<number, number[]>(FEED_SIZES.map((size) => [size, []]));
     const feedAnswered = new Map<number, number[]>(FEED_SIZES.map((size) => [size, []]));
-    const feedScrolled = new Map<number, { cards: number; longest: number }[]>(FEED_SIZES.map((size) => [size, []]));
+    const feedScrolled = new Map<number, { cards: number; timedOut: boolean; longest: number }[]>(FEED_SIZES.map((size) => [size, []]));
     let homeScripts: Script[] = [];
     let prefetchedScripts: Script[] = [];
     let referenceScripts: Script[] = [];
@@ -393,7 +395,7 @@ async function main(): Promise<void> {
         feedAnswered.get(size)!.push(big.answered);
         feedDrawn.get(size)!.push(big.painted);
         feedQuiet.get(size)!.push(big.quiet);
-        feedScrolled.get(size)!.push({ cards: big.cardsAtEnd, longest: big.longestScrollFrame });
+        feedScrolled.get(size)!.push({ cards: big.cardsAtEnd, timedOut: big.scrollTimedOut, longest: big.longestScrollFrame });
         if (run === RUNS - 1 && size === HEAP_FEED) {
           const used = (await big.cdp.send('Runtime.getHeapUsage')).usedSize;
           await big.cdp.send('HeapProfiler.collectGarbage');
@@ -455,7 +457,9 @@ async function main(): Promise<void> {
       const drawnAtEnd = scrolls.map((scroll) => scroll.cards);
       const ok = drawnAtEnd.every((cards) => cards === size);
       const longest = spread(scrolls.map((scroll) => scroll.longest));
-      console.log(`  ${String(size).padStart(4)} reviews: ${ok ? `all ${size} cards drawn` : `CARDS MISSING (${drawnAtEnd.join(', ')} of ${size})`}; longest frame while scrolling ${longest}`);
+      const timedOut = scrolls.filter((scroll) => scroll.timedOut).length;
+      const stopped = timedOut > 0 ? `, ${timedOut} of ${scrolls.length} scrolls stopped at the 180 s limit before the end` : '';
+      console.log(`  ${String(size).padStart(4)} reviews: ${ok ? `all ${size} cards drawn` : `CARDS MISSING (${drawnAtEnd.join(', ')} of ${size}${stopped})`}; longest frame while scrolling ${longest}`);
     }
     const withinHeap = heap.used <= HEAP_BUDGET;
     console.log(`JavaScript heap after loading and scrolling the ${HEAP_FEED} reviews`);

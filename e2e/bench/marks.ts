@@ -142,7 +142,8 @@ export const FEED_DRAWN = `() => {
 /**
  * Page function (arguments: the scroll view's and the cards' selectors): scrolls the list a view per
  * frame until its end stays put for 20 frames, then back to the top; answers the cards drawn at the
- * end and the longest animation frame while scrolling down.
+ * end, whether the scroll gave up at its time limit (180 s) first, and the longest animation frame
+ * while scrolling down.
  */
 export const SCROLL_TO_END = `async ([viewSelector, cardSelector]) => {
   const marks = window.__kofaFeed;
@@ -159,6 +160,7 @@ export const SCROLL_TO_END = `async ([viewSelector, cardSelector]) => {
     height = scroller.scrollHeight;
   }
   const ended = performance.now();
+  const timedOut = still < 20;
   const cards = document.querySelectorAll(cardSelector).length;
   while (scroller.scrollTop > 0) {
     scroller.scrollTop -= 600;
@@ -166,5 +168,5 @@ export const SCROLL_TO_END = `async ([viewSelector, cardSelector]) => {
   }
   await new Promise((resolve) => setTimeout(resolve, 200));
   const during = marks.longFrames.filter((entry) => entry.start >= started && entry.start < ended);
-  return { cards, longest: Math.max(0, ...during.map((entry) => entry.end - entry.start)) };
+  return { cards, timedOut, longest: Math.max(0, ...during.map((entry) => entry.end - entry.start)) };
 }`;
