@@ -1,5 +1,5 @@
-import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
-import { usePageShown } from './page_shown';
+import { useSyncExternalStore } from 'react';
+import { usePageShown, useTrueAfter } from './page_shown';
 
 /** Runs `fn` once the next frame has been painted (a message posted from the frame runs after its rendering). */
 export function afterNextPaint(fn: () => void): () => void {
@@ -69,12 +69,7 @@ export function afterScreenPainted(fn: () => void): () => void {
  * work it unlocks renders in slices). A screen draws what fits its first view first, the rest after.
  */
 export function useFirstPaintDone(): boolean {
-  const [done, setDone] = useState(false);
-  useEffect(() => {
-    if (done) return;
-    return afterScreenPainted(() => startTransition(() => setDone(true)));
-  }, [done]);
-  return done;
+  return useTrueAfter(afterScreenPainted);
 }
 
 let appPainted = false;

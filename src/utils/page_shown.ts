@@ -54,15 +54,21 @@ export function afterPageShown(fn: () => void): () => void {
 }
 
 /**
- * The value a routed page provides through `PageShownContext`: false at its first render, true once
- * its first frame has been shown (set in a transition, so the work it unlocks renders in slices while
- * the page slides in).
+ * False at the first render, then true for good once `wait` calls back (set in a transition, so the
+ * work it unlocks renders in slices); `wait` answers its own cancel.
  */
-export function usePageShownState(): boolean {
-  const [shown, setShown] = useState(false);
+export function useTrueAfter(wait: (then: () => void) => () => void): boolean {
+  const [done, setDone] = useState(false);
   useEffect(() => {
-    if (shown) return;
-    return afterPageShown(() => startTransition(() => setShown(true)));
-  }, [shown]);
-  return shown;
+    if (done) return;
+    return wait(() => startTransition(() => setDone(true)));
+    // One wait per mounted component.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [done]);
+  return done;
+}
+
+/** The value a routed page provides through `PageShownContext`: true once its first frame has been shown. */
+export function usePageShownState(): boolean {
+  return useTrueAfter(afterPageShown);
 }
