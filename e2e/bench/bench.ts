@@ -142,15 +142,11 @@ function forgetBenchReviews(feedEntry: unknown): string {
 async function coldStart(
   context: BrowserContext,
   servers: BenchServers,
-  options: { cachedFeed: boolean; expected: number; feed?: unknown[] },
+  options: { cachedFeed: boolean; expected: number },
 ): Promise<StartRun> {
   const { page, cdp } = await slowedPage(context);
   if (!options.cachedFeed) await page.addInitScript({ content: FORGET_CACHED_FEED });
-  await page.addInitScript({ content: markElements(CARD_SELECTOR, options.expected, FEED_PATH) });
-  if (options.feed) {
-    const body = JSON.stringify({ statusCode: 200, data: options.feed });
-    await page.route(servers.apiUrl + FEED_PATH, async (route) => route.fulfill({ response: await route.fetch(), body }));
-  }
+  await page.addInitScript({ content: markElements(CARD_SELECTOR, options.expected) });
   const scripts = watchScripts(page, servers.appUrl);
   await page.goto(servers.appUrl, { waitUntil: 'commit' });
   await page.waitForFunction(MARKS_DONE, null, { timeout: 120_000, polling: 100 });
@@ -264,7 +260,7 @@ interface ProfileNode {
 /** A cached start under the CPU profiler until the first card is painted: the functions by self time. */
 async function profiledStart(context: BrowserContext, servers: BenchServers): Promise<void> {
   const { page, cdp } = await slowedPage(context);
-  await page.addInitScript({ content: markElements(CARD_SELECTOR, 1, FEED_PATH) });
+  await page.addInitScript({ content: markElements(CARD_SELECTOR, 1) });
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');

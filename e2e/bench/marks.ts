@@ -9,8 +9,6 @@ export interface Marks {
   painted: number | null;
   /** The frame that finds `expected` elements. */
   all: number | null;
-  /** The end of the feed's answer, when a feed path is given. */
-  feedAnswered: number | null;
   /** The first contentful paint. */
   fcp: number | null;
 }
@@ -20,9 +18,9 @@ export interface Marks {
  * and is visible with its opacity (Ionic hides its elements until they are ready, and a page entering
  * starts transparent); the mark is taken after the frame's rendering, from a message posted in it.
  */
-export function markElements(selector: string, expected: number, feedPath?: string): string {
+export function markElements(selector: string, expected: number): string {
   return `(() => {
-    const marks = { inserted: null, painted: null, all: null, feedAnswered: null, fcp: null };
+    const marks = { inserted: null, painted: null, all: null, fcp: null };
     window.__kofaBench = marks;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') marks.fcp = entry.startTime;
@@ -42,12 +40,7 @@ export function markElements(selector: string, expected: number, feedPath?: stri
         channel.port1.onmessage = () => { marks.painted = performance.now(); };
         channel.port2.postMessage(null);
       }
-      if (found.length >= ${expected} && marks.all === null) {
-        marks.all = now;
-        const path = ${JSON.stringify(feedPath ?? null)};
-        const answer = path === null ? undefined : performance.getEntriesByType('resource').find((entry) => entry.name.endsWith(path));
-        marks.feedAnswered = answer ? answer.responseEnd : null;
-      }
+      if (found.length >= ${expected} && marks.all === null) marks.all = now;
       if (marks.all === null || !paintPending) requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
