@@ -191,6 +191,8 @@ async function feedStart(context: BrowserContext, servers: BenchServers, feed: u
   });
   await page.goto(servers.appUrl, { waitUntil: 'commit' });
   await page.waitForLoadState('load');
+  // Playwright sets up its page helpers at the first wait for a function (about 60 ms at 4×): now, not in the measure.
+  await page.waitForFunction('true');
   await page.evaluate(`(${QUIET})(${FEED_QUIET_MS})`);
   release();
   await page.waitForFunction('window.__kofaFeed.nextFrame !== null', null, { timeout: 120_000, polling: 100 });

@@ -1,3 +1,4 @@
+import { decodeBody } from './json_text';
 import { lazy } from './lazy';
 import { mask, maskProfileEdit, maskText } from './mask';
 
@@ -9,6 +10,7 @@ export interface NetworkExchange {
   statusCode?: number;
   requestHeaders?: Record<string, unknown>;
   requestBody?: unknown;
+  /** The decoded answer, or its text (a JSON text is shown decoded). */
   responseBody?: unknown;
   durationMs?: number;
   error?: string;
@@ -27,7 +29,10 @@ export const LOG_BUFFER_LENGTH = 2500;
 
 type Listener = () => void;
 
-/** Bounded in-app log, newest first. Every entry passes through the masking function. */
+/**
+ * Bounded in-app log, newest first. Every entry passes through the masking function when it is first
+ * read, so that logging a large answer costs nothing until the console shows it.
+ */
 export class LogConsole {
   // Oldest first, appended in place; `entries()` builds the newest-first copy only when read.
   private items: LogEntry[] = [];
@@ -39,26 +44,20 @@ export class LogConsole {
 
   /** A plain diagnostic line. */
   log(message: unknown): void {
-    this.add('plain', maskText(typeof message === 'string' ? message : safeStringify(message)));
+    const text = typeof message === 'string' ? message : safeStringify(message);
+    this.add(maskedEntry(this.nextId++, 'plain', () => maskText(text)));
   }
 
   /** One HTTP exchange, masked. */
   network(exchange: NetworkExchange): void {
-    const masked: NetworkExchange = {
-      ...exchange,
-      url: maskText(exchange.url),
-      requestHeaders: exchange.requestHeaders && (mask(exchange.requestHeaders) as Record<string, unknown>),
-      requestBody: mask(maskProfileEdit(exchange.method, exchange.url, exchange.requestBody)),
-      responseBody: mask(exchange.responseBody),
-      error: exchange.error && maskText(exchange.error),
-    };
-    const status = masked.statusCode === undefined ? '' : ` ${masked.statusCode}`;
-    this.add('network', `${masked.method.toUpperCase()} ${masked.url}${status}`, masked);
+    const status = exchange.statusCode === undefined ? '' : ` ${exchange.statusCode}`;
+    const line = () => `${exchange.method.toUpperCase()} ${maskText(exchange.url)}${status}`;
+    this.add(maskedEntry(this.nextId++, 'network', line, () => maskExchange(exchange)));
   }
 
   /** A navigation event of the router. */
   navigation(message: string): void {
-    this.add('navigation', maskText(message));
+    this.add(maskedEntry(this.nextId++, 'navigation', () => maskText(message)));
   }
 
   /** Newest first. */
@@ -78,8 +77,7 @@ export class LogConsole {
     return () => this.listeners.delete(listener);
   }
 
-  private add(kind: LogEntryKind, message: string, exchange?: NetworkExchange): void {
-    const entry: LogEntry = { id: this.nextId++, time: new Date(), kind, message, exchange };
+  private add(entry: LogEntry): void {
     this.items.push(entry);
     // Dropped in batches, so the buffer is not shifted at every line.
     if (this.items.length > this.capacity * 1.2) this.items.splice(0, this.items.length - this.capacity);
@@ -90,6 +88,34 @@ export class LogConsole {
   private emit(): void {
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** An entry whose message and exchange are masked at their first read (they are own properties, so a copy or a JSON text of the entry holds them masked too). */
+function maskedEntry(id: number, kind: LogEntryKind, message: () => string, exchange?: () => NetworkExchange): LogEntry {
+  let maskedMessage: string | undefined;
+  let maskedExchange: NetworkExchange | undefined;
+  return {
+    id,
+    time: new Date(),
+    kind,
+    get message() {
+      return (maskedMessage ??= message());
+    },
+    get exchange() {
+      return exchange && (maskedExchange ??= exchange());
+    },
+  };
+}
+
+function maskExchange(exchange: NetworkExchange): NetworkExchange {
+  return {
+    ...exchange,
+    url: maskText(exchange.url),
+    requestHeaders: exchange.requestHeaders && (mask(exchange.requestHeaders) as Record<string, unknown>),
+    requestBody: mask(maskProfileEdit(exchange.method, exchange.url, exchange.requestBody)),
+    responseBody: mask(decodeBody(exchange.responseBody)),
+    error: exchange.error && maskText(exchange.error),
+  };
 }
 
 function safeStringify(value: unknown): string {

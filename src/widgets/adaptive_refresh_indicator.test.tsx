@@ -34,10 +34,10 @@ describe('AdaptiveRefreshIndicator', () => {
 });
 
 it.each([
-  [844, 6],
-  [800, 6],
+  [844, 5],
+  [800, 5],
   [300, 3],
-  [1600, 11],
+  [1600, 10],
 ])('draws first, on a screen %i px high, %i rows', (height, count) => {
   expect(firstDrawnCount(height)).toBe(count);
 });
@@ -63,8 +63,11 @@ class FakeObserver {
   takeRecords() {
     return [];
   }
-  report(isIntersecting: boolean) {
-    const entries = this.targets.map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry);
+  /** The marker within the view's height below it, or (`inView`) within the view itself (844 px high). */
+  report(isIntersecting: boolean, inView = false) {
+    const rootBounds = { top: 0, height: 1688, bottom: 1688 } as DOMRectReadOnly;
+    const boundingClientRect = { top: inView ? 600 : 1200 } as DOMRectReadOnly;
+    const entries = this.targets.map((target) => ({ target, isIntersecting, rootBounds, boundingClientRect }) as IntersectionObserverEntry);
     this.callback(entries, this as unknown as IntersectionObserver);
   }
 }
@@ -74,8 +77,8 @@ const rowTexts = (container: HTMLElement) => [...container.querySelectorAll('p')
 const marker = (container: HTMLElement) => container.querySelector('.kofa-refresh-end');
 
 /** Reports the marker near the view, or not, to the observer that watches it now. */
-async function markerNear(isIntersecting: boolean) {
-  await act(async () => live().at(-1)!.report(isIntersecting));
+async function markerNear(isIntersecting: boolean, inView = false) {
+  await act(async () => live().at(-1)!.report(isIntersecting, inView));
 }
 
 async function settle() {
@@ -140,6 +143,15 @@ describe('AdaptiveRefreshIndicator rows drawn as they come near', () => {
     expect(rowTexts(container)).toEqual(Array.from({ length: count }, (_, i) => String(i)));
     expect(marker(container)).toBeNull();
     expect(live()).toHaveLength(0);
+  });
+
+  it('draws a screenful at once when the end of the rows is within the view itself', async () => {
+    const { container } = render(<List count={100} />);
+    await settle();
+    await markerNear(true, true);
+    expect(rowTexts(container)).toHaveLength(2 * FIRST);
+    await markerNear(true);
+    expect(rowTexts(container)).toHaveLength(2 * FIRST + ROWS_PER_STEP);
   });
 
   it.each([

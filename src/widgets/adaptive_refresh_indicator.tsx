@@ -20,8 +20,8 @@ export interface AdaptiveRefreshIndicatorProps {
   className?: string;
 }
 
-/** The height of a usual row (a review card on a wide screen), in px: what the first rows drawn are counted by. */
-const USUAL_ROW_HEIGHT = 150;
+/** The height of a usual row (a short review card), in px: what the first rows drawn are counted by. */
+const USUAL_ROW_HEIGHT = 170;
 /**
  * Rows added per frame while the end of the drawn rows is near the view: few enough that a frame
  * drawing them stays short on a slow phone, enough to keep ahead of a fling.
@@ -89,13 +89,19 @@ function useDrawnCount(itemCount: number, view: RefObject<HTMLIonContentElement 
     // A new observer per step reports where the marker now is, even when it stays in reach.
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setDrawn((count) => count + ROWS_PER_STEP);
+        const entry = entries.find((each) => each.isIntersecting);
+        if (!entry) return;
+        // The marker within the view itself (a fling, a jump to the end), not only in the view's height
+        // below it: a screenful at once. The root bounds hold the view and that margin, as high as the view.
+        const root = entry.rootBounds;
+        const shown = root !== null && entry.boundingClientRect.top < root.top + root.height / 2;
+        setDrawn((count) => count + (shown ? first : ROWS_PER_STEP));
       },
       { root: scroller, rootMargin: DRAWN_AHEAD },
     );
     observer.observe(marker);
     return () => observer.disconnect();
-  }, [complete, scroller, drawn, end]);
+  }, [complete, scroller, drawn, end, first]);
 
   return observable ? Math.min(drawn, itemCount) : itemCount;
 }

@@ -1,7 +1,13 @@
 import { IonRippleEffect } from '@ionic/react';
-import { useAppPainted } from '../utils/first_paint';
+import { afterNextPaint, useAppPainted } from '../utils/first_paint';
+import { useTrueAfter } from '../utils/page_shown';
 
-/** Ionic's touch ripple, mounted once the app's first frame is painted (it shows only on a press). */
+/**
+ * Ionic's touch ripple, mounted once the app's first frame and the frame that first shows its button
+ * are painted (it shows only on a press): rows drawn into a list come a frame sooner.
+ */
 export function Ripple({ type }: { type?: 'bounded' | 'unbounded' }) {
-  return useAppPainted() ? <IonRippleEffect type={type} /> : null;
+  const appPainted = useAppPainted();
+  const drawn = useTrueAfter(afterNextPaint);
+  return appPainted && drawn ? <IonRippleEffect type={type} /> : null;
 }

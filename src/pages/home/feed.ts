@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { apiClient } from '../../utils/api/client';
 import { globals } from '../../utils/globals';
 import { log } from '../../utils/log_console';
@@ -140,7 +141,8 @@ export function useHomeFeed(content: RefObject<HTMLIonContentElement | null>) {
       case 'refreshStates':
         log('home: refreshing states');
         takeFeedGlobal(state);
-        rebuild();
+        // Drawn in the task that brought the feed: its cards reach the next frame ahead of later answers.
+        flushSync(rebuild);
         break;
       case 'refreshEverything':
         log('home: refreshing everything');

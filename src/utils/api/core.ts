@@ -13,6 +13,7 @@ import { restartApp } from '../platform';
 import { protectedStorage, SESSION_TOKEN_KEY } from '../storage/protected_storage';
 import type { JsonMap } from './records';
 import { showSnackbar } from '../overlays/snackbar';
+import { decodeBody } from '../json_text';
 
 /** What an endpoint method hands back: a record, {"success": true, …}, or a failure map. */
 export type ApiResult = JsonMap & { success?: boolean; message?: string; statusCode?: number };
@@ -101,15 +102,7 @@ export function describe(value: unknown): string {
   }
 }
 
-/** JSON-decoded when the body is JSON, else the text as it came. */
-export function decodeBody(data: unknown): unknown {
-  if (typeof data !== 'string') return data;
-  try {
-    return JSON.parse(data) as unknown;
-  } catch {
-    return data;
-  }
-}
+export { decodeBody };
 
 function typeName(value: unknown): string {
   if (Array.isArray(value)) return 'Array';

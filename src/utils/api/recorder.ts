@@ -1,5 +1,4 @@
 import { isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { decodeBody } from './core';
 import { logConsole, type NetworkExchange } from '../log_console';
 
 function headersOf(config: InternalAxiosRequestConfig): Record<string, unknown> {
@@ -25,7 +24,8 @@ export function attachNetworkRecorder(http: AxiosInstance, record: (exchange: Ne
       statusCode: response?.status,
       requestHeaders: start?.headers ?? headersOf(config),
       requestBody: start?.body ?? config.data,
-      responseBody: response ? decodeBody(response.data) : undefined,
+      // Kept as text: the console decodes and masks it when shown.
+      responseBody: response?.data,
       durationMs: start ? Date.now() - start.at : undefined,
       error,
     });

@@ -16,9 +16,10 @@ export type Durability = 'sync' | 'task';
  * ("sync"), per task ("task"), or per `batch`.
  */
 export class KeyValueContainer {
-  // Each key's value and JSON text, in insertion order. A write keeps only the text (parsed again at the
-  // first read); a loaded value gets its text at the first store. A write serialises only what changed.
-  private entries: Map<string, { value?: Json; text?: string }>;
+  // Each key's value, JSON text and member text ("key":text), in insertion order. A write keeps only the
+  // text (parsed again at the first read); a loaded value gets its texts at the first store. A store
+  // serialises only what changed since the last one.
+  private entries: Map<string, { value?: Json; text?: string; member?: string }>;
   private dirty = false;
   private flushQueued = false;
   private batchDepth = 0;
@@ -40,7 +41,12 @@ export class KeyValueContainer {
 
   write(key: string, value: Json): void {
     // The text is the copy: later edits of the caller's object must not reach the store unwritten.
-    this.entries.set(key, { text: JSON.stringify(value === undefined ? null : value) });
+    this.writeText(key, JSON.stringify(value === undefined ? null : value));
+  }
+
+  /** Writes the value whose JSON text is `text` (the caller's serialisation, which must be valid JSON). */
+  writeText(key: string, text: string): void {
+    this.entries.set(key, { text: latin1Json(text) });
     this.changed();
   }
 
@@ -139,8 +145,8 @@ export class KeyValueContainer {
   private text(): string {
     const members: string[] = [];
     for (const [key, entry] of this.entries) {
-      entry.text ??= JSON.stringify(entry.value);
-      members.push(`${JSON.stringify(key)}:${entry.text}`);
+      entry.member ??= `${latin1Json(JSON.stringify(key))}:${(entry.text ??= latin1Json(JSON.stringify(entry.value)))}`;
+      members.push(entry.member);
     }
     return `{${members.join(',')}}`;
   }
@@ -154,6 +160,18 @@ export class KeyValueContainer {
       log(`KeyValueContainer: could not write container '${this.name}' (${String(error)})`);
     }
   }
+}
+
+const BEYOND_LATIN1 = /[\u0100-\uffff]/g;
+
+/**
+ * The same JSON text with every character beyond Latin-1 written as a \u escape: a document of such
+ * characters only is stored at one byte per character, about twice as fast as one holding an emoji.
+ */
+export function latin1Json(text: string): string {
+  BEYOND_LATIN1.lastIndex = 0;
+  if (!BEYOND_LATIN1.test(text)) return text;
+  return text.replace(BEYOND_LATIN1, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
 let defaultContainer: KeyValueContainer | undefined;

@@ -146,6 +146,38 @@ describe('cache writes', () => {
     expect(storage.writes).toHaveLength(2);
   });
 
+  it('stores a record written twice in one batch as it was, and later edits with the next write', () => {
+    const posts = [{ id: 'p1', text: 'é "quoted"' }, { id: 'p2', nested: [1, null, { a: true }] }];
+    const write = () =>
+      cache.batch(() => {
+        for (const post of posts) cache.write(`post:id-${post.id}`, post);
+        cache.write('feed', posts);
+        cache.write('count', 2);
+      });
+    write();
+    const after = new PersistantCache(new KeyValueContainer('PersistantCache', storage, 'task'), () => now);
+    expect(after.read('feed')).toEqual(posts);
+    expect(after.read('post:id-p2')).toEqual(posts[1]);
+    expect(after.read('count')).toBe(2);
+
+    posts[0]!.text = 'edited';
+    write();
+    expect(new PersistantCache(new KeyValueContainer('PersistantCache', storage, 'task'), () => now).read('feed')).toEqual(posts);
+  });
+
+  it('stores texts beyond Latin-1 as escapes and reads them back as written', () => {
+    const review = { id: 'p1', text: 'Top 💪 l’œuvre à 2 €', 'clé ✓': ['\\u00e9', '"'] };
+    cache.batch(() => {
+      cache.write('post:id-p1', review);
+      cache.write('feed', [review]);
+    });
+    const text = storage.getItem('PersistantCache')!;
+    expect(text).not.toMatch(/[\u0100-\uffff]/);
+    const after = new PersistantCache(new KeyValueContainer('PersistantCache', storage, 'task'), () => now);
+    expect(after.read('post:id-p1')).toEqual(review);
+    expect(after.read('feed')).toEqual([review]);
+  });
+
   it('stores a settings change before the call returns, and save() stores pending cache writes at once', async () => {
     settings.write('theme', 1);
     expect(stored('GetStorage')).toEqual({ theme: 1 });

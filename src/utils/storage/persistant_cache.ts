@@ -1,5 +1,5 @@
 import { lazy } from '../lazy';
-import { KeyValueContainer } from './key_value_store';
+import { KeyValueContainer, latin1Json } from './key_value_store';
 import { log } from '../log_console';
 import { addQuotaRelief } from './quota';
 
@@ -34,6 +34,9 @@ export const cacheKey = {
  * entries, then its oldest, until the write fits.
  */
 export class PersistantCache {
+  // During a batch, the JSON text of each record written, by record.
+  private batchTexts: WeakMap<object, string> | null = null;
+
   constructor(
     private readonly container: KeyValueContainer = new KeyValueContainer('PersistantCache', globalThis.localStorage, 'task'),
     private readonly now: () => number = Date.now,
@@ -42,14 +45,24 @@ export class PersistantCache {
   }
 
   write(key: string, data: unknown): void {
-    const entry: CacheEntry = { data, expire: this.now() + CACHE_TTL_MS };
-    this.container.write(key, entry);
+    const expire = this.now() + CACHE_TTL_MS;
+    if (data === undefined) this.container.write(key, { data, expire } satisfies CacheEntry);
+    else this.container.writeText(key, `{"data":${this.textOf(data)},"expire":${expire}}`);
     log(`PersistantCache: Wrote data to cache with key '${key}' and TTL of ${CACHE_TTL_MS / 1000} seconds`);
   }
 
-  /** Runs `writes` and stores the cache once, before returning. */
+  /**
+   * Runs `writes` and stores the cache once, before returning. Within it a record written twice (under
+   * its own key and in a list) is serialised once, so `writes` must not change a record between writes.
+   */
   batch<T>(writes: () => T): T {
-    return this.container.batch(writes);
+    if (this.batchTexts) return this.container.batch(writes);
+    this.batchTexts = new WeakMap();
+    try {
+      return this.container.batch(writes);
+    } finally {
+      this.batchTexts = null;
+    }
   }
 
   /** Stores pending writes now (before a restart). */
@@ -101,6 +114,22 @@ export class PersistantCache {
     this.container.dropForSpace(dropped.map((entry) => entry.key));
     log(`PersistantCache: Storage full, dropped ${dropped.length} of ${entries.length} entries`);
     return true;
+  }
+
+  private textOf(data: unknown): string {
+    const texts = this.batchTexts;
+    if (!texts) return JSON.stringify(data) ?? 'null';
+    const textOfMember = (value: unknown): string => {
+      if (!value || typeof value !== 'object') return JSON.stringify(value) ?? 'null';
+      let text = texts.get(value);
+      if (text === undefined) {
+        // Escaped here, once per record: the list made of these texts then has nothing left to escape.
+        text = latin1Json(JSON.stringify(value));
+        texts.set(value, text);
+      }
+      return text;
+    };
+    return Array.isArray(data) ? `[${data.map(textOfMember).join(',')}]` : textOfMember(data);
   }
 
   /** True when the entry is expired; an entry whose "expire" is null or past is removed. */
