@@ -1,6 +1,7 @@
 import type PocketBase from 'pocketbase';
 import type { RecordModel, RecordSubscription } from 'pocketbase';
-import { decodeBody, describe, isApiFailure, isJsonObject, type ApiClientOptions } from './core';
+import { describe, isApiFailure, isJsonObject, type ApiClientOptions } from './core';
+import { decodeBody } from '../json_text';
 import { onConnectivityChange } from './connectivity';
 import { ApiClientEndpoints } from './endpoints';
 import { attachNetworkRecorder } from './recorder';

@@ -102,7 +102,6 @@ export function describe(value: unknown): string {
   }
 }
 
-export { decodeBody };
 
 function typeName(value: unknown): string {
   if (Array.isArray(value)) return 'Array';
