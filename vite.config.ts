@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -20,8 +21,48 @@ const inputs: Record<string, string | Record<string, string>> = {
 const profiled = process.env.KOFA_BENCH_PROFILE === '1';
 const outDirs: Record<string, string> = { e2e: 'dist-e2e', 'bench-reference': 'dist-bench-reference' };
 
+/**
+ * The first screen waits for its language's texts, a chunk of their own that the app imports only once
+ * its script has run. The page starts fetching the chunk of the language the app will choose (the saved
+ * one, else the device's, else English) beside the script.
+ */
+function preloadTranslations(): Plugin {
+  let base = '/';
+  return {
+    name: 'kofa-preload-translations',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const chunks: Record<string, string> = {};
+        for (const output of Object.values(context.bundle ?? {})) {
+          const language = output.type === 'chunk' ? /\/assets\/langs\/(\w+)\.json$/.exec(output.facadeModuleId ?? '')?.[1] : undefined;
+          if (language) chunks[language] = base + output.fileName;
+        }
+        if (!chunks.en) return html;
+        const script = `(function () {
+  var chunks = ${JSON.stringify(chunks)};
+  var pick = function (locale) { return chunks[String(locale || '').split(/[-_]/)[0].toLowerCase()]; };
+  try {
+    var link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = pick(localStorage.getItem('i18nextLng')) || pick(navigator.language) || chunks.en;
+    document.head.appendChild(link);
+  } catch (error) {
+    // The app imports the texts itself.
+  }
+})();`;
+        return { html, tags: [{ tag: 'script', children: script, injectTo: 'body' }] };
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), preloadTranslations()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(String(pkg.kofa.build)),

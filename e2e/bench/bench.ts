@@ -10,7 +10,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { findChromium } from '../../scripts/find_chromium.mjs';
 import { manyReviews, standInFeed } from './feed_fixture';
 import { heavyModulesIn } from './heavy_modules';
-import { FEED_DRAWN, MARKS_DONE, QUIET, SCROLL_TO_END, markElements, markFeed, type FeedMarks, type Marks } from './marks';
+import { FEED_DRAWN, MARKS, MARKS_DONE, QUIET, SCROLL_TO_END, markElements, markFeed, type FeedMarks, type Marks } from './marks';
 import { measureScreens, printScreens, profileScreens } from './screens';
 import { startBenchServers, type BenchServers } from './servers';
 
@@ -151,7 +151,7 @@ async function coldStart(
   await page.goto(servers.appUrl, { waitUntil: 'commit' });
   await page.waitForFunction(MARKS_DONE, null, { timeout: 120_000, polling: 100 });
   await page.waitForLoadState('networkidle');
-  const marks = (await page.evaluate('window.__kofaBench')) as Marks;
+  const marks = (await page.evaluate(`(${MARKS})()`)) as Marks;
   return { marks, scripts, page, cdp };
 }
 
@@ -211,7 +211,7 @@ async function referenceStart(context: BrowserContext, servers: BenchServers): P
   await page.goto(servers.referenceUrl, { waitUntil: 'commit' });
   await page.waitForFunction(MARKS_DONE, null, { timeout: 120_000, polling: 100 });
   await page.waitForLoadState('networkidle');
-  const marks = (await page.evaluate('window.__kofaBench')) as Marks;
+  const marks = (await page.evaluate(`(${MARKS})()`)) as Marks;
   return { marks, scripts, page, cdp };
 }
 
@@ -271,7 +271,7 @@ async function profiledStart(context: BrowserContext, servers: BenchServers): Pr
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
     profile: { nodes: ProfileNode[]; startTime: number; endTime: number; samples: number[]; timeDeltas: number[] };
   };
-  const marks = (await page.evaluate('window.__kofaBench')) as Marks;
+  const marks = (await page.evaluate(`(${MARKS})()`)) as Marks;
   await page.close();
   const self = new Map<number, number>();
   profile.samples.forEach((id, index) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[index + 1] ?? 0)));
@@ -354,8 +354,8 @@ async function main(): Promise<void> {
     const feeds = new Map(FEED_SIZES.map((size) => [size, manyReviews(base, size)]));
 
     const figures = {
-      refFcp: [] as number[], refItem: [] as number[], refItemDom: [] as number[],
-      cachedFcp: [] as number[], cachedPaint: [] as number[], cachedDom: [] as number[],
+      refFcp: [] as number[], refItem: [] as number[], refItemDom: [] as number[], refItemFrame: [] as number[],
+      cachedFcp: [] as number[], cachedPaint: [] as number[], cachedDom: [] as number[], cachedFrame: [] as number[],
       fetchedFcp: [] as number[], fetchedPaint: [] as number[], fetchedDom: [] as number[],
     };
     const feedDrawn = new Map<number, number[]>(FEED_SIZES.map((size) => [size, []]));
@@ -372,6 +372,7 @@ async function main(): Promise<void> {
       figures.refFcp.push(reference.marks.fcp!);
       figures.refItem.push(reference.marks.painted!);
       figures.refItemDom.push(reference.marks.inserted!);
+      figures.refItemFrame.push(reference.marks.frameEnd!);
       if (run === 0) referenceScripts = reference.scripts;
       await reference.page.close();
 
@@ -379,6 +380,7 @@ async function main(): Promise<void> {
       figures.cachedFcp.push(withCache.marks.fcp!);
       figures.cachedPaint.push(withCache.marks.painted!);
       figures.cachedDom.push(withCache.marks.inserted!);
+      figures.cachedFrame.push(withCache.marks.frameEnd!);
       if (run === 0) ({ first: homeScripts, prefetched: prefetchedScripts } = await splitAtPrefetch(withCache.page, withCache.scripts));
       await withCache.page.close();
 
@@ -436,8 +438,10 @@ async function main(): Promise<void> {
     console.log(`  first review card painted, cached:    ${against(f.cachedPaint, f.refItem)}, ${verdict(cardRatio <= PAINT_RATIO_BOUND, `${PAINT_RATIO_BOUND}×`)}`);
     console.log(`  first review card painted, fetched:   ${against(f.fetchedPaint, f.refItem)}`);
     console.log(`  first review card in the DOM, cached: ${against(f.cachedDom, f.refItemDom)}`);
+    console.log(`  first review card, end of the frame that first draws it (a message posted in it), cached: ${against(f.cachedFrame, f.refItemFrame)}`);
     console.log(`  first review card in the DOM, fetched: ${against(f.fetchedDom, f.refItemDom)}`);
     console.log(`  reference: first contentful paint ${spread(f.refFcp)}, list item painted ${spread(f.refItem)}, in the DOM ${spread(f.refItemDom)}`);
+    console.log('  (painted: the element timing report of the first card\'s text or pictures; the frame\'s end where the browser reports none)');
     console.log('  screens at the paint mark (a start recorded frame by frame, not counted):');
     for (const line of confirmations) console.log(`    ${line}`);
     console.log(`Feeds of many reviews, answered once the start is quiet: from the answer to the cards in view painted, and to the main thread free after it (no long frame for ${FEED_QUIET_MS} ms)`);

@@ -5,50 +5,92 @@
 export interface Marks {
   /** The frame that first finds the element in the DOM. */
   inserted: number | null;
-  /** The end of the first frame that draws the element visible in the viewport (after its paint). */
+  /**
+   * When the element is first painted visible: the element timing entry of its text or pictures (the
+   * frame's paint, as the browser reports it), else the end of the first frame that draws it visible.
+   */
   painted: number | null;
+  /** The end of the first frame that draws the element visible in the viewport: a message posted in the frame, handled after its paint and after the tasks queued before it. */
+  frameEnd: number | null;
   /** The frame that finds `expected` elements. */
   all: number | null;
   /** The first contentful paint. */
   fcp: number | null;
 }
 
+/** The attribute names a selector tests: a change of one can make an element match. */
+function attributesOf(selector: string): string[] {
+  return [...new Set([...selector.matchAll(/\[([\w-]+)/g)].map((match) => match[1]!))];
+}
+
 /**
- * Notes the marks of `selector`. An element counts as painted when it has a size, lies in the viewport
- * and is visible with its opacity (Ionic hides its elements until they are ready, and a page entering
- * starts transparent); the mark is taken after the frame's rendering, from a message posted in it.
+ * Notes the marks of `selector`, read with `MARKS`. An element counts as shown when it has a size, lies
+ * in the viewport and is visible with its opacity (Ionic hides its elements until they are ready, and a
+ * page entering starts transparent). Every element of a match gets an `elementtiming` attribute as it
+ * enters the DOM, so that the browser reports when it is painted; a report older than the frame that
+ * first finds the element shown (a paint while it was hidden) is not taken, and the frame's end stands.
  */
 export function markElements(selector: string, expected: number): string {
   return `(() => {
-    const marks = { inserted: null, painted: null, all: null, fcp: null };
+    const selector = ${JSON.stringify(selector)};
+    const marks = { inserted: null, shownFrame: null, frameEnd: null, elementPaint: null, all: null, fcp: null };
     window.__kofaBench = marks;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') marks.fcp = entry.startTime;
     }).observe({ type: 'paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const time = entry.renderTime || entry.loadTime;
+        if (entry.identifier === 'kofa-bench' && time > 0 && (marks.elementPaint === null || time < marks.elementPaint)) marks.elementPaint = time;
+      }
+    }).observe({ type: 'element', buffered: true });
+    const tag = (node) => {
+      if (node.nodeType !== 1) return;
+      const matches = node.closest(selector) ? [node] : [...node.querySelectorAll(selector)];
+      for (const match of matches) {
+        for (const element of [match, ...match.querySelectorAll('*')]) element.setAttribute('elementtiming', 'kofa-bench');
+      }
+    };
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'attributes' && record.target.matches(selector)) tag(record.target);
+        for (const node of record.addedNodes) tag(node);
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ${JSON.stringify(attributesOf(selector))} });
     const shown = (element) => {
       const box = element.getBoundingClientRect();
       return box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0 && box.left < innerWidth && box.right > 0
         && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     };
-    let paintPending = false;
     const look = (now) => {
-      const found = document.querySelectorAll(${JSON.stringify(selector)});
+      const found = document.querySelectorAll(selector);
       if (found.length > 0 && marks.inserted === null) marks.inserted = now;
-      if (found.length > 0 && marks.painted === null && !paintPending && shown(found[0])) {
-        paintPending = true;
+      if (found.length > 0 && marks.shownFrame === null && shown(found[0])) {
+        marks.shownFrame = now;
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => { marks.painted = performance.now(); };
+        channel.port1.onmessage = () => { marks.frameEnd = performance.now(); };
         channel.port2.postMessage(null);
       }
       if (found.length >= ${expected} && marks.all === null) marks.all = now;
-      if (marks.all === null || !paintPending) requestAnimationFrame(look);
+      if (marks.all === null || marks.shownFrame === null) requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
   })();`;
 }
 
-/** True once every mark that `markElements` takes is there. */
-export const MARKS_DONE = 'window.__kofaBench.all !== null && window.__kofaBench.painted !== null && window.__kofaBench.fcp !== null';
+/** True once every mark that `markElements` takes is there (the element's paint report, or a second after the frame's end without it). */
+export const MARKS_DONE = `(() => {
+  const marks = window.__kofaBench;
+  return marks.all !== null && marks.fcp !== null && marks.frameEnd !== null
+    && (marks.elementPaint !== null || performance.now() - marks.frameEnd > 1000);
+})()`;
+
+/** Page function: the marks that `markElements` took. */
+export const MARKS = `() => {
+  const { shownFrame, elementPaint, ...marks } = window.__kofaBench;
+  const painted = elementPaint !== null && elementPaint >= shownFrame ? elementPaint : marks.frameEnd;
+  return { ...marks, painted };
+}`;
 
 /** What a page notes of a feed's drawing, in milliseconds from its navigation. */
 export interface FeedMarks {

@@ -18,6 +18,23 @@ export function afterNextPaint(fn: () => void): () => void {
   };
 }
 
+/** The most `nextPaint` waits for a frame (a hidden page paints none). */
+export const NEXT_PAINT_BOUND_MS = 1000;
+
+/** Resolves once the next frame has been painted, or after `boundMs` when no frame comes; at once where nothing renders. */
+export function nextPaint(boundMs = NEXT_PAINT_BOUND_MS): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      cancelPaint();
+      resolve();
+    };
+    const timer = setTimeout(done, boundMs);
+    const cancelPaint = afterNextPaint(done);
+  });
+}
+
 /** The most a screen waits for its Ionic elements' first render before its deferred work goes ahead anyway. */
 export const SCREEN_READY_BOUND_MS = 2000;
 

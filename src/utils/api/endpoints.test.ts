@@ -580,6 +580,41 @@ describe('endpoints', () => {
   });
 });
 
+describe('getFeed forced with reviews', () => {
+  const feedPath = 'account/feed?perPage=50&page=1';
+
+  it('tells "home" before storing them, and stores them once a frame is painted', async () => {
+    transport.ok('GET', feedPath, { data: [cachedPost, privatePost] });
+    const storedWhenTold: boolean[] = [];
+    const stop = getSocket().listen((event) => {
+      if (event.type === 'refreshStates') storedWhenTold.push(cache.has(cacheKey.feed));
+    });
+    const result = await client.getFeed({ force: true });
+    stop();
+
+    expect(result).toEqual({ success: true, data: [cachedPost, privatePost] });
+    expect(storedWhenTold).toEqual([false]);
+    expect(cache.read(cacheKey.feed)).toEqual([cachedPost, privatePost]);
+    expect(cache.read(cacheKey.post('po1'))).toEqual(cachedPost);
+  });
+
+  it('leaves the cache to a later answer stored while it waits for the paint', async () => {
+    // No frame comes: the wait lasts its bound.
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    const later = { id: 'po3', rating: 9, canBeCached: true };
+    transport.ok('GET', feedPath, { data: [cachedPost] });
+    const forced = client.getFeed({ force: true });
+    await vi.waitFor(() => expect(globals.feed).toEqual([cachedPost]));
+    transport.ok('GET', feedPath, { data: [later] });
+    await client.getFeed();
+    await forced;
+
+    expect(cache.read(cacheKey.feed)).toEqual([later]);
+    expect(globals.feed).toEqual([later]);
+    vi.unstubAllGlobals();
+  });
+});
+
 describe('getCurrentUser', () => {
   it('answers with the user global and sends nothing within 300 ms of the last fetch, unless forced', async () => {
     vi.useFakeTimers();

@@ -32,6 +32,7 @@ import type {
 } from './records';
 import { ShopContributionType } from '../shops/contribution_type';
 import { refreshStates } from '../socket';
+import { nextPaint } from '../first_paint';
 
 /** Within this time of the last fetch, an unforced `getCurrentUser` answers with the `user` global. */
 export const USER_FETCH_MIN_INTERVAL_MS = 300;
@@ -117,6 +118,9 @@ function asMap(value: unknown): JsonMap {
 
 /** One method per REST endpoint, each answer checked once. None of them throws. */
 export abstract class ApiClientEndpoints extends ApiClientCore {
+  /** Counts the feed's answers, so that a store left for after a paint never replaces a later answer. */
+  private feedTurn = 0;
+
   /** `fetch`, then `checkResponse` once. Accepted answers are always JSON objects. */
   protected async call(method: HttpMethod, path: string | null, body?: JsonMap | null, force = false): Promise<Checked> {
     const answer = await this.fetch(method, path, body, { force });
@@ -274,17 +278,32 @@ export abstract class ApiClientEndpoints extends ApiClientCore {
     return this.simple('DELETE', 'account/delete', { handler });
   }
 
-  /** The first page of 50 reviews of the feed; forced at initialisation, which also tells "home". */
+  /**
+   * The first page of 50 reviews of the feed; forced at initialisation, which also tells "home". Told of
+   * reviews, "home" draws them first and the cache takes them once that frame is painted (unless a later
+   * answer was stored meanwhile); an empty feed is stored first, since "home" reads it from the cache.
+   */
   async getFeed({ force = false } = {}): Promise<DataResult<PostRecord[]>> {
     const checked = await this.call('GET', 'account/feed?perPage=50&page=1', undefined, force);
     if (!checked.ok) return checked.failure;
     const posts = listOfMaps<PostRecord>(checked.answer.data);
     globals.feed = [...posts];
-    cache.batch(() => {
-      cacheItems(posts, cacheKey.post);
-      cache.write(cacheKey.feed, posts);
-    });
-    if (force) refreshStates(['home']);
+    const turn = ++this.feedTurn;
+    const store = () => {
+      if (turn !== this.feedTurn) return;
+      cache.batch(() => {
+        cacheItems(posts, cacheKey.post);
+        cache.write(cacheKey.feed, posts);
+      });
+    };
+    if (force && posts.length > 0) {
+      refreshStates(['home']);
+      await nextPaint();
+      store();
+    } else {
+      store();
+      if (force) refreshStates(['home']);
+    }
     return { success: true, data: posts };
   }
 
