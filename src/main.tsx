@@ -1,4 +1,5 @@
 import { started } from './app/early_start';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MainApp } from './app/root';
 import { setupIonic } from './app/ionic_setup';
@@ -6,5 +7,7 @@ import { setupIonic } from './app/ionic_setup';
 // Ionic is set up while the start steps wait, not in the root's first render.
 setupIonic();
 void started.then(() => {
-  createRoot(document.getElementById('root')!).render(<MainApp />);
+  const root = createRoot(document.getElementById('root')!);
+  // Rendered in the task that ends the start steps, ahead of whatever else is queued.
+  flushSync(() => root.render(<MainApp />));
 });
