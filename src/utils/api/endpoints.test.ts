@@ -50,6 +50,7 @@ beforeEach(async () => {
 afterEach(() => {
   stopListening();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 interface EndpointCase {
@@ -583,7 +584,7 @@ describe('endpoints', () => {
 describe('getFeed forced with reviews', () => {
   const feedPath = 'account/feed?perPage=50&page=1';
 
-  it('tells "home" before storing them, and stores them once a frame is painted', async () => {
+  it('tells "home" before storing them, and has stored them when it returns', async () => {
     transport.ok('GET', feedPath, { data: [cachedPost, privatePost] });
     const storedWhenTold: boolean[] = [];
     const stop = getSocket().listen((event) => {
@@ -611,7 +612,6 @@ describe('getFeed forced with reviews', () => {
 
     expect(cache.read(cacheKey.feed)).toEqual([later]);
     expect(globals.feed).toEqual([later]);
-    vi.unstubAllGlobals();
   });
 });
 
