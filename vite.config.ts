@@ -61,13 +61,6 @@ function preloadTranslations(): Plugin {
   };
 }
 
-/**
- * An entry chunk holds what the first screen runs: the browser compiles all the functions that follow
- * this comment on a background thread while the script streams in, instead of each one on the main
- * thread at its first call (the engine's file-level compile hint).
- */
-const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
-
 export default defineConfig(({ mode }) => ({
   plugins: [react(), preloadTranslations()],
   define: {
@@ -82,7 +75,6 @@ export default defineConfig(({ mode }) => ({
     outDir: outDirs[mode] ?? 'dist',
     rolldownOptions: {
       input: inputs[mode] ?? 'index.html',
-      output: { postBanner: (chunk) => (chunk.isEntry ? EAGER_COMPILE_HINT : '') },
       treeshake: {
         moduleSideEffects: (id: string) => /\.css$/.test(id) || !sideEffectFree.test(id),
         manualPureFunctions: ['createForwardRef', 'createReactComponent', 'createRoutingComponent', 'createInlineOverlayComponent', 'createOverlayComponent', 'createControllerComponent'],
