@@ -1,4 +1,5 @@
-// Simple generated pictures for the seed data: product cans, avatars and shelf photos (SVG).
+// Simple generated pictures for the seed data: product cans and shelf photos (SVG), avatars (PNG).
+import { encodePng } from './png';
 
 function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
@@ -26,19 +27,36 @@ export function productPicture(brand: string, name: string): string {
 </svg>`;
 }
 
-/** Initials on a coloured disc. */
-export function avatarPicture(displayName: string): string {
-  const hue = hueOf(displayName);
-  const initials = displayName
-    .split(/\s+/)
-    .filter(Boolean)
-    .slice(0, 2)
-    .map((word) => word[0]?.toUpperCase() ?? '')
-    .join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
-<rect width="256" height="256" fill="hsl(${hue},60%,45%)"/>
-<text x="128" y="150" font-family="Arial, sans-serif" font-size="96" font-weight="700" fill="#fff" text-anchor="middle">${escapeXml(initials)}</text>
-</svg>`;
+const AVATAR_SIZE = 160;
+
+/** RGB of an HSL colour (hue in degrees, saturation and lightness 0–1). */
+function hslToRgb(hue: number, saturation: number, lightness: number): [number, number, number] {
+  const chroma = (1 - Math.abs(2 * lightness - 1)) * saturation;
+  const channel = (n: number) => {
+    const k = (n + hue / 30) % 12;
+    return Math.round(255 * (lightness - chroma / 2 * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [channel(0), channel(8), channel(4)];
+}
+
+/** How much of the pixel a shape covers, from its signed distance (negative inside), in px. */
+const coverage = (distance: number) => Math.max(0, Math.min(1, 0.5 - distance));
+
+/**
+ * A person's outline on a background of the user's hue, as a PNG: uploaded avatars are pictures,
+ * which the browser decodes off its main thread (an SVG one it would draw there).
+ */
+export function avatarPicture(displayName: string): Buffer {
+  const background = hslToRgb(hueOf(displayName), 0.6, 0.45);
+  const middle = AVATAR_SIZE / 2;
+  return encodePng(AVATAR_SIZE, AVATAR_SIZE, (x, y) => {
+    const head = Math.hypot(x + 0.5 - middle, y + 0.5 - 62) - 30;
+    const dx = (x + 0.5 - middle) / 56;
+    const dy = (y + 0.5 - 158) / 50;
+    const body = (Math.hypot(dx, dy) - 1) * 50;
+    const shown = Math.max(coverage(head), coverage(body)) * 0.9;
+    return background.map((value) => Math.round(value + (255 - value) * shown)) as [number, number, number];
+  });
 }
 
 /** A portrait (9:16) picture of shelves with cans, captioned with the shop's name. */

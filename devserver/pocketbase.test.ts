@@ -3,7 +3,7 @@ import { EventSource } from 'eventsource';
 import PocketBase, { ClientResponseError, type RecordSubscription } from 'pocketbase';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { obj, startTestServer, waitFor, type TestServer } from './testing/client';
-import { encodePng } from './tiles';
+import { encodePng } from './png';
 
 globalThis.EventSource = EventSource as unknown as typeof globalThis.EventSource;
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { obj, startTestServer, type TestServer } from './testing/client';
-import { encodePng } from './tiles';
+import { encodePng } from './png';
 
 let t: TestServer;
 let gaelle: string;

@@ -555,7 +555,7 @@ export function buildSeed(now: Date): DataSet {
       handler: seed.handler,
       displayName: seed.displayName,
       email: `${seed.id.slice(2)}@kofa.test`,
-      avatarFile: seed.avatar ? 'avatar_seed.svg' : null,
+      avatarFile: seed.avatar ? 'avatar_seed.png' : null,
       certified: seed.certified,
       bio: seed.bio,
       location: seed.location,
@@ -570,7 +570,7 @@ export function buildSeed(now: Date): DataSet {
       updated: created,
     };
     data.users.set(user.id, user);
-    if (seed.avatar) data.files.set(`users/${user.id}/avatar_seed.svg`, { body: avatarPicture(user.displayName), contentType: svg });
+    if (seed.avatar) data.files.set(`users/${user.id}/avatar_seed.png`, { body: avatarPicture(user.displayName), contentType: 'image/png' });
   });
 
   PRODUCTS.forEach((seed, index) => {

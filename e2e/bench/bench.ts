@@ -13,8 +13,8 @@ import { heavyModulesIn } from './heavy_modules';
 import { FEED_DRAWN, MARKS, MARKS_DONE, QUIET, SCROLL_TO_END, markElements, markFeed, type FeedMarks, type Marks } from './marks';
 import { measureScreens, printScreens, profileScreens } from './screens';
 import { startBenchServers, type BenchServers } from './servers';
+import { CPU_SLOWDOWN, slowDown } from './slowed';
 
-const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.KOFA_BENCH_RUNS ?? 7);
 /** KOFA_BENCH_PROFILE=1: one more cached start under the CPU profiler (the build is then unminified). */
 const PROFILE = process.env.KOFA_BENCH_PROFILE === '1';
@@ -91,9 +91,7 @@ const FORGET_CACHED_FEED = `(() => {
 async function slowedPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await slowDown(cdp);
   return { page, cdp };
 }
 

@@ -3,8 +3,8 @@
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import type { BenchServers } from './servers';
+import { slowDown } from './slowed';
 
-const CPU_SLOWDOWN = 4;
 const CACHED_BOUND_MS = 500;
 const FETCHED_BOUND_MS = 1000;
 const HEAP_BUDGET = 80_000_000;
@@ -156,9 +156,7 @@ async function openHome(context: BrowserContext, servers: BenchServers, fetched:
   const cdp = await context.newCDPSession(page);
   // The browser's data saver turns the app's prefetch off: the screen then loads its own code at the tap.
   if (saveData) await cdp.send('Emulation.setDataSaverOverride', { dataSaverEnabled: true });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await slowDown(cdp);
   if (fetched) {
     await page.addInitScript({ content: KEEP_ONLY_FEED });
     const feed = new URL('account/feed', servers.apiUrl).href;
