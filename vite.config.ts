@@ -55,7 +55,8 @@ function preloadTranslations(): Plugin {
     // The app imports the texts itself.
   }
 })();`;
-        return { html, tags: [{ tag: 'script', children: script, injectTo: 'body' }] };
+        // First in the head: the fetch starts as the page is read, ahead of the styles.
+        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] };
       },
     },
   };

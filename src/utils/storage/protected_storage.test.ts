@@ -45,6 +45,21 @@ describe('WebCryptoBackend at start', () => {
     expect(EARLY_KEY_READ in holder).toBe(false);
   });
 
+  it.each([
+    ['the vault’s own values', { [SESSION_TOKEN_KEY]: 'early' }, 'early'],
+    ['values of another vault', { other: 'early' }, 'tok'],
+    ['no values (one did not decrypt)', undefined, 'tok'],
+  ])('takes the values the page decrypted ahead only when they are %s, and once', async (_, values, first) => {
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await sealedVault(key, 'tok');
+    vi.stubGlobal('indexedDB', { open: vi.fn() });
+    holder[EARLY_KEY_READ] = Promise.resolve({ db: {} as IDBDatabase, key, values });
+    const backend = new WebCryptoBackend();
+    await expect(backend.loadAll()).resolves.toEqual({ [SESSION_TOKEN_KEY]: first });
+    // A later load decrypts what is stored then.
+    await expect(backend.loadAll()).resolves.toEqual({ [SESSION_TOKEN_KEY]: 'tok' });
+  });
+
   it('reads the key itself when the read ahead failed', async () => {
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     await sealedVault(key, 'tok');

@@ -37,6 +37,8 @@ function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (store: IDBObjec
 export interface EarlyKeyRead {
   db: IDBDatabase;
   key: CryptoKey | undefined;
+  /** The stored values, decrypted with that key, when every one of them could be. */
+  values?: Record<string, string>;
 }
 
 /** Where the page leaves its early key read. */
@@ -59,10 +61,25 @@ const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCo
  */
 export class WebCryptoBackend implements ProtectedBackend {
   private keyPromise: Promise<CryptoKey> | undefined;
+  private earlyRead: Promise<EarlyKeyRead | undefined> | undefined;
+
+  private early(): Promise<EarlyKeyRead | undefined> {
+    this.earlyRead ??= takeEarlyKeyRead();
+    return this.earlyRead;
+  }
+
+  /** The page's decrypted values, once (later loads decrypt what is stored then), if they are the vault's. */
+  private async earlyValues(names: string[]): Promise<Record<string, string> | undefined> {
+    const early = await this.early();
+    const values = early?.values;
+    if (early) delete early.values;
+    if (!values || Object.keys(values).length !== names.length || !names.every((name) => Object.hasOwn(values, name))) return undefined;
+    return values;
+  }
 
   private key(): Promise<CryptoKey> {
     this.keyPromise ??= (async () => {
-      const early = await takeEarlyKeyRead();
+      const early = await this.early();
       const db = early?.db ?? (await openDb());
       const existing = early ? early.key : await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID) as IDBRequest<CryptoKey | undefined>);
       if (existing) return existing;
@@ -85,7 +102,10 @@ export class WebCryptoBackend implements ProtectedBackend {
   async loadAll(): Promise<Record<string, string>> {
     const vault = this.vault();
     const out: Record<string, string> = {};
-    if (Object.keys(vault).length === 0) return out;
+    const names = Object.keys(vault);
+    if (names.length === 0) return out;
+    const decrypted = await this.earlyValues(names);
+    if (decrypted) return decrypted;
     const key = await this.key();
     for (const [name, sealed] of Object.entries(vault)) {
       try {
