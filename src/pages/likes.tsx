@@ -82,6 +82,7 @@ export function LikedPostsScreen() {
           <AdaptiveRefreshIndicator
             onRefresh={isLoading ? async () => undefined : refresh}
             itemCount={rows.length}
+            rowsKey={isLoading}
             padding="6px 16px 68px"
             itemBuilder={(index) => {
               const row = rows[index];

@@ -89,14 +89,15 @@ async function settle() {
 
 let built: number[] = [];
 
-function List({ count, initial }: { count: number; initial?: (set: (count: number) => void) => void }) {
+function List({ count, initial }: { count: number; initial?: (set: (count: number) => void, setKey: (key: string) => void) => void }) {
   const [shown, setShown] = useState(count);
-  initial?.(setShown);
+  const [rowsKey, setRowsKey] = useState('placeholders');
+  initial?.(setShown, setRowsKey);
   const itemBuilder = (i: number) => {
     built.push(i);
     return <p>{i}</p>;
   };
-  return <AdaptiveRefreshIndicator onRefresh={async () => {}} itemCount={shown} itemBuilder={itemBuilder} />;
+  return <AdaptiveRefreshIndicator onRefresh={async () => {}} itemCount={shown} rowsKey={rowsKey} itemBuilder={itemBuilder} />;
 }
 
 describe('AdaptiveRefreshIndicator rows drawn as they come near', () => {
@@ -155,16 +156,21 @@ describe('AdaptiveRefreshIndicator rows drawn as they come near', () => {
   });
 
   it.each([
-    ['a removed row keeps every other drawn row', STEPPED - 1, STEPPED - 1, false],
-    ['a longer list keeps the drawn rows and watches for more', 40, STEPPED, true],
-  ])('%s', async (_name, next, drawn, watching) => {
+    ['a removed row keeps every other drawn row', STEPPED - 1, 'placeholders', STEPPED - 1, false],
+    ['a longer list keeps the drawn rows and watches for more', 40, 'placeholders', STEPPED, true],
+    ['rows of another kind (the loaded ones after placeholders) start over from a screenful', 1000, 'rows', FIRST, true],
+  ])('%s', async (_name, next, nextKey, drawn, watching) => {
     let setCount!: (count: number) => void;
-    const { container } = render(<List count={30} initial={(set) => (setCount = set)} />);
+    let setKey!: (key: string) => void;
+    const { container } = render(<List count={30} initial={(set, key) => ((setCount = set), (setKey = key))} />);
     await settle();
     await markerNear(true);
     expect(rowTexts(container)).toHaveLength(STEPPED);
 
-    await act(async () => setCount(next));
+    await act(async () => {
+      setCount(next);
+      setKey(nextKey);
+    });
     await settle();
     expect(rowTexts(container)).toHaveLength(drawn);
     expect(live()).toHaveLength(watching ? 1 : 0);

@@ -15,6 +15,11 @@ export interface AdaptiveRefreshIndicatorProps {
   child?: ReactNode;
   itemBuilder?: (index: number) => ReactNode;
   itemCount?: number;
+  /**
+   * The kind of rows shown (placeholders, then the loaded rows): when it changes, the rows drawn start
+   * over from a screenful, so that the rows replacing placeholders are drawn no further than the view.
+   */
+  rowsKey?: string | number | boolean;
   /** Insets around the list of items (list mode only). */
   padding?: CSSProperties['padding'];
   className?: string;
@@ -57,11 +62,22 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
  * scroll into view and the rows above stay as they are (their scroll position too). Where the platform
  * cannot observe intersections, every row.
  */
-function useDrawnCount(itemCount: number, view: RefObject<HTMLIonContentElement | null>, end: RefObject<HTMLDivElement | null>): number {
+function useDrawnCount(
+  itemCount: number,
+  view: RefObject<HTMLIonContentElement | null>,
+  end: RefObject<HTMLDivElement | null>,
+  rowsKey: AdaptiveRefreshIndicatorProps['rowsKey'],
+): number {
   const observable = typeof IntersectionObserver !== 'undefined';
   const first = firstDrawnCount();
   const [drawn, setDrawn] = useState(first);
+  const [drawnKey, setDrawnKey] = useState(rowsKey);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+
+  if (!Object.is(drawnKey, rowsKey)) {
+    setDrawnKey(rowsKey);
+    setDrawn(first);
+  }
 
   // A list that shrank below its drawn rows (placeholders again, the empty banner) starts over.
   const floor = Math.max(first, itemCount);
@@ -123,6 +139,7 @@ export function AdaptiveRefreshIndicator({
   child,
   itemBuilder,
   itemCount,
+  rowsKey,
   padding,
   className,
 }: AdaptiveRefreshIndicatorProps) {
@@ -131,7 +148,7 @@ export function AdaptiveRefreshIndicator({
   const singleChild = child !== undefined || !itemBuilder || itemCount === undefined;
   const view = useRef<HTMLIonContentElement | null>(null);
   const end = useRef<HTMLDivElement | null>(null);
-  const drawnCount = useDrawnCount(singleChild ? 0 : itemCount, view, end);
+  const drawnCount = useDrawnCount(singleChild ? 0 : itemCount, view, end, rowsKey);
   const setView = useCallback(
     (element: HTMLIonContentElement | null) => {
       view.current = element;

@@ -22,6 +22,7 @@ export function HomeScreen() {
   const content = useRef<HTMLIonContentElement>(null);
   const { rows, refresh, onAction } = useHomeFeed(content);
   const painted = useFirstPaintDone();
+  const placeholders = rows.length > 0 && isSkeletonRow(rows[0]!);
 
   return (
     <IonPage data-testid="home-page">
@@ -43,7 +44,8 @@ export function HomeScreen() {
           <AdaptiveRefreshIndicator
             onRefresh={refresh}
             controller={content}
-            itemCount={painted || isSkeletonRow(rows[0]!) ? rows.length : Math.min(rows.length, FIRST_PAINT_ROWS)}
+            itemCount={painted || placeholders ? rows.length : Math.min(rows.length, FIRST_PAINT_ROWS)}
+            rowsKey={placeholders}
             padding={globals.isWideScreen ? LIST_END_WIDE : LIST_END_NARROW}
             itemBuilder={(index) => {
               const row = rows[index];
