@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 // The page's own markup and start script, as the browser gets them before the app's script runs.
 const page = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
 const shellMarkup = /<div id="kofa-boot-shell"[\s\S]*?<\/header>\s*<\/div>/.exec(page)![0];
-const startScript = /<script>([\s\S]*?)<\/script>/.exec(page)![1]!;
+const startScript = /<\/header>\s*<\/div>\s*<script>([\s\S]*?)<\/script>/.exec(page)![1]!;
 
 interface Start {
   path: string;

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EARLY_KEY_READ, MemoryBackend, ProtectedStorage, SESSION_TOKEN_KEY, WebCryptoBackend } from './protected_storage';
 
@@ -70,5 +72,58 @@ describe('WebCryptoBackend at start', () => {
     holder[EARLY_KEY_READ] = Promise.reject(new Error('blocked'));
     await expect(new WebCryptoBackend().loadAll()).rejects.toThrow('no database here');
     expect(open).toHaveBeenCalledWith('kofa-protected', 1);
+  });
+});
+
+describe('the page’s read ahead (index.html)', () => {
+  const page = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
+  const readAhead = /<script>([\s\S]*?__kofaKeyRead[\s\S]*?)<\/script>/.exec(page)![1]!;
+  const holder = globalThis as Record<string, unknown>;
+  const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+
+  afterEach(() => {
+    localStorage.clear();
+    delete holder[EARLY_KEY_READ];
+    vi.unstubAllGlobals();
+  });
+
+  /** An IndexedDB holding `key` under the store's name, answering asynchronously like the browser's. */
+  function databaseWith(key: CryptoKey | undefined) {
+    const db = { transaction: () => ({ objectStore: () => ({ get: () => answer(key) }) }) };
+    function answer<T>(result: T) {
+      const request: { result: T; onsuccess?: () => void } = { result };
+      setTimeout(() => request.onsuccess?.(), 0);
+      return request;
+    }
+    vi.stubGlobal('indexedDB', { open: () => answer(db) });
+    return db;
+  }
+
+  async function seal(key: CryptoKey, text: string) {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(text)));
+    return { iv: toBase64(iv), data: toBase64(data) };
+  }
+
+  it.each([
+    ['decrypts every value with the stored key', true, { [SESSION_TOKEN_KEY]: 'tok', other: 'autre' }],
+    ['leaves the values to the app when one does not decrypt', false, undefined],
+  ])('%s', async (_, sound, values) => {
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const vault = { [SESSION_TOKEN_KEY]: await seal(key, 'tok'), other: sound ? await seal(key, 'autre') : { iv: 'aXY=', data: 'ZGF0YQ==' } };
+    localStorage.setItem('kofaProtected', JSON.stringify(vault));
+    const db = databaseWith(key);
+    new Function(readAhead)();
+    await expect(holder[EARLY_KEY_READ]).resolves.toEqual({ db, key, ...(values ? { values } : {}) });
+    // What the app then loads.
+    await expect(new WebCryptoBackend().loadAll()).resolves.toEqual(sound ? values : { [SESSION_TOKEN_KEY]: 'tok' });
+  });
+
+  it('reads nothing without stored values', () => {
+    const open = vi.fn();
+    vi.stubGlobal('indexedDB', { open });
+    new Function(readAhead)();
+    expect(open).not.toHaveBeenCalled();
+    expect(EARLY_KEY_READ in holder).toBe(false);
   });
 });
