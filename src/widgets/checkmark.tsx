@@ -24,7 +24,8 @@ function CertificationSeal({ raised, certified }: { raised: boolean; certified: 
         flexShrink: 0,
         marginLeft: 6,
         paddingTop: raised ? 3 : 0,
-        visibility: color ? 'visible' : 'hidden',
+        // A shown seal inherits its visibility: in a hidden tab pane it stays hidden with its row.
+        visibility: color ? undefined : 'hidden',
         color: color ?? 'transparent',
       }}
     >

@@ -43,6 +43,11 @@ describe('certification seal', () => {
     expect(unknown).toHaveStyle({ visibility: 'hidden', paddingTop: '3px', marginLeft: '6px' });
     expect(basic).toHaveStyle({ visibility: 'visible', paddingTop: '0px' });
   });
+
+  it('hides a shown seal with the hidden view around it', () => {
+    render(<div style={{ visibility: 'hidden' }}>{checkmark(false, 'basic')}</div>);
+    expect(getComputedStyle(screen.getByTestId('certification-seal')).visibility).toBe('hidden');
+  });
 });
 
 describe('UserCard', () => {
