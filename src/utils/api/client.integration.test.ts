@@ -204,7 +204,7 @@ describe('initialisation', () => {
 
   it('stays unlinked with a PocketBase token without "exp", while REST calls go through', async () => {
     const { client } = await signIn();
-    client.httpClient.interceptors.response.use((response) => {
+    (await client.httpClient()).interceptors.response.use((response) => {
       if (response.config.url === 'auth/pocketbase') {
         const answer = JSON.parse(String(response.data)) as { pocketbaseToken: string };
         const [head, , signature] = answer.pocketbaseToken.split('.');

@@ -1,3 +1,4 @@
+import type { AxiosInstance } from 'axios';
 import type PocketBase from 'pocketbase';
 import type { RecordModel, RecordSubscription } from 'pocketbase';
 import { describe, isApiFailure, isJsonObject, type ApiClientOptions } from './core';
@@ -51,7 +52,6 @@ function afterFrame(run: () => void): void {
  * initialisation that links a signed-in app to PocketBase (token, health, client, realtime).
  */
 export class ApiClient extends ApiClientEndpoints {
-  private recorderAttached = false;
   private connectivityAttached = false;
   /** The client whose realtime link is open, kept even after the root's retry forgets `pocketbaseClient`. */
   private linkedClient: PocketBase | null = null;
@@ -59,6 +59,11 @@ export class ApiClient extends ApiClientEndpoints {
 
   constructor(options: ApiClientOptions = {}) {
     super(options);
+  }
+
+  /** Every exchange is recorded in the log console. */
+  protected override httpClientCreated(http: AxiosInstance): void {
+    attachNetworkRecorder(http);
   }
 
   /**
@@ -78,11 +83,6 @@ export class ApiClient extends ApiClientEndpoints {
     const cachedUser = cache.read<unknown>(cacheKey.currentUser);
     globals.user = isJsonObject(cachedUser) ? (cachedUser as UserRecord) : {};
     refreshStates(['profile']);
-
-    if (!this.recorderAttached) {
-      attachNetworkRecorder(this.httpClient);
-      this.recorderAttached = true;
-    }
 
     const answer = await this.fetch('GET', 'auth/pocketbase', undefined, { force: true });
     if (answer === undefined) throw new Error('ApiClient: no answer to the Pocketbase token request');
@@ -213,7 +213,8 @@ export class ApiClient extends ApiClientEndpoints {
   private async checkPocketbaseHealth(): Promise<boolean> {
     log('ApiClient: Checking Pocketbase health endpoint...');
     try {
-      const response = await this.httpClient.get(`${this.pocketbaseBaseUrl}api/health`, {
+      const http = await this.httpClient();
+      const response = await http.get(`${this.pocketbaseBaseUrl}api/health`, {
         timeout: HEALTH_TIMEOUT_MS,
         headers: { Authorization: null },
       });

@@ -1,4 +1,4 @@
-import axios, { isAxiosError, type AxiosAdapter, type AxiosInstance } from 'axios';
+import type { AxiosAdapter, AxiosInstance, CreateAxiosDefaults } from 'axios';
 import type PocketBase from 'pocketbase';
 import { envs } from '../envs';
 import { globals } from '../globals';
@@ -7,7 +7,7 @@ import { box } from '../storage/key_value_store';
 import { log } from '../log_console';
 import { mask } from '../mask';
 import type { WarningHandle } from '../overlays/warnings';
-import { classifyTransportFailure } from './network_errors';
+import { classifyTransportFailure, isAxiosError } from './network_errors';
 import { cache } from '../storage/persistant_cache';
 import { restartApp } from '../platform';
 import { protectedStorage, SESSION_TOKEN_KEY } from '../storage/protected_storage';
@@ -144,7 +144,8 @@ export abstract class ApiClientCore {
   userRefreshInProgress = false;
   /** Present once PocketBase passed its health check; the upload screens use it. */
   pocketbaseClient: PocketBase | null = null;
-  readonly httpClient: AxiosInstance;
+  private readonly httpSettings: CreateAxiosDefaults;
+  private httpLoad: Promise<AxiosInstance> | null = null;
   /** Start of the last fetch of the current user, ms since the epoch. */
   lastUserFetch = 0;
   backendVersion: string | null = null;
@@ -164,7 +165,7 @@ export abstract class ApiClientCore {
     // Read once: signing in and out both restart the app, which builds a new client.
     const token = protectedStorage.get(SESSION_TOKEN_KEY);
     if (token) headers.Authorization = token;
-    this.httpClient = axios.create({
+    this.httpSettings = {
       baseURL: this.backendBaseUrl,
       headers,
       timeout: HTTP_TIMEOUT_MS,
@@ -174,8 +175,29 @@ export abstract class ApiClientCore {
       responseType: 'text',
       transitional: { clarifyTimeoutError: true },
       adapter: options.adapter,
-    });
+    };
   }
+
+  /**
+   * The HTTP client, its library loaded at the first request (the first screen draws from the cache
+   * before any). A failed load is tried again at the next request.
+   */
+  httpClient(): Promise<AxiosInstance> {
+    return (this.httpLoad ??= import('axios').then(
+      ({ default: axios }) => {
+        const http = axios.create(this.httpSettings);
+        this.httpClientCreated(http);
+        return http;
+      },
+      (error: unknown) => {
+        this.httpLoad = null;
+        throw error;
+      },
+    ));
+  }
+
+  /** Called once with the HTTP client, before its first request. */
+  protected httpClientCreated(_http: AxiosInstance): void {}
 
   abstract deleteSession(sessionId: string): Promise<ApiResult>;
 
@@ -205,7 +227,8 @@ export abstract class ApiClientCore {
     }
     if (!force) await this.initCompleter.promise;
     try {
-      const response = await this.httpClient.request({ method, url: path, data: body ?? undefined });
+      const http = await this.httpClient();
+      const response = await http.request({ method, url: path, data: body ?? undefined });
       return decodeBody(response.data);
     } catch (error) {
       log(`ApiClient: Error fetching data: ${describe(error)}`);

@@ -1,4 +1,9 @@
-import { isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
+
+/** True for an error of the HTTP client (the test its library makes, without loading it). */
+export function isAxiosError(value: unknown): value is AxiosError {
+  return value !== null && typeof value === 'object' && (value as { isAxiosError?: unknown }).isAxiosError === true;
+}
 
 /** What `fetch` returns when the request could not be carried out. */
 export interface TransportFailure {

@@ -2,7 +2,6 @@ import PocketBase from 'pocketbase';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './client';
 import { FakeTransport } from './fake_transport';
-import { attachNetworkRecorder } from './recorder';
 import { getLogConsole } from '../log_console';
 import { MemoryBackend, protectedStorage, SESSION_TOKEN_KEY } from '../storage/protected_storage';
 
@@ -26,7 +25,6 @@ beforeEach(async () => {
 
 describe('the network recorder', () => {
   it('records each exchange with its method, address, status and bodies', async () => {
-    attachNetworkRecorder(client.httpClient);
     transport.ok('POST', 'report', { data: { id: 'r1' } });
     await client.report('other_reason', 'u2', 'user');
 
@@ -42,7 +40,6 @@ describe('the network recorder', () => {
   });
 
   it('lets no token, sign-in state or sign-in address reach the log console', async () => {
-    attachNetworkRecorder(client.httpClient);
     transport
       .ok('POST', 'auth/google/login', { url: SECRETS[2], temporaryAuthState: SECRETS[1] })
       .ok('POST', 'auth/exchangeToken', { backendToken: SECRETS[3], sessionId: 's1' })

@@ -1,5 +1,6 @@
-import { isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { logConsole, type NetworkExchange } from '../log_console';
+import { isAxiosError } from './network_errors';
 
 function headersOf(config: InternalAxiosRequestConfig): Record<string, unknown> {
   const headers: unknown = config.headers;
