@@ -16,6 +16,12 @@ import { startBenchServers, type BenchServers } from './servers';
 import { CPU_SLOWDOWN, slowDown } from './slowed';
 
 const RUNS = Number(process.env.KOFA_BENCH_RUNS ?? 7);
+/**
+ * The starts (reference, cached, fetched) are measured apart from the feeds, before them, and more often:
+ * at 4× a start's paint moves by up to 2× from one page to the next, so a median of 7 moves too much to
+ * judge a 1.2× bound, and the feeds' big pages slow the starts that follow them.
+ */
+const START_RUNS = Number(process.env.KOFA_BENCH_START_RUNS ?? 15);
 /** KOFA_BENCH_PROFILE=1: one more cached start under the CPU profiler (the build is then unminified). */
 const PROFILE = process.env.KOFA_BENCH_PROFILE === '1';
 /** KOFA_BENCH_SCREENS=0 leaves the pushed screens out (a start-up bench only); "only" measures them alone. */
@@ -365,7 +371,7 @@ async function main(): Promise<void> {
     let referenceScripts: Script[] = [];
     let heap = { used: 0, afterGc: 0 };
 
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < START_RUNS; run++) {
       const reference = await referenceStart(context, servers);
       figures.refFcp.push(reference.marks.fcp!);
       figures.refItem.push(reference.marks.painted!);
@@ -387,7 +393,9 @@ async function main(): Promise<void> {
       figures.fetchedPaint.push(withFetch.marks.painted!);
       figures.fetchedDom.push(withFetch.marks.inserted!);
       await withFetch.page.close();
+    }
 
+    for (let run = 0; run < RUNS; run++) {
       for (const size of FEED_SIZES) {
         const big = await feedStart(context, servers, feeds.get(size)!);
         feedAnswered.get(size)!.push(big.answered);
@@ -424,7 +432,7 @@ async function main(): Promise<void> {
     const everyCardScrolled = FEED_SIZES.every((size) => feedScrolled.get(size)!.every((scroll) => scroll.cards === size));
 
     console.log('');
-    console.log(`Kofa bench: ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×, HTTP cache off, ${RUNS} runs (median, min–max), interleaved with the reference`);
+    console.log(`Kofa bench: ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×, HTTP cache off, ${START_RUNS} starts interleaved with the reference's, then ${RUNS} runs of each feed (median, min–max)`);
     console.log('First screen JavaScript (what loads until the screen shows and the network is idle, up to the prefetch of likely next screens)');
     const withinScripts = printScripts('signed in, home feed', homeScripts, FIRST_SCREEN_BUDGET_GZIP, referenceScripts);
     if (prefetchedScripts.length > 0) printScripts('prefetched once the home feed is idle (not counted above)', prefetchedScripts);

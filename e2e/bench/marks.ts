@@ -3,7 +3,11 @@
 
 /** What a page notes, in milliseconds from its navigation. */
 export interface Marks {
-  /** The frame that first finds the element in the DOM. */
+  /**
+   * When the element enters the DOM (or comes to match): the mutation observer's call after the
+   * insertion. A frame's own time would come too early: a frame's callbacks get the time it began,
+   * and they run only after the long task that inserts the element.
+   */
   inserted: number | null;
   /**
    * When the element is first painted visible: the element timing entry of its text or pictures (the
@@ -47,6 +51,7 @@ export function markElements(selector: string, expected: number): string {
     const tag = (node) => {
       if (node.nodeType !== 1) return;
       const matches = node.closest(selector) ? [node] : [...node.querySelectorAll(selector)];
+      if (matches.length > 0 && marks.inserted === null) marks.inserted = performance.now();
       for (const match of matches) {
         for (const element of [match, ...match.querySelectorAll('*')]) element.setAttribute('elementtiming', 'kofa-bench');
       }
@@ -64,7 +69,7 @@ export function markElements(selector: string, expected: number): string {
     };
     const look = (now) => {
       const found = document.querySelectorAll(selector);
-      if (found.length > 0 && marks.inserted === null) marks.inserted = now;
+      if (found.length > 0 && marks.inserted === null) marks.inserted = performance.now();
       if (found.length > 0 && marks.shownFrame === null && shown(found[0])) {
         marks.shownFrame = now;
         const channel = new MessageChannel();
