@@ -18,11 +18,7 @@ beforeEach(async () => {
 const me = async (token = alice) => obj((await t.api('GET', 'users/id/@me', { token })).body.data);
 const edit = (field: string, value: unknown, token = alice) => t.api('PATCH', `account/${field}`, { token, body: { value } });
 
-function localDay(daysAgo: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() - daysAgo);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
+const localDay = (daysAgo: number) => t.localDay(daysAgo);
 
 describe('profile fields', () => {
   it.each([
@@ -128,7 +124,8 @@ describe('consumption', () => {
     expect(data).toMatchObject({ userId: 'u_alice', canBeCached: true });
     const summary = obj(data.consumption);
     const week = obj(summary.week);
-    const today = obj(week[String(dayOfYear(new Date()))]);
+    const local = t.server.context.store.calendar.local(t.server.context.store.now());
+    const today = obj(week[String(dayOfYear(local.year, local.month, local.day))]);
     // Seed: a 355 ml can at 30 mg/100 ml and a 250 ml entry typed by hand at 80 mg.
     expect(today.totalCaffeineMg).toBe(186.5);
     expect(list(today.consumptions)).toEqual(expect.arrayContaining([{ brand: 'Nébula', caffeineMg: 106.5 }, { brand: null, caffeineMg: 80 }]));

@@ -119,9 +119,10 @@ describe('PocketBase token', () => {
     const token = await t.signIn('u_gaelle');
     const answer = await t.api('GET', 'auth/pocketbase', { token });
     expect(answer.body).toMatchObject({ statusCode: 200, userId: 'u_gaelle', registrationCompleted: false });
-    const payload = verifyJwt(String(answer.body.pocketbaseToken), SECRET);
+    const nowSec = Math.floor(t.server.context.store.nowMs() / 1000);
+    const payload = verifyJwt(String(answer.body.pocketbaseToken), SECRET, nowSec);
     expect(payload).toMatchObject({ id: 'u_gaelle', type: 'auth', collectionId: '_pb_users_auth_' });
-    expect(Number(payload?.exp)).toBeGreaterThan(Date.now() / 1000);
+    expect(Number(payload?.exp)).toBeGreaterThan(nowSec);
   });
 
   it('answers the backend root with its version and commit', async () => {

@@ -1,30 +1,23 @@
 import type { JsonObject } from './envelope';
+import type { Calendar } from './clock';
 import type { ConsumptionRow } from './model';
-
-const DAY_MS = 86_400_000;
 
 function round6(value: number): number {
   return Math.round(value * 1e6) / 1e6;
 }
 
-/** Day number in its year, 1 for 1 January (local time). */
-export function dayOfYear(date: Date): number {
-  const start = new Date(date.getFullYear(), 0, 1);
-  const day = new Date(date.getFullYear(), date.getMonth(), date.getDate());
-  return Math.round((day.getTime() - start.getTime()) / DAY_MS) + 1;
-}
-
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+/** Day number in its year, 1 for 1 January, of the calendar fields (`month` 0-based). */
+export function dayOfYear(year: number, month: number, day: number): number {
+  return Math.round((Date.UTC(year, month, day) - Date.UTC(year, 0, 1)) / 86_400_000) + 1;
 }
 
 /**
  * The summary of a user's entries at `now`: the history (own summary only), the current
  * week from Monday to Sunday keyed by each day's number in its own year (a week across the
  * new year mixes the two years' numbers, with no year given), and the totals of the current
- * month and year.
+ * month and year; days, weeks, months and years are those of `calendar`.
  */
-export function consumptionSummary(entries: ConsumptionRow[], now: Date, withHistory: boolean): JsonObject {
+export function consumptionSummary(entries: ConsumptionRow[], now: Date, calendar: Calendar, withHistory: boolean): JsonObject {
   const sorted = [...entries].sort((a, b) => b.created.localeCompare(a.created));
   const history = withHistory
     ? sorted.map((e) => ({
@@ -39,19 +32,25 @@ export function consumptionSummary(entries: ConsumptionRow[], now: Date, withHis
     : [];
 
   const week: JsonObject = {};
-  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
+  const today = calendar.local(now);
+  const local = sorted.map((e) => ({ entry: e, at: calendar.local(new Date(e.created)) }));
   for (let i = 0; i < 7; i += 1) {
-    const day = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i);
-    const ofDay = sorted.filter((e) => sameDay(new Date(e.created), day)).reverse();
-    week[String(dayOfYear(day))] = {
+    // Monday to Sunday; UTC dates only carry the calendar fields over month and year ends.
+    const day = new Date(Date.UTC(today.year, today.month, today.day - ((today.weekday + 6) % 7) + i));
+    const [year, month, date] = [day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate()];
+    const ofDay = local
+      .filter(({ at }) => at.year === year && at.month === month && at.day === date)
+      .map(({ entry }) => entry)
+      .reverse();
+    week[String(dayOfYear(year, month, date))] = {
       totalQuantityMl: round6(ofDay.reduce((sum, e) => sum + e.quantityMl, 0)),
       totalCaffeineMg: round6(ofDay.reduce((sum, e) => sum + e.caffeineMg, 0)),
       consumptions: ofDay.map((e) => ({ brand: e.productBrand, caffeineMg: e.caffeineMg })),
     };
   }
 
-  const totals = (keep: (d: Date) => boolean) => {
-    const kept = sorted.filter((e) => keep(new Date(e.created)));
+  const totals = (keep: (at: { year: number; month: number }) => boolean) => {
+    const kept = local.filter(({ at }) => keep(at)).map(({ entry }) => entry);
     return {
       quantityMl: round6(kept.reduce((sum, e) => sum + e.quantityMl, 0)),
       caffeineMg: round6(kept.reduce((sum, e) => sum + e.caffeineMg, 0)),
@@ -60,7 +59,7 @@ export function consumptionSummary(entries: ConsumptionRow[], now: Date, withHis
   return {
     history,
     week,
-    month: totals((d) => d.getFullYear() === now.getFullYear() && d.getMonth() === now.getMonth()),
-    year: totals((d) => d.getFullYear() === now.getFullYear()),
+    month: totals((at) => at.year === today.year && at.month === today.month),
+    year: totals((at) => at.year === today.year),
   };
 }

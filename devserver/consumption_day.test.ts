@@ -10,19 +10,16 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const localText = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-
 describe('the day of a logged drink', () => {
   it.each([
     ['today', 0],
     ['three days ago', 3],
   ])('an entry sent for %s is dated on that local day', async (_name, daysBack) => {
-    const now = new Date();
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysBack);
-    const body = { quantityMl: 250, caffeineMg: 80, sugarG: 0, productId: null, consumptionDate: daysBack === 0 ? null : localText(day) };
+    const day = t.localDay(daysBack);
+    const body = { quantityMl: 250, caffeineMg: 80, sugarG: 0, productId: null, consumptionDate: daysBack === 0 ? null : day };
     const id = String(obj((await t.api('POST', 'account/consumption', { token, body })).body.data).id);
     const history = list(obj(obj((await t.api('GET', 'users/consumption/@me', { token })).body.data).consumption).history);
     const entry = history.find((e) => e.id === id);
-    expect(localText(new Date(String(entry?.created)))).toBe(localText(day));
+    expect(t.server.context.store.calendar.dateOnly(new Date(String(entry?.created)))).toBe(day);
   });
 });

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer } from './server';
-import { obj, startTestServer, type TestServer } from './testing/client';
+import { TEST_CLOCK } from './clock';
+import { list, obj, startTestServer, type TestServer } from './testing/client';
 
 let t: TestServer;
 let alice: string;
@@ -68,10 +69,44 @@ describe('faults', () => {
 
 describe('control routes', () => {
   it('resets the data to the seed', async () => {
+    const collaborators = async (token: string) =>
+      list(obj((await t.api('GET', 'products/id/p_kinetix_cola', { token })).body.data).collaborators).map((u) => u.id);
     await t.api('PATCH', 'account/displayName', { token: alice, body: { value: 'Autre nom' } });
+    const bastien = await t.signIn('u_bastien');
+    expect((await t.api('PATCH', 'products/p_kinetix_cola', { token: bastien, body: { name: 'Cola Zéro' } })).status).toBe(200);
+    expect(await collaborators(alice)).toEqual(['u_alice', 'u_bastien']);
+    // Twice: a change must not reach the seed that the next reset builds.
+    for (let i = 0; i < 2; i += 1) {
+      await t.control('POST', 'reset');
+      const fresh = await t.signIn('u_alice');
+      expect(obj((await t.api('GET', 'users/id/@me', { token: fresh })).body.data).displayName).toBe('Alice Martin');
+      expect(await collaborators(fresh)).toEqual(['u_alice']);
+    }
+  });
+
+  it('starts the clock at the instant and in the zone a reset gives, else at the server’s', async () => {
+    const clock = async () => obj((await t.control('GET', 'clock')).body);
+    expect(await clock()).toMatchObject({ timeZone: TEST_CLOCK.timeZone });
+    expect(Date.parse(String((await clock()).now)) - Date.parse(TEST_CLOCK.now)).toBeLessThan(60_000);
+
+    // 23:50 on 31 December 2028 in Paris is already 2029 in Kiritimati.
+    expect((await t.control('POST', 'reset', { now: '2028-12-31T22:50:00Z', timeZone: 'Pacific/Kiritimati' })).status).toBe(200);
+    expect(await clock()).toMatchObject({ timeZone: 'Pacific/Kiritimati' });
+    expect(t.localDay()).toBe('2029-01-01');
+    const token = await t.signIn('u_alice');
+    const summary = obj(obj((await t.api('GET', 'users/consumption/@me', { token })).body.data).consumption);
+    // Monday 1 January 2029: the week holds days 1 to 7 of 2029, today's entries under day 1.
+    expect(Object.keys(obj(summary.week)).map(Number).sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(obj(obj(summary.week)['1']).totalCaffeineMg).toBe(186.5);
+
     await t.control('POST', 'reset');
-    const fresh = await t.signIn('u_alice');
-    expect(obj((await t.api('GET', 'users/id/@me', { token: fresh })).body.data).displayName).toBe('Alice Martin');
+    expect(await clock()).toMatchObject({ timeZone: TEST_CLOCK.timeZone });
+    expect(t.localDay()).toBe('2026-06-17');
+  });
+
+  it.each([{ now: 'yesterday' }, { timeZone: 'Europe/Atlantis' }, { now: 42 }, '[1]'])('refuses the reset %j', async (body) => {
+    expect((await t.control('POST', 'reset', body)).status).toBe(400);
+    expect(t.localDay()).toBe('2026-06-17');
   });
 
   it('changes a user’s fields, including those the app cannot change', async () => {

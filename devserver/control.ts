@@ -1,4 +1,5 @@
 import { Hono, type Context } from 'hono';
+import { clockChange } from './clock';
 import type { DevContext } from './context';
 import type { JsonObject } from './envelope';
 import type { FaultRequest } from './faults';
@@ -65,13 +66,32 @@ export function controlRoutes(ctx: DevContext): Hono {
   const app = new Hono();
   const store = ctx.store;
 
-  app.post('/reset', (c) => {
-    store.reset();
+  // The body may set the clock's new start ("now", ISO 8601 or "real") and "timeZone"; each defaults to the server's setting.
+  app.post('/reset', async (c) => {
+    const text = (await c.req.text()).trim();
+    let request: JsonObject | null = {};
+    try {
+      if (text !== '') request = asObject(JSON.parse(text));
+    } catch {
+      request = null;
+    }
+    if (!request) return refuse(c, 400, 'the body is a JSON object');
+    const { now, timeZone } = request;
+    if ((now !== undefined && typeof now !== 'string') || (timeZone !== undefined && typeof timeZone !== 'string')) {
+      return refuse(c, 400, 'now and timeZone are strings');
+    }
+    try {
+      store.reset(clockChange(now, timeZone));
+    } catch (err) {
+      return refuse(c, 400, err instanceof Error ? err.message : 'invalid clock');
+    }
     ctx.faults.clear();
     ctx.lastUpload = null;
     ctx.network.clear();
     return c.json({ ok: true });
   });
+
+  app.get('/clock', (c) => c.json({ now: store.nowIso(), timeZone: store.calendar.timeZone }));
 
   app.get('/requests', (c) => c.json({ requests: ctx.network.list() }));
   app.delete('/requests', (c) => {

@@ -82,6 +82,15 @@ const REASONS: Record<number, string> = {
   503: 'Service Unavailable',
 };
 
+/**
+ * Marks an answer sent before its request's body was read: the connection closes after it, so
+ * that no client sends its next request on a socket that is about to close.
+ */
+export function closingConnection(response: Response): Response {
+  response.headers.set('Connection', 'close');
+  return response;
+}
+
 /** Reason phrase of an HTTP status, "Error" for the unusual ones. */
 export function reasonPhrase(status: number): string {
   return REASONS[status] ?? 'Error';

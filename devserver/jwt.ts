@@ -16,7 +16,7 @@ export function signJwt(payload: JsonObject, secret: string): string {
 }
 
 /** The payload of a token signed with this secret and not expired ("exp" in seconds), else null. */
-export function verifyJwt(token: string, secret: string, nowSec = Math.floor(Date.now() / 1000)): JsonObject | null {
+export function verifyJwt(token: string, secret: string, nowSec: number): JsonObject | null {
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   const [header, body, sig] = parts as [string, string, string];

@@ -27,11 +27,15 @@ async function main(): Promise<void> {
     rpId: process.env.KOFA_WEBAUTHN_RP_ID || undefined,
     origins: list('KOFA_WEBAUTHN_ORIGINS'),
     siteBase: process.env.KOFA_SITE_URL || undefined,
+    now: process.env.KOFA_NOW || undefined,
+    timeZone: process.env.KOFA_TIME_ZONE || undefined,
   });
   console.log(`Kofa stand-in servers${args.has('--test') ? ' (test mode, /__control/ enabled)' : ''}:`);
   console.log(`  REST backend  ${server.urls.api}`);
   console.log(`  PocketBase    ${server.urls.pb}`);
   console.log(`  Map services  ${server.urls.maps}`);
+  const clock = server.context.store.clockSetting;
+  console.log(`  Clock         ${clock.start ? `from ${clock.start.toISOString()}` : 'real'}, ${clock.timeZone}`);
   const stop = () => {
     void server.close().then(() => process.exit(0));
   };

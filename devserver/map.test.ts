@@ -48,7 +48,7 @@ describe('shops on the backend', () => {
       ],
     });
     expect(contributions[1]).toMatchObject({ createdByYou: false, image: expect.stringMatching(/image_seed\.svg$/) });
-    const ageDays = (Date.now() - Date.parse(String(terreaux?.lastContributionDate))) / 86_400_000;
+    const ageDays = (t.server.context.store.nowMs() - Date.parse(String(terreaux?.lastContributionDate))) / 86_400_000;
     expect(ageDays).toBeGreaterThanOrEqual(31);
     expect(vaise).toMatchObject({ contributionsCount: 0, contributions: [], lastContributionDate: null });
   });

@@ -3,7 +3,7 @@ import { bodyLimit } from 'hono/body-limit';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { DevContext } from './context';
 import { localCors } from './cors';
-import type { JsonObject } from './envelope';
+import { closingConnection, type JsonObject } from './envelope';
 import { faultMiddleware } from './faults';
 import type { ShopRow } from './model';
 import { distanceMeters, servicePlace } from './places';
@@ -54,7 +54,7 @@ export function mapsApp(ctx: DevContext): Hono {
   const keyOf = (c: Context) => c.req.header('X-Goog-Api-Key') ?? c.req.query('key');
   app.use('*', localCors());
   app.use('*', faultMiddleware(ctx.faults, 'maps', (c) => c.req.path.slice(1)));
-  app.use('/v1/*', bodyLimit({ maxSize: 64 * 1024, onError: (c) => googleError(c, 413, 'Request too large.', 'INVALID_ARGUMENT') }));
+  app.use('/v1/*', bodyLimit({ maxSize: 64 * 1024, onError: (c) => closingConnection(googleError(c, 413, 'Request too large.', 'INVALID_ARGUMENT')) }));
 
   // Hono reads ":" as a parameter, so the method suffix of "places:searchNearby" is checked here.
   app.post('/v1/:resource', async (c) => {
@@ -94,7 +94,7 @@ export function mapsApp(ctx: DevContext): Hono {
       .sort((a, b) => a.distance - b.distance)
       .slice(0, max as number)
       .map(({ shop }) => {
-        const place = servicePlace(shop, now);
+        const place = servicePlace(shop, now, ctx.store.calendar);
         return fields === 'all' ? place : Object.fromEntries(Object.entries(place).filter(([k]) => fields.has(k)));
       });
     return c.json(places.length > 0 ? { places } : {});

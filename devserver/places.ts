@@ -1,4 +1,5 @@
 import type { JsonObject } from './envelope';
+import type { Calendar } from './clock';
 import type { ShopRow } from './model';
 
 const EARTH_RADIUS_M = 6_371_000;
@@ -17,37 +18,39 @@ export function formattedAddress(shop: ShopRow): string {
   return `${shop.street}, ${shop.postcode} ${shop.city}, France`;
 }
 
-function point(date: Date): JsonObject {
+function point(calendar: Calendar, date: Date): JsonObject {
+  const local = calendar.local(date);
   return {
-    day: date.getDay(),
-    hour: date.getHours(),
-    minute: date.getMinutes(),
-    date: { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() },
+    day: local.weekday,
+    hour: local.hour,
+    minute: local.minute,
+    date: { year: local.year, month: local.month + 1, day: local.day },
   };
 }
 
-/** Open state and the periods of the coming week in local time, or null when the hours are unknown. */
-export function currentOpeningHours(shop: ShopRow, now: Date): JsonObject | null {
+/** Open state and the periods of the coming week in `calendar`'s local time, or null when the hours are unknown. */
+export function currentOpeningHours(shop: ShopRow, now: Date, calendar: Calendar): JsonObject | null {
   if (!shop.hours) return null;
   const periods: JsonObject[] = [];
   let openNow = false;
+  const today = calendar.local(now);
   // From yesterday: a night opening may close today after midnight.
   for (let offset = -1; offset < 7; offset += 1) {
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
-    const hours = shop.hours[day.getDay()];
+    const weekday = (((today.weekday + offset) % 7) + 7) % 7;
+    const hours = shop.hours[weekday];
     if (!hours) continue;
-    const open = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, hours[0]);
-    const close = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, hours[1]);
+    const open = calendar.at(today.year, today.month, today.day + offset, 0, hours[0]);
+    const close = calendar.at(today.year, today.month, today.day + offset, 0, hours[1]);
     if (open <= now && now < close) openNow = true;
     if (offset === -1 && close <= now) continue;
-    periods.push({ open: point(open), close: point(close) });
+    periods.push({ open: point(calendar, open), close: point(calendar, close) });
   }
   return { openNow, periods };
 }
 
 /** A shop as the REST backend describes it (map/getPlace, map/searchPlaces). */
-export function backendPlace(shop: ShopRow, now: Date): JsonObject {
-  const hours = currentOpeningHours(shop, now);
+export function backendPlace(shop: ShopRow, now: Date, calendar: Calendar): JsonObject {
+  const hours = currentOpeningHours(shop, now, calendar);
   return {
     pid: shop.pid,
     displayName: shop.name,
@@ -62,8 +65,8 @@ export function backendPlace(shop: ShopRow, now: Date): JsonObject {
 }
 
 /** A shop as the public places service describes it (nearby search). */
-export function servicePlace(shop: ShopRow, now: Date): JsonObject {
-  const hours = currentOpeningHours(shop, now);
+export function servicePlace(shop: ShopRow, now: Date, calendar: Calendar): JsonObject {
+  const hours = currentOpeningHours(shop, now, calendar);
   return {
     id: shop.pid,
     name: `places/${shop.pid}`,

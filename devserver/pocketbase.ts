@@ -3,7 +3,7 @@ import { bodyLimit } from 'hono/body-limit';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { DevContext } from './context';
 import { localCors } from './cors';
-import type { JsonObject } from './envelope';
+import { closingConnection, type JsonObject } from './envelope';
 import { faultMiddleware } from './faults';
 import { randomId } from './ids';
 import { verifyJwt } from './jwt';
@@ -43,7 +43,7 @@ export function sniffImage(bytes: Uint8Array): { ext: string; type: string } | n
 /** The user of a valid PocketBase token in "Authorization", or null (a guest). */
 export function pocketbaseUser(ctx: DevContext, header: string | undefined): UserRow | null {
   if (!header) return null;
-  const payload = verifyJwt(header.replace(/^Bearer\s+/i, ''), ctx.config.pbSecret);
+  const payload = verifyJwt(header.replace(/^Bearer\s+/i, ''), ctx.config.pbSecret, Math.floor(ctx.store.nowMs() / 1000));
   if (!payload || payload.type !== 'auth' || payload.collectionId !== USERS_COLLECTION_ID || typeof payload.id !== 'string') {
     return null;
   }
@@ -63,7 +63,7 @@ export function pocketbaseApp(ctx: DevContext): Hono {
   );
   app.use(
     '/api/collections/*',
-    bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => pbError(c, 413, 'The request body is too large.') }),
+    bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => closingConnection(pbError(c, 413, 'The request body is too large.')) }),
   );
 
   app.get('/api/health', (c) => c.json({ code: 200, message: 'API is healthy.', data: {} }));
@@ -187,7 +187,7 @@ export function pocketbaseApp(ctx: DevContext): Hono {
     if (!record) return missing;
     if (record.userId !== user.id) return refuse(403, 'validation_not_owner', 'Cette contribution ne vous appartient pas.');
     if (record.file !== null) return refuse(400, 'validation_already_set', 'Une image a déjà été envoyée pour cette contribution.');
-    if (Date.parse(record.created) + TEMPORARY_IMAGE_TTL_MS < Date.now()) {
+    if (Date.parse(record.created) + TEMPORARY_IMAGE_TTL_MS < store.nowMs()) {
       return refuse(400, 'validation_expired', "Cette demande d'envoi a expiré, recommencez la contribution.");
     }
     return { ok: true };

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { list, obj, startTestServer, type TestServer } from './testing/client';
 
 let t: TestServer;
@@ -6,6 +6,9 @@ let token: string;
 
 beforeAll(async () => {
   t = await startTestServer();
+});
+// A reset ends the sessions: each test signs in anew.
+beforeEach(async () => {
   token = await t.signIn('u_alice');
 });
 afterAll(() => t.close());

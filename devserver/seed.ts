@@ -1,7 +1,10 @@
 // The stand-in's sample data: a few people around Lyon, invented energy drinks, their reviews,
-// what they drank and the shops of the city. Every date is relative to the moment of the
-// (re)start, so "today", "this week" and "31 days ago" always hold.
+// what they drank and the shops of the city. Every date is relative to the clock's start (at
+// each reset), local dates in the clock's time zone, so "today", "this week" and "31 days ago"
+// always hold.
 import { generateKeyPairSync } from 'node:crypto';
+import type { Calendar } from './clock';
+import { formatDateOnly } from './clock';
 import { coseFromP256, coseFromPkcs8 } from './cose';
 import { PASSKEY_FIXTURE } from './fixtures/passkey';
 import { hashSecret, randomSecret } from './ids';
@@ -509,25 +512,21 @@ const CONTRIBUTIONS: ContributionSeed[] = [
   { id: 'c_saint_jean_photo', pid: 'shop_saint_jean', user: 'u_emma', daysAgo: 7 },
 ];
 
-function localDate(now: Date, daysAgo: number, hour: number, minute: number): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, hour, minute);
-}
-
 function isoDaysAgo(now: Date, days: number): string {
   return new Date(now.getTime() - days * 86_400_000).toISOString();
-}
-
-function dateOnly(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 function round6(value: number): number {
   return Math.round(value * 1e6) / 1e6;
 }
 
-/** The whole seed, dated from `now`. */
-export function buildSeed(now: Date): DataSet {
+/**
+ * The whole seed, dated from `now`, local dates in `calendar`'s zone. Every record is new: a
+ * change to one never reaches the next seed.
+ */
+export function buildSeed(now: Date, calendar: Calendar): DataSet {
+  const today = calendar.local(now);
+  const localDate = (daysAgo: number, hour: number, minute: number) => calendar.at(today.year, today.month, today.day - daysAgo, hour, minute);
   const data: DataSet = {
     users: new Map(),
     products: new Map(),
@@ -547,9 +546,7 @@ export function buildSeed(now: Date): DataSet {
 
   users().forEach((seed, index) => {
     const created = isoDaysAgo(now, 400 - index * 20);
-    const birthdate = seed.birth
-      ? dateOnly(new Date(now.getFullYear() - seed.birth[0], now.getMonth(), now.getDate() + seed.birth[1]))
-      : null;
+    const birthdate = seed.birth ? formatDateOnly(today.year - seed.birth[0], today.month, today.day + seed.birth[1]) : null;
     const user: UserRow = {
       id: seed.id,
       handler: seed.handler,
@@ -564,7 +561,7 @@ export function buildSeed(now: Date): DataSet {
       banReason: seed.banReason ?? null,
       registrationCompleted: seed.registrationCompleted ?? true,
       privacy: seed.privacy ?? { hideStats: false, hidePosts: false },
-      pinnedProductIds: seed.pinned ?? [],
+      pinnedProductIds: [...(seed.pinned ?? [])],
       webauthnUserId: seed.webauthnUserId ?? Buffer.from(seed.id).toString('base64url'),
       created,
       updated: created,
@@ -585,7 +582,7 @@ export function buildSeed(now: Date): DataSet {
       sugarGPer100Ml: seed.sugar,
       illustrationFile: seed.noPicture ? null : 'illustration_seed.svg',
       illustrationLocked: seed.locked ?? false,
-      collaboratorIds: seed.by,
+      collaboratorIds: [...seed.by],
       created,
       updated: created,
     };
@@ -625,9 +622,9 @@ export function buildSeed(now: Date): DataSet {
 
   CONSUMPTIONS.forEach((seed, index) => {
     const [daysAgo, hour, minute] = seed.at;
-    let date = localDate(now, daysAgo, hour, minute);
+    let date = localDate(daysAgo, hour, minute);
     // Today's entries stay in the past, and on today's date.
-    if (date > now) date = new Date(Math.max(localDate(now, 0, 0, 0).getTime(), now.getTime() - 60_000));
+    if (date > now) date = new Date(Math.max(calendar.startOfDay(now).getTime(), now.getTime() - 60_000));
     const product = seed.product ? data.products.get(seed.product) : undefined;
     const entry: ConsumptionRow = {
       id: `cons_${String(index + 1).padStart(3, '0')}`,
@@ -644,7 +641,8 @@ export function buildSeed(now: Date): DataSet {
   });
 
   for (const seed of SHOPS) {
-    data.shops.set(seed.pid, { ...seed, city: 'Lyon', types: seed.types ?? ['grocery_store'] });
+    const hours = seed.hours && seed.hours.map((day) => (day ? ([...day] as DayHours) : null));
+    data.shops.set(seed.pid, { ...seed, hours, city: 'Lyon', types: [...(seed.types ?? ['grocery_store'])] });
   }
 
   for (const seed of CONTRIBUTIONS) {

@@ -5,9 +5,10 @@ import { createAdaptorServer } from '@hono/node-server';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { ApiEnv, DevConfig, DevContext, DevUrls } from './context';
+import { clockSetting } from './clock';
 import { controlRoutes } from './control';
 import { LOCAL_ORIGIN, localCors } from './cors';
-import { ApiError, sendError } from './envelope';
+import { ApiError, closingConnection, sendError } from './envelope';
 import { FaultRegistry, faultMiddleware } from './faults';
 import { mapsApp } from './maps';
 import { NetworkLog, networkLogMiddleware } from './network_log';
@@ -56,6 +57,10 @@ export interface DevServerOptions {
   origins?: string[];
   /** Public site of the links in texts, "https://<host>/", for callers without a local Origin. */
   siteBase?: string;
+  /** The instant the clock starts from at start and at each reset (ISO 8601); the real clock when absent. */
+  now?: string;
+  /** The IANA time zone of the local dates (seed, week, opening hours); the process's when absent. */
+  timeZone?: string;
 }
 
 export interface DevServer {
@@ -106,7 +111,7 @@ function backendApp(ctx: DevContext): Hono {
   app.use('*', faultMiddleware(ctx.faults, 'api', (c) => apiPath(c.req.path)));
   app.use('/api/*', siteLinks(ctx.store.siteBase));
   app.use('/api/*', registrationGate(ctx));
-  app.use('/api/*', bodyLimit({ maxSize: JSON_LIMIT_BYTES, onError: (c) => sendError(c, new ApiError('backend.payloadTooLarge')) }));
+  app.use('/api/*', bodyLimit({ maxSize: JSON_LIMIT_BYTES, onError: (c) => closingConnection(sendError(c, new ApiError('backend.payloadTooLarge'))) }));
 
   const api = new Hono<ApiEnv>();
   for (const routes of [
@@ -171,7 +176,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     quiet: options.quiet ?? false,
     test: options.test ?? false,
   };
-  const store = new Store(buildSeed, siteBase);
+  const store = new Store(buildSeed, siteBase, clockSetting(options.now, options.timeZone));
   const hub = new RealtimeHub();
   store.onUserChange((user, action) => hub.publish('users', user.id, action, pocketbaseUserRecord(user)));
   const ctx: DevContext = {

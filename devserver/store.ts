@@ -1,3 +1,4 @@
+import { Clock, type Calendar, type ClockSetting } from './clock';
 import { ApiError } from './envelope';
 import { hashSecret, randomId, randomSecret } from './ids';
 import type {
@@ -51,27 +52,49 @@ export class Store {
   challenges = new Map<string, ChallengeRow>();
   private userListeners: Array<(user: UserRow, action: UserChangeAction) => void> = [];
 
+  private clock: Clock;
+
   constructor(
-    private readonly seed: (now: Date) => DataSet,
+    private readonly seed: (now: Date, calendar: Calendar) => DataSet,
     /** The public site "https://<host>/" of answers to callers that send no local Origin. */
     readonly siteBase: string,
+    /** Where the clock starts at each reset unless the reset says otherwise. */
+    private readonly defaultClock: ClockSetting,
   ) {
-    this.data = seed(new Date());
+    this.clock = new Clock(defaultClock);
+    this.data = seed(this.clock.now(), this.clock.calendar);
   }
 
-  /** Back to the seed data, dated from now; pending sign-ins and challenges are dropped. */
-  reset(): void {
-    this.data = this.seed(new Date());
+  /**
+   * Back to the seed data, dated from the clock's new start; pending sign-ins and challenges
+   * are dropped. Fields left out of `clock` take the server's settings.
+   */
+  reset(clock: Partial<ClockSetting> = {}): void {
+    this.clock = new Clock({ ...this.defaultClock, ...clock });
+    this.data = this.seed(this.clock.now(), this.clock.calendar);
     this.authStates.clear();
     this.challenges.clear();
   }
 
   now(): Date {
-    return new Date();
+    return this.clock.now();
+  }
+
+  nowMs(): number {
+    return this.clock.nowMs();
   }
 
   nowIso(): string {
     return this.now().toISOString();
+  }
+
+  /** Local dates in the run's time zone. */
+  get calendar(): Calendar {
+    return this.clock.calendar;
+  }
+
+  get clockSetting(): ClockSetting {
+    return this.clock.setting;
   }
 
   /** Called after every change of a user's record (profile, avatar, follow counts) and on deletion. */

@@ -12,19 +12,21 @@ import { asObject, requireNumber, requireString } from '../validate';
 const HANDLER = /^[a-z0-9_.]{3,20}$/;
 const DATE_ONLY = /^(\d{1,4})-(\d{2})-(\d{2})$/;
 
-/** A local calendar date from "YYYY-MM-DD", or null when it is not a real day. */
+/** The calendar day of "YYYY-MM-DD" as its UTC midnight (to compare days), or null when it is not a real day. */
 export function parseDateOnly(text: string): Date | null {
   const match = DATE_ONLY.exec(text);
   if (!match) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(year, month - 1, day);
-  date.setFullYear(year);
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
+  const date = new Date(Date.UTC(year, month - 1, day));
+  date.setUTCFullYear(year);
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
   return date;
 }
 
-function startOfDay(date: Date, daysBefore = 0): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() - daysBefore);
+/** The local day of `instant` in the store's zone, `daysBefore` days earlier, as its UTC midnight. */
+function localDay(store: Store, instant: Date, daysBefore = 0, yearsBefore = 0): Date {
+  const { year, month, day } = store.calendar.local(instant);
+  return new Date(Date.UTC(year - yearsBefore, month, day - daysBefore));
 }
 
 function textValue(value: unknown, field: string, max: number, min = 0): string {
@@ -56,9 +58,7 @@ function editProfileField(store: Store, user: UserRow, field: string, value: unk
       break;
     case 'birthdate': {
       const date = typeof value === 'string' ? parseDateOnly(value) : null;
-      const now = store.now();
-      const latest = new Date(now.getFullYear() - 10, now.getMonth(), now.getDate());
-      if (!date || date < new Date(1900, 0, 1) || date > latest) throw new ApiError('backend.invalidField', field);
+      if (!date || date < new Date(Date.UTC(1900, 0, 1)) || date > localDay(store, store.now(), 0, 10)) throw new ApiError('backend.invalidField', field);
       user.birthdate = value as string;
       break;
     }
@@ -97,15 +97,16 @@ function readPage(c: { req: { query(name: string): string | undefined } }): { pe
   return { perPage: read('perPage', 50, 100), page: read('page', 1, 10_000) };
 }
 
-/** The consumption day: null is now; a past day within the last 30 is that day at noon. */
+/** The consumption day: null is now; a past local day within the last 30 is that day at local noon. */
 function consumptionDate(store: Store, value: unknown): Date {
   const now = store.now();
   if (value === undefined || value === null) return now;
   const day = typeof value === 'string' ? parseDateOnly(value) : null;
   if (!day) throw new ApiError('backend.invalidField', 'consumptionDate');
-  if (day > startOfDay(now) || day < startOfDay(now, 30)) throw new ApiError('backend.consumptionDateOutOfRange');
-  if (day.getTime() === startOfDay(now).getTime()) return now;
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 12, 0);
+  const today = localDay(store, now);
+  if (day > today || day < localDay(store, now, 30)) throw new ApiError('backend.consumptionDateOutOfRange');
+  if (day.getTime() === today.getTime()) return now;
+  return store.calendar.at(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), 12, 0);
 }
 
 /** The signed-in user's own things: sessions, profile fields, feed, lists and consumption log. */

@@ -17,7 +17,7 @@ export function consentUrl(ctx: DevContext, state: string): string {
 }
 
 function dropExpiredStates(ctx: DevContext): void {
-  const now = Date.now();
+  const now = ctx.store.nowMs();
   for (const [state, row] of ctx.store.authStates) if (row.expiresAt <= now) ctx.store.authStates.delete(state);
 }
 
@@ -28,7 +28,7 @@ export function authRoutes(ctx: DevContext): Hono<ApiEnv> {
 
   app.get('/auth/pocketbase', session, (c) => {
     const user = viewer(ctx, c);
-    const exp = Math.floor(Date.now() / 1000) + ctx.config.pbTokenTtlSec;
+    const exp = Math.floor(ctx.store.nowMs() / 1000) + ctx.config.pbTokenTtlSec;
     const pocketbaseToken = signJwt(
       { collectionId: USERS_COLLECTION_ID, exp, id: user.id, refreshable: true, type: 'auth' },
       ctx.config.pbSecret,
@@ -40,14 +40,14 @@ export function authRoutes(ctx: DevContext): Hono<ApiEnv> {
     const device = readDevice(await readJsonObject(c));
     dropExpiredStates(ctx);
     const state = randomSecret();
-    ctx.store.authStates.set(state, { ...device, expiresAt: Date.now() + AUTH_STATE_TTL_MS, userId: null });
+    ctx.store.authStates.set(state, { ...device, expiresAt: ctx.store.nowMs() + AUTH_STATE_TTL_MS, userId: null });
     return sendOk(c, { url: consentUrl(ctx, state), temporaryAuthState: state });
   });
 
   app.post('/auth/exchangeToken', async (c) => {
     const state = requireString(await readJsonObject(c), 'temporaryAuthState', { min: 1, max: 200 });
     const row = ctx.store.authStates.get(state);
-    if (!row || row.expiresAt <= Date.now()) {
+    if (!row || row.expiresAt <= ctx.store.nowMs()) {
       ctx.store.authStates.delete(state);
       throw new ApiError('backend.authStateInvalid');
     }

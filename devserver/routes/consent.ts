@@ -40,7 +40,7 @@ export function consentRoutes(ctx: DevContext): Hono {
   const app = new Hono();
   const pending = (state: string) => {
     const row = ctx.store.authStates.get(state);
-    return row && row.expiresAt > Date.now() && row.userId === null ? row : null;
+    return row && row.expiresAt > ctx.store.nowMs() && row.userId === null ? row : null;
   };
   const expired = page(
     'Lien expiré',

@@ -39,7 +39,7 @@ export function mapRoutes(ctx: DevContext): Hono<ApiEnv> {
 
   app.post('/map/getPlace', async (c) => {
     const pid = requireString(await readJsonObject(c), 'pid', { min: 1, max: 200 });
-    return sendOk(c, { place: backendPlace(store.requireShop(pid), store.now()) });
+    return sendOk(c, { place: backendPlace(store.requireShop(pid), store.now(), store.calendar) });
   });
 
   app.post('/map/getContributionsBatch', async (c) => {
@@ -60,7 +60,7 @@ export function mapRoutes(ctx: DevContext): Hono<ApiEnv> {
       .map((s) => ({ shop: s, distance: distanceMeters(latitude, longitude, s.latitude, s.longitude) }))
       .sort((a, b) => a.distance - b.distance)
       .slice(0, SEARCH_MAX)
-      .map(({ shop }) => backendPlace(shop, now));
+      .map(({ shop }) => backendPlace(shop, now, store.calendar));
     return sendOk(c, { places });
   });
 

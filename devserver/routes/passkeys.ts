@@ -46,7 +46,7 @@ function signedChallenge(credential: JsonObject): string | null {
 
 /** Takes a challenge out (single use), or null when unknown or expired. */
 function takeChallenge(ctx: DevContext, key: string, purpose: ChallengeRow['purpose']): ChallengeRow | null {
-  const now = Date.now();
+  const now = ctx.store.nowMs();
   for (const [id, row] of ctx.store.challenges) if (row.expiresAt <= now) ctx.store.challenges.delete(id);
   const row = ctx.store.challenges.get(key);
   ctx.store.challenges.delete(key);
@@ -67,7 +67,7 @@ export function passkeyRoutes(ctx: DevContext): Hono<ApiEnv> {
       challenge: options.challenge,
       purpose: 'login',
       userId: null,
-      expiresAt: Date.now() + CHALLENGE_TTL_MS,
+      expiresAt: ctx.store.nowMs() + CHALLENGE_TTL_MS,
     });
     return sendOk(c, {
       rpId,
@@ -139,7 +139,7 @@ export function passkeyRoutes(ctx: DevContext): Hono<ApiEnv> {
       challenge: options.challenge,
       purpose: 'register',
       userId: user.id,
-      expiresAt: Date.now() + CHALLENGE_TTL_MS,
+      expiresAt: ctx.store.nowMs() + CHALLENGE_TTL_MS,
     });
     return sendOk(c, { data: options as unknown as JsonObject });
   });

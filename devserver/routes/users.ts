@@ -32,7 +32,7 @@ export function usersRoutes(ctx: DevContext): Hono<ApiEnv> {
     const hidden = !own && user.privacy.hideStats;
     const entries = hidden ? [] : [...store.data.consumptions.values()].filter((e) => e.userId === user.id);
     return sendOk(c, {
-      data: { userId: user.id, canBeCached: !hidden, consumption: consumptionSummary(entries, store.now(), own) },
+      data: { userId: user.id, canBeCached: !hidden, consumption: consumptionSummary(entries, store.now(), store.calendar, own) },
     });
   });
 

@@ -1,5 +1,6 @@
 // Helpers for tests that run the stand-in in-process on free ports and talk to it over HTTP.
 import type { JsonObject } from '../envelope';
+import { formatDateOnly, TEST_CLOCK } from '../clock';
 import { startDevServer, type DevServer, type DevServerOptions } from '../server';
 
 export interface Answer {
@@ -41,12 +42,14 @@ export interface TestServer {
   control(method: string, path: string, body?: unknown): Promise<Answer>;
   /** A fresh session token of a seed user. */
   signIn(userId: string): Promise<string>;
+  /** "YYYY-MM-DD" of the stand-in's local day, `daysAgo` days before today. */
+  localDay(daysAgo?: number): string;
   close(): Promise<void>;
 }
 
-/** Starts the stand-in on free ports, quiet, with the control routes. */
+/** Starts the stand-in on free ports, quiet, with the control routes, its clock from the test run's start. */
 export async function startTestServer(options: DevServerOptions = {}): Promise<TestServer> {
-  const server = await startDevServer({ apiPort: 0, pbPort: 0, mapsPort: 0, quiet: true, test: true, ...options });
+  const server = await startDevServer({ apiPort: 0, pbPort: 0, mapsPort: 0, quiet: true, test: true, ...TEST_CLOCK, ...options });
   const origin = new URL(server.urls.api).origin;
   const send = async (url: string, method: string, body: unknown, headers: Record<string, string>) =>
     decode(
@@ -70,6 +73,11 @@ export async function startTestServer(options: DevServerOptions = {}): Promise<T
       const answer = await control('POST', 'session', { userId });
       if (typeof answer.body.backendToken !== 'string') throw new Error(`no session for ${userId}`);
       return answer.body.backendToken;
+    },
+    localDay(daysAgo = 0) {
+      const { store } = server.context;
+      const { year, month, day } = store.calendar.local(store.now());
+      return formatDateOnly(year, month, day - daysAgo);
     },
     close: () => server.close(),
   };
