@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../utils/globals';
@@ -81,10 +81,9 @@ async function markerNear(isIntersecting: boolean, inView = false) {
   await act(async () => live().at(-1)!.report(isIntersecting, inView));
 }
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+/** Waits for the observer of the end marker, made once the scroll view has handed over its scroll element. */
+async function watching() {
+  await waitFor(() => expect(live()).toHaveLength(1));
 }
 
 let built: number[] = [];
@@ -114,9 +113,8 @@ describe('AdaptiveRefreshIndicator rows drawn as they come near', () => {
 
   it('draws a screenful first, watching for the end of the rows a view ahead in the scroll view', async () => {
     const { container } = render(<List count={100} />);
-    await settle();
+    await watching();
     expect(rowTexts(container)).toHaveLength(FIRST);
-    expect(live()).toHaveLength(1);
     const [observer] = live();
     expect(observer!.targets).toEqual([marker(container)]);
     expect(observer!.options.rootMargin).toBe('0px 0px 100% 0px');
@@ -127,7 +125,7 @@ describe('AdaptiveRefreshIndicator rows drawn as they come near', () => {
   it('draws more rows only while the end comes near, keeping those above, and stops at the last', async () => {
     const count = STEPPED + 1;
     const { container } = render(<List count={count} />);
-    await settle();
+    await watching();
     const firstRow = container.querySelector('p');
 
     await markerNear(false);
@@ -148,7 +146,7 @@ describe('AdaptiveRefreshIndicator rows drawn as they come near', () => {
 
   it('draws a screenful at once when the end of the rows is within the view itself', async () => {
     const { container } = render(<List count={100} />);
-    await settle();
+    await watching();
     await markerNear(true, true);
     expect(rowTexts(container)).toHaveLength(2 * FIRST);
     await markerNear(true);
@@ -159,11 +157,11 @@ describe('AdaptiveRefreshIndicator rows drawn as they come near', () => {
     ['a removed row keeps every other drawn row', STEPPED - 1, 'placeholders', STEPPED - 1, false],
     ['a longer list keeps the drawn rows and watches for more', 40, 'placeholders', STEPPED, true],
     ['rows of another kind (the loaded ones after placeholders) start over from a screenful', 1000, 'rows', FIRST, true],
-  ])('%s', async (_name, next, nextKey, drawn, watching) => {
+  ])('%s', async (_name, next, nextKey, drawn, watched) => {
     let setCount!: (count: number) => void;
     let setKey!: (key: string) => void;
     const { container } = render(<List count={30} initial={(set, key) => ((setCount = set), (setKey = key))} />);
-    await settle();
+    await watching();
     await markerNear(true);
     expect(rowTexts(container)).toHaveLength(STEPPED);
 
@@ -171,21 +169,21 @@ describe('AdaptiveRefreshIndicator rows drawn as they come near', () => {
       setCount(next);
       setKey(nextKey);
     });
-    await settle();
+    // The scroll view is known by now: the change alone decides the rows and the observer.
     expect(rowTexts(container)).toHaveLength(drawn);
-    expect(live()).toHaveLength(watching ? 1 : 0);
+    expect(live()).toHaveLength(watched ? 1 : 0);
   });
 
   it('draws a screenful again when the rows come back after fewer placeholders', async () => {
     let setCount!: (count: number) => void;
     const { container } = render(<List count={30} initial={(set) => (setCount = set)} />);
-    await settle();
+    await watching();
     await markerNear(true);
     await act(async () => setCount(3));
     expect(rowTexts(container)).toHaveLength(3);
     await act(async () => setCount(30));
-    await settle();
     expect(rowTexts(container)).toHaveLength(FIRST);
+    expect(live()).toHaveLength(1);
   });
 });
 
