@@ -38,8 +38,10 @@ vi.mock('../haptic', () => ({
 
 const saved = { ...globals };
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.clearAllMocks();
+  // The app's texts in French, whatever language an earlier test chose.
+  await i18next.init({ lng: 'fr', resources: { fr: { translation: fr } } });
   render(<OverlayHost />);
 });
 
