@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../utils/haptic', () => ({ Haptic: { light: vi.fn(), click: vi.fn(), success: vi.fn(), warning: vi.fn(), error: vi.fn() } }));
@@ -17,6 +17,7 @@ import { box } from '../utils/storage/key_value_store';
 import { cache } from '../utils/storage/persistant_cache';
 import { attachLogConsoleButton } from '../widgets/log_console_view';
 import { SettingsScreen } from './settings';
+import { eventsDelivered } from '../../testing/waits';
 
 const push = vi.fn();
 
@@ -54,7 +55,7 @@ describe('SettingsScreen entries', () => {
     box.write('developerMode', true);
     await act(async () => {
       refreshStates(['settings']);
-      await Promise.resolve();
+      await eventsDelivered();
     });
     expect(titles()).toContain('Débogage');
     fireEvent.click(row('settings-debogage'));
@@ -103,24 +104,18 @@ describe('clearing the cache', () => {
     box.write('selected_theme', 'dark');
     render(<SettingsScreen />);
     fireEvent.click(row('settings-vider-le-cache'));
-    await act(async () => {
-      await Promise.resolve();
-      await Promise.resolve();
-    });
+    await waitFor(() => expect(showSnackbar).toHaveBeenCalledWith("Le cache de l'appli a été vidé", { icon: 'success' }));
     expect(cache.read('product:id-p1')).toBeNull();
     expect([box.read('sessionId'), box.read('selected_theme')]).toEqual(['s1', 'dark']);
     expect(Haptic.success).toHaveBeenCalled();
-    expect(showSnackbar).toHaveBeenCalledWith("Le cache de l'appli a été vidé", { icon: 'success' });
   });
 
   it('shows no snackbar once the menu has closed', async () => {
     const { unmount } = render(<SettingsScreen />);
     fireEvent.click(row('settings-vider-le-cache'));
     unmount();
-    await act(async () => {
-      await Promise.resolve();
-      await Promise.resolve();
-    });
+    // The success haptic comes with the snackbar's turn: the clearing has ended by then.
+    await waitFor(() => expect(Haptic.success).toHaveBeenCalled());
     expect(showSnackbar).not.toHaveBeenCalled();
   });
 });

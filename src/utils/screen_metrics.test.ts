@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { globals } from './globals';
 import { updateScreenMetrics } from './screen_metrics';
-import { getSocket, type AppEvent } from './socket';
+import { eventsDelivered, recordEvents } from '../../testing/waits';
 
 describe('updateScreenMetrics', () => {
   it.each([
@@ -22,10 +22,9 @@ describe('updateScreenMetrics', () => {
   });
 
   it('tells the root, the sign-in and the settings screens', async () => {
-    const events: AppEvent[] = [];
-    const stop = getSocket().listen((event) => events.push(event));
+    const { events, stop } = recordEvents();
     updateScreenMetrics(390, 844);
-    await Promise.resolve();
+    await eventsDelivered();
     stop();
     expect(events).toEqual([{ type: 'refreshStates', value: ['onboarding', 'main', 'settings'] }]);
   });

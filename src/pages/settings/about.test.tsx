@@ -8,9 +8,10 @@ vi.mock('../../utils/api/client', () => ({ apiClient: { backendVersion: null, ba
 import { apiClient } from '../../utils/api/client';
 import { globals } from '../../utils/globals';
 import { showSnackbar } from '../../utils/overlays/snackbar';
-import { getSocket, refreshStates } from '../../utils/socket';
+import { refreshStates } from '../../utils/socket';
 import { box } from '../../utils/storage/key_value_store';
 import { AboutAppScreen, apiVersionText, identifiersText, TapSeries } from './about';
+import { eventsDelivered, recordEvents } from '../../../testing/waits';
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -60,7 +61,7 @@ describe('AboutAppScreen', () => {
     Object.assign(apiClient, { backendVersion: '3.0', backendCommit: 'f00d' });
     await act(async () => {
       refreshStates(['about_app']);
-      await Promise.resolve();
+      await eventsDelivered();
     });
     expect(screen.getByTestId('about-api')).toHaveTextContent('v3.0 (f00d)');
     expect(screen.getAllByTestId('about-developer').map((row) => row.textContent)).toEqual(['Développeur 1', 'Développeur 2']);
@@ -72,18 +73,15 @@ describe('AboutAppScreen', () => {
   });
 
   it('turns developer mode on at the fifth tap and tells the settings menu', async () => {
-    const events: unknown[] = [];
-    const stop = getSocket().listen((event) => events.push(event.value));
+    const { events, stop } = recordEvents();
     render(<AboutAppScreen />);
     for (let tap = 0; tap < 4; tap++) fireEvent.click(screen.getByTestId('about-version'));
     expect(box.read('developerMode')).toBeNull();
     fireEvent.click(screen.getByTestId('about-version'));
-    await act(async () => {
-      await Promise.resolve();
-    });
+    await eventsDelivered();
     expect(box.read('developerMode')).toBe(true);
     expect(showSnackbar).toHaveBeenCalledWith('Mode développeur activé !', { icon: 'success' });
-    expect(events).toContainEqual(['settings']);
+    expect(events).toContainEqual({ type: 'refreshStates', value: ['settings'] });
     stop();
   });
 });

@@ -9,6 +9,7 @@ import { cache, cacheKey } from '../storage/persistant_cache';
 import { MemoryBackend, protectedStorage } from '../storage/protected_storage';
 import { ShopContributionType } from '../shops/contribution_type';
 import { getSocket, type AppEvent } from '../socket';
+import { eventsDelivered, recordEvents } from '../../../testing/waits';
 
 vi.mock('../overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => undefined) }));
 
@@ -25,10 +26,6 @@ const privatePost = { id: 'po2', rating: 3 };
 const cachedProduct = { id: 'pr1', brand: 'Voltra', canBeCached: true };
 const privateProduct = { id: 'pr2', brand: 'Zing', canBeCached: false };
 
-async function flushEvents(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 beforeAll(async () => {
   await initI18n('fr-FR');
 });
@@ -44,7 +41,7 @@ beforeEach(async () => {
   client.pocketbaseClient = new PocketBase('http://pb.test/');
   client.initCompleter.complete(true);
   events = [];
-  stopListening = getSocket().listen((event) => events.push(event));
+  ({ events, stop: stopListening } = recordEvents());
 });
 
 afterEach(() => {
@@ -565,7 +562,7 @@ describe('endpoints', () => {
     }
 
     const result = await endpoint.call(client);
-    await flushEvents();
+    await eventsDelivered();
 
     expect(result).toEqual(endpoint.result);
     if (endpoint.request === null) {
@@ -646,7 +643,7 @@ describe('unfollowUser', () => {
     transport.ok('POST', 'users/unfollow/u2');
 
     expect(await client.unfollowUser('u2')).toEqual({ success: true });
-    await flushEvents();
+    await eventsDelivered();
 
     const expected = { id: 'u1', handler: 'alice', followingCount: 1, following: [{ id: 'u3' }] };
     expect(globals.user).toEqual(expected);
@@ -658,7 +655,7 @@ describe('unfollowUser', () => {
     globals.user = { id: 'u1' };
     transport.ok('POST', 'users/unfollow/u2');
     expect(await client.unfollowUser('u2')).toEqual({ success: true });
-    await flushEvents();
+    await eventsDelivered();
     expect(globals.user).toEqual({ id: 'u1' });
     expect(cache.has(cacheKey.currentUser)).toBe(false);
     expect(events).toEqual([]);

@@ -10,7 +10,7 @@ import { openLink, openMention, parseInternalLink, PUBLIC_WEB_BASE, publicWebUrl
 import { navigatorKey, type RootNavigator } from '../navigation';
 import { findMatches } from './content_matches';
 import { showSnackbar } from '../overlays/snackbar';
-import { socket, type AppEvent } from '../socket';
+import { eventsDelivered, recordEvents } from '../../../testing/waits';
 
 const shown = { mounted: true };
 const gone = { mounted: false };
@@ -105,15 +105,14 @@ describe('tapping a link', () => {
 
   it('waits for the map tab to be built before revealing the shop', async () => {
     vi.useFakeTimers();
-    const events: AppEvent[] = [];
-    const stop = socket.listen((event) => events.push(event));
+    const { events, stop } = recordEvents();
     const done = openLink(`${PUBLIC_WEB_BASE}map?pid=shop%201`, shown);
     expect(goBranch).toHaveBeenCalledWith(2);
     await vi.advanceTimersByTimeAsync(250);
     globals.primaryPagesLoaded = { map: true };
     await vi.advanceTimersByTimeAsync(100);
     await done;
-    await Promise.resolve();
+    await eventsDelivered();
     stop();
     expect(logged.filter((line) => line.startsWith('Waiting for map page to be ready...'))).toEqual([
       'Waiting for map page to be ready... retry #0',
@@ -125,24 +124,22 @@ describe('tapping a link', () => {
 
   it('sends the shop event after 2 s even when the map never reports', async () => {
     vi.useFakeTimers();
-    const events: AppEvent[] = [];
-    const stop = socket.listen((event) => events.push(event));
+    const { events, stop } = recordEvents();
     const done = openLink(`${PUBLIC_WEB_BASE}map?pid=p9`, shown);
     await vi.advanceTimersByTimeAsync(1900);
     expect(events).toEqual([]);
     await vi.advanceTimersByTimeAsync(100);
     await done;
-    await Promise.resolve();
+    await eventsDelivered();
     stop();
     expect(logged.filter((line) => line.includes('retry #'))).toHaveLength(20);
     expect(events).toEqual([{ type: 'display_shop_on_map', value: 'p9' }]);
   });
 
   it('only switches to the map tab without a usable pid', async () => {
-    const events: AppEvent[] = [];
-    const stop = socket.listen((event) => events.push(event));
+    const { events, stop } = recordEvents();
     await openLink(`${PUBLIC_WEB_BASE}map?pid=`, shown);
-    await Promise.resolve();
+    await eventsDelivered();
     stop();
     expect(goBranch).toHaveBeenCalledWith(2);
     expect(events).toEqual([]);

@@ -1,0 +1,50 @@
+// Shared waits of the unit tests: a test waits for the condition it needs (Testing Library's
+// `waitFor`/`findBy…`, `vi.waitFor`) or for an answer it releases itself, never for a number of
+// ticks or milliseconds.
+import { getSocket, type AppEvent } from '../src/utils/socket';
+
+/** A promise whose answer the test gives when it chooses: `resolve`/`reject` settle `promise`. */
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (reason?: unknown) => void;
+}
+
+/** A pending promise and the functions that settle it, for an answer held back until the test releases it. */
+export function deferred<T = void>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (reason?: unknown) => void;
+  const promise = new Promise<T>((fulfil, refuse) => {
+    resolve = fulfil;
+    reject = refuse;
+  });
+  return { promise, resolve, reject };
+}
+
+const DELIVERED = 'testing:delivered';
+
+/**
+ * Resolves once every event sent on the app's bus before the call has reached its listeners: the bus
+ * delivers in the order sent, so a mark sent now arrives after them.
+ */
+export function eventsDelivered(): Promise<void> {
+  const bus = getSocket();
+  const mark: AppEvent = { type: DELIVERED };
+  return new Promise((resolve) => {
+    const stop = bus.listen((event) => {
+      if (event !== mark) return;
+      stop();
+      resolve();
+    });
+    bus.send(mark);
+  });
+}
+
+/** The events sent on the app's bus from now on, until `stop`, without the marks of `eventsDelivered`. */
+export function recordEvents(): { events: AppEvent[]; stop: () => void } {
+  const events: AppEvent[] = [];
+  const stop = getSocket().listen((event) => {
+    if (event.type !== DELIVERED) events.push(event);
+  });
+  return { events, stop };
+}
