@@ -42,25 +42,26 @@ describe('getAppVersion', () => {
   });
 
   const cacheStores = (setItem: { mock: { calls: unknown[][] } }) => setItem.mock.calls.filter(([name]) => name === 'PersistantCache').length;
-  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+  // Stores what the task queued for the end of the task now, so that the count of stores is final.
+  const stored = () => cache.save();
 
   it('stores the build signature when it is missing or differs, and leaves the stored cache alone when it is the same', async () => {
     const setItem = vi.spyOn(Storage.prototype, 'setItem');
     const { version, build } = await getAppVersion();
-    await settled();
+    await stored();
     expect(cache.read(cacheKey.appBuildSignature)).toBe(`web-${version}+${build}`);
     expect(cacheStores(setItem)).toBe(1);
 
     globals.appVersionCache = {};
     await getAppVersion();
-    await settled();
+    await stored();
     expect(cacheStores(setItem)).toBe(1);
 
     cache.write(cacheKey.appBuildSignature, 'web-0.0.1+1');
-    await settled();
+    await stored();
     globals.appVersionCache = {};
     await getAppVersion();
-    await settled();
+    await stored();
     expect(cache.read(cacheKey.appBuildSignature)).toBe(`web-${version}+${build}`);
     expect(cacheStores(setItem)).toBe(3);
   });

@@ -1,7 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Socket, addresses, type AppEvent } from './socket';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('Socket', () => {
   it('delivers after the current task, in the order sent', async () => {
@@ -11,8 +9,7 @@ describe('Socket', () => {
     bus.send({ type: 'a' });
     bus.send({ type: 'b' });
     expect(seen).toEqual([]);
-    await flush();
-    expect(seen).toEqual(['a', 'b']);
+    await vi.waitFor(() => expect(seen).toEqual(['a', 'b']));
   });
 
   it('loses an event sent while nobody listens, and a late listener gets no earlier event', async () => {
@@ -20,8 +17,9 @@ describe('Socket', () => {
     bus.send({ type: 'lost' });
     const seen: AppEvent[] = [];
     bus.listen((e) => seen.push(e));
-    await flush();
-    expect(seen).toEqual([]);
+    // Events arrive in the order sent: once the next one is seen, the lost one would have been too.
+    bus.send({ type: 'next' });
+    await vi.waitFor(() => expect(seen).toEqual([{ type: 'next' }]));
   });
 
   it('snapshots listeners at send time and stops delivering after unsubscribe', async () => {
@@ -31,8 +29,8 @@ describe('Socket', () => {
     bus.send({ type: 'x' });
     bus.listen((e) => seen.push(`second:${e.type}`));
     stop();
-    await flush();
-    expect(seen).toEqual(['first:x']);
+    bus.send({ type: 'y' });
+    await vi.waitFor(() => expect(seen).toEqual(['first:x', 'second:y']));
   });
 
   it('keeps delivering when one listener throws', async () => {
@@ -42,12 +40,14 @@ describe('Socket', () => {
       throw new Error('boom');
     });
     bus.listen((e) => seen.push(e.type));
-    const original = console.error;
-    console.error = () => {};
-    bus.send({ type: 'ok' });
-    await flush();
-    console.error = original;
-    expect(seen).toEqual(['ok']);
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      bus.send({ type: 'ok' });
+      await vi.waitFor(() => expect(seen).toEqual(['ok']));
+      expect(quiet).toHaveBeenCalledWith('socket listener failed', expect.any(Error));
+    } finally {
+      quiet.mockRestore();
+    }
   });
 
   it.each([

@@ -21,7 +21,10 @@ describe('OverlayHost', () => {
     const handle = presentOverlay(() => <p>early</p>);
     let shown = false;
     void handle.shown.then(() => (shown = true));
-    await Promise.resolve();
+    // An overlay closed at once settles its own `shown` now; had the first settled without a host, it would have run before.
+    const closedAtOnce = presentOverlay(() => null, { exitMs: 0 });
+    closedAtOnce.close();
+    await closedAtOnce.shown;
     expect(shown).toBe(false);
     render(<OverlayHost />);
     expect(await screen.findByText('early')).toBeInTheDocument();

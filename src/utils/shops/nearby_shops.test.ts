@@ -88,7 +88,7 @@ describe('fetch gates', () => {
     const far = north(LYON, 3000);
     t.engine.cameraMoved(t.at(far));
     const inFlight = t.engine.maybeFetch();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(t.requests).toHaveLength(2));
     expect(t.engine.view.loadingCount).toBe(1);
     await t.engine.maybeFetch({ forceCoordinates: north(LYON, 6000) });
     await t.engine.maybeFetch({ forceCoordinates: LYON });
@@ -226,7 +226,7 @@ describe('places and markers', () => {
     t.holdRequests();
     t.engine.cameraMoved(t.at(LYON));
     const pending = t.engine.maybeFetch();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(t.requests).toHaveLength(1));
     t.engine.dispose();
     t.releaseRequest();
     await pending;

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueContainer } from './key_value_store';
 import { CACHE_TTL_MS, PersistantCache } from './persistant_cache';
 import { storeMakingRoom } from './quota';
@@ -133,8 +133,7 @@ describe('cache writes', () => {
   it('stores the writes of one task once, at its end, and a batch once before it returns', async () => {
     for (let i = 0; i < 50; i++) cache.write(`post:id-${i}`, { id: i });
     expect(storage.writes).toEqual([]);
-    await Promise.resolve();
-    expect(storage.writes).toEqual(['PersistantCache']);
+    await vi.waitFor(() => expect(storage.writes).toEqual(['PersistantCache']));
     expect(Object.keys(stored('PersistantCache'))).toHaveLength(50);
 
     cache.batch(() => {
@@ -142,7 +141,8 @@ describe('cache writes', () => {
     });
     expect(storage.writes).toEqual(['PersistantCache', 'PersistantCache']);
     expect(Object.keys(stored('PersistantCache'))).toHaveLength(100);
-    await Promise.resolve();
+    // Nothing is left for the end of the task: storing what is pending writes nothing more.
+    await cache.save();
     expect(storage.writes).toHaveLength(2);
   });
 
