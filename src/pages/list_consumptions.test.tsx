@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -29,6 +29,8 @@ import { ListConsumptionsScreen } from './list_consumptions';
 const api = vi.mocked(apiClient);
 const pop = vi.fn();
 
+// Noon, so that both entries are of today.
+const NOW = new Date(2026, 2, 10, 12, 0);
 const at = (hoursAgo: number) => new Date(Date.now() - hoursAgo * 3_600_000).toISOString();
 const summary = (): ConsumptionSummary => ({
   history: [
@@ -37,26 +39,27 @@ const summary = (): ConsumptionSummary => ({
   ],
 });
 
-async function settle(ms = 0) {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    if (ms) await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
-
 const entries = () => screen.queryAllByTestId('history-entry');
 const totals = () => screen.queryAllByTestId('history-day-total').map((t) => t.textContent);
 
+/** Answers the removal question of an entry and waits for the dialog to have gone. */
 async function tapEntry(index: number, answer: 'Confirmer' | 'Annuler') {
   await act(async () => fireEvent.click(within(entries()[index]!).getByRole('button')));
-  await settle(30);
   const dialog = await screen.findByRole('dialog');
   expect(dialog).toHaveTextContent('Supprimer la consommation ?');
   await act(async () => fireEvent.click(within(dialog).getByText(answer)));
-  await settle(350);
+  await waitFor(() => expect(document.querySelector('.kofa-overlay-layer')).toBeNull());
+}
+
+/** Opens the screen and waits for the entries of the first answer. */
+async function openLoaded() {
+  open();
+  await waitFor(() => expect(entries()).toHaveLength(2));
 }
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
   globals.user = { id: 'u_me' };
   pop.mockReset();
   navigatorKey.current = { push: vi.fn(), pop, canPop: () => true, replace: vi.fn() } as unknown as RootNavigator;
@@ -68,6 +71,7 @@ beforeEach(() => {
 afterEach(() => {
   while (closeTopOverlay());
   cleanup();
+  vi.useRealTimers();
 });
 
 function open() {
@@ -83,16 +87,14 @@ describe('ListConsumptionsScreen', () => {
   it('shows placeholder days, then the entries under "Aujourd\'hui", a drink typed by hand named so', async () => {
     open();
     expect(screen.getAllByTestId('history-skeleton')).toHaveLength(12);
-    await settle();
-    expect(screen.getByText("Aujourd'hui")).toBeInTheDocument();
+    expect(await screen.findByText("Aujourd'hui")).toBeInTheDocument();
     expect(entries().map((e) => e.dataset.id)).toEqual(['c1', 'c2']);
     expect(entries()[1]).toHaveTextContent('Non catégorisé');
     expect(entries()[1]).toHaveTextContent('Infos. remplies par vous');
   });
 
   it('switches every day total from caffeine to sugar, to quantity and back', async () => {
-    open();
-    await settle();
+    await openLoaded();
     const seen = [];
     for (let i = 0; i < 4; i++) {
       seen.push(totals()[0]);
@@ -102,42 +104,42 @@ describe('ListConsumptionsScreen', () => {
   });
 
   it('keeps an entry when the deletion is cancelled', async () => {
-    open();
-    await settle();
+    await openLoaded();
     await tapEntry(0, 'Annuler');
-    expect(api.deleteConsumption).not.toHaveBeenCalled();
     expect(entries()).toHaveLength(2);
+    // A deletion confirmed later is the only one: a cancelled one would have been sent before it.
+    await tapEntry(0, 'Confirmer');
+    await waitFor(() => expect(entries().map((e) => e.dataset.id)).toEqual(['c2']));
+    expect(api.deleteConsumption.mock.calls).toEqual([['c1']]);
   });
 
   it('removes a confirmed entry at once, the totals following, then the last one shows the banner', async () => {
-    open();
-    await settle();
+    await openLoaded();
     await tapEntry(0, 'Confirmer');
-    expect(api.deleteConsumption).toHaveBeenCalledWith('c1');
+    await waitFor(() => expect(api.deleteConsumption).toHaveBeenCalledWith('c1'));
     expect(entries().map((e) => e.dataset.id)).toEqual(['c2']);
     expect(totals()).toEqual(['106 mg caféine']);
     await tapEntry(0, 'Confirmer');
-    expect(screen.getByTestId('fullscreen-banner')).toHaveTextContent('Aucune consommation enregistrée');
+    expect(await screen.findByTestId('fullscreen-banner')).toHaveTextContent('Aucune consommation enregistrée');
   });
 
   it('brings a refused deletion back with the message', async () => {
     let refused!: (v: { success: false; message: string }) => void;
     api.deleteConsumption.mockImplementation(() => new Promise((r) => (refused = r)));
-    open();
-    await settle();
+    await openLoaded();
     await tapEntry(0, 'Confirmer');
+    await waitFor(() => expect(api.deleteConsumption).toHaveBeenCalledWith('c1'));
     expect(entries().map((e) => e.dataset.id)).toEqual(['c2']);
     await act(async () => refused({ success: false, message: 'Serveur indisponible' }));
-    await settle();
+    await waitFor(() => expect(entries().map((e) => e.dataset.id)).toEqual(['c1', 'c2']));
     expect(showSnackbar).toHaveBeenCalledWith('Serveur indisponible', { icon: 'error' });
     expect(api.getUserConsumption).toHaveBeenCalledTimes(2);
-    expect(entries().map((e) => e.dataset.id)).toEqual(['c1', 'c2']);
   });
 
   it('leaves the page when the history cannot be loaded', async () => {
     api.getUserConsumption.mockResolvedValue({ success: false, message: '' });
     open();
-    await settle();
+    await waitFor(() => expect(pop).toHaveBeenCalled());
     expect(showSnackbar).toHaveBeenCalledWith('Impossible de récupérer le suivi de la consommation', { icon: 'error' });
     expect(pop).toHaveBeenCalled();
   });
