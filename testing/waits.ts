@@ -48,3 +48,8 @@ export function recordEvents(): { events: AppEvent[]; stop: () => void } {
   });
   return { events, stop };
 }
+
+/** Resolves in the next animation frame, after the frame callbacks asked for before it: a frame runs them in order. */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}

@@ -1,6 +1,7 @@
 import { act, configure, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InitResult } from '../utils/api/client';
+import { deferred, eventsDelivered, nextFrame } from '../../testing/waits';
 
 // The whole app renders here: allow for a loaded machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -34,6 +35,27 @@ const { MemoryBackend, protectedStorage, SESSION_TOKEN_KEY } = await import('../
 
 const signedIn: InitResult = { isSignedIn: true, registrationCompleted: true, skipInit: false, networkIssue: false, userId: 'u1' };
 const lines = () => getLogConsole().entries().map((e) => e.message);
+
+/** Gives the root the answer of the client's initialisation, and lets it draw what follows. */
+async function answerInit(answer: { resolve: (result: InitResult) => void; promise: Promise<InitResult> }, result: InitResult) {
+  await act(async () => {
+    answer.resolve(result);
+    await answer.promise;
+  });
+}
+
+/**
+ * Resolves once every navigation the root asked for so far has been taken in: the root pushes a
+ * frame after its answer, and the navigator takes one move at a time, so a move to `shown` (the page on
+ * top), queued after them, resolves once they have landed.
+ */
+async function navigationsTaken(shown: string) {
+  const { navigatorKey } = await import('../utils/navigation');
+  await nextFrame();
+  let taken = false;
+  void navigatorKey.current!.pushForResult(shown).then(() => (taken = true));
+  await waitFor(() => expect(taken).toBe(true));
+}
 
 async function useSession(present: boolean) {
   protectedStorage.useBackend(new MemoryBackend(present ? { [SESSION_TOKEN_KEY]: 'token' } : {}));
@@ -147,9 +169,11 @@ describe('MainApp', () => {
 
   it('pushes the profile editor once when the registration is not completed', async () => {
     const incomplete: InitResult = { ...signedIn, registrationCompleted: false };
+    const third = deferred<InitResult>();
     mocks.init
       .mockResolvedValueOnce({ isSignedIn: false, registrationCompleted: false, skipInit: true, networkIssue: true })
-      .mockResolvedValue(incomplete);
+      .mockResolvedValueOnce(incomplete)
+      .mockReturnValueOnce(third.promise);
     const view = render(<MainApp />);
     await waitFor(() => expect(mocks.showWarning).toHaveBeenCalledTimes(1));
     const retry = mocks.showWarning.mock.calls[0]![2].onRetry!;
@@ -162,7 +186,7 @@ describe('MainApp', () => {
     await act(async () => {
       globals.user = { id: 'u1', handler: 'chosen', me: { registrationCompleted: true } };
       refreshStates(['edit_profile']);
-      await Promise.resolve();
+      await eventsDelivered();
     });
     await view.findByText('Modifier votre profil');
 
@@ -170,7 +194,8 @@ describe('MainApp', () => {
     await waitFor(() => expect(window.location.pathname).toBe('/'));
     act(() => retry());
     await waitFor(() => expect(mocks.init).toHaveBeenCalledTimes(3));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await answerInit(third, incomplete);
+    await navigationsTaken('/');
     expect(window.location.pathname).toBe('/');
     view.unmount();
   });
@@ -179,10 +204,12 @@ describe('MainApp', () => {
     [{ isSignedIn: false, registrationCompleted: false, skipInit: true, networkIssue: false }],
     [{ isSignedIn: true, skipInit: false, networkIssue: false } as InitResult],
   ])('pushes no profile editor for %o', async (result) => {
-    mocks.init.mockResolvedValue(result);
+    const answer = deferred<InitResult>();
+    mocks.init.mockReturnValue(answer.promise);
     const view = render(<MainApp />);
     await waitFor(() => expect(mocks.init).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await answerInit(answer, result);
+    await navigationsTaken('/');
     expect(window.location.pathname).toBe('/');
     view.unmount();
   });
@@ -199,7 +226,9 @@ describe('MainApp', () => {
     const input = document.createElement('input');
     document.body.appendChild(input);
     act(() => input.dispatchEvent(new KeyboardEvent('keydown', { key: '`', code: 'Backquote', bubbles: true })));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The key is handled as it is dispatched: a pop would have been asked for with this line.
+    expect(lines()).not.toContain('CallbackShortcuts: Backquote (*  ou  `) pressé');
+    expect(navigatorKey.current!.canPop()).toBe(true);
     expect(window.location.pathname).toBe('/product/5');
 
     act(() => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: '`', code: 'Backquote', bubbles: true })));

@@ -1,7 +1,7 @@
 import { act, cleanup, configure, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppEvent } from '../../utils/socket';
+import { eventsDelivered, recordEvents } from '../../../testing/waits';
 
 // The whole app renders here: allow for a loaded machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -17,7 +17,6 @@ const { box } = await import('../../utils/storage/key_value_store');
 const { getLogConsole } = await import('../../utils/log_console');
 const { navigatorKey } = await import('../../utils/navigation');
 const { MemoryBackend, protectedStorage, SESSION_TOKEN_KEY } = await import('../../utils/storage/protected_storage');
-const { getSocket } = await import('../../utils/socket');
 
 async function renderRouter({ session = true, path = '/' } = {}) {
   protectedStorage.useBackend(new MemoryBackend(session ? { [SESSION_TOKEN_KEY]: 'token' } : {}));
@@ -34,6 +33,18 @@ async function renderRouter({ session = true, path = '/' } = {}) {
 }
 
 const nav = () => navigatorKey.current!;
+
+/**
+ * Resolves once the navigations queued so far have been taken in: the navigator takes one at a time,
+ * and a move to `shown`, the page then on top, is queued after them and resolves without moving.
+ */
+async function navigationsTaken(shown: string) {
+  let taken = false;
+  void nav()
+    .pushForResult(shown)
+    .then(() => (taken = true));
+  await waitFor(() => expect(taken).toBe(true));
+}
 
 beforeEach(() => {
   box.erase();
@@ -89,7 +100,7 @@ describe('root navigator', () => {
       nav().push('/post/42');
     });
     await waitFor(() => expect(window.location.pathname).toBe('/post/42'));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await navigationsTaken('/post/42');
     expect(window.location.pathname).toBe('/post/42');
     expect(nav().currentPath()).toBe('/post/42');
     expect(getLogConsole().entries().filter((e) => e.kind === 'navigation').map((e) => e.message).slice(0, 2)).toEqual([
@@ -124,8 +135,9 @@ describe('root navigator', () => {
     act(() => nav().push('javascript:alert(1)'));
     expect(open).toHaveBeenCalledTimes(2);
     expect(snackbars).toHaveBeenCalledWith('La page que vous souhaitez consulter est introuvable', { icon: 'warning' });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await navigationsTaken('/');
     expect(window.location.pathname).toBe('/');
+    expect(nav().canPop()).toBe(false);
   });
 });
 
@@ -169,8 +181,7 @@ describe('special pages', () => {
 describe('tab shell', () => {
   it('switches tabs, keeps each pane, and sends the second tap events in order', async () => {
     await renderRouter();
-    const events: AppEvent[] = [];
-    const stop = getSocket().listen((event) => events.push(event));
+    const { events, stop } = recordEvents();
     await waitFor(() => expect(globals.navigationShell).not.toBeNull());
     const entries = window.history.length;
 
@@ -183,7 +194,7 @@ describe('tab shell', () => {
     act(() => switchNavPage(2));
     act(() => switchNavPage(1));
     await waitFor(() => expect(globals.navigationShell!.currentIndex).toBe(1));
-    await Promise.resolve();
+    await eventsDelivered();
     stop();
 
     expect(document.querySelector('[data-tab-pane="1"]')).toBe(searchPane);
@@ -228,11 +239,10 @@ describe('tab shell', () => {
 
   it('sends scrollToTop for the branch shown when the side bar title is tapped', async () => {
     await renderRouter({ path: '/activity' });
-    const events: AppEvent[] = [];
-    const stop = getSocket().listen((event) => events.push(event));
+    const { events, stop } = recordEvents();
     const title = await screen.findByText('Kofa');
     act(() => title.click());
-    await Promise.resolve();
+    await eventsDelivered();
     stop();
     expect(events).toContainEqual({ type: 'scrollToTop', value: ['activity'] });
   });

@@ -11,6 +11,7 @@ function recorder() {
   const item = (name: string, outcome: 'ok' | 'fail' = 'ok') => ({
     preload: vi.fn(async () => {
       events.push(`start ${name}`);
+      // A load that lasts a moment: the next item must not start before it ends.
       await new Promise((resolve) => setTimeout(resolve, 5));
       events.push(`end ${name}`);
       if (outcome === 'fail') throw new Error(`${name} failed`);
@@ -38,21 +39,27 @@ describe('prefetchWhenIdle', () => {
 
   it('runs once per page', async () => {
     const { prefetchWhenIdle } = await load();
-    const first = recorder().item('a');
-    const second = recorder().item('b');
-    prefetchWhenIdle([first]);
+    const { item } = recorder();
+    const [first, later, second] = [item('a'), item('c'), item('b')];
+    prefetchWhenIdle([first, later]);
     prefetchWhenIdle([second]);
-    await vi.waitFor(() => expect(first.preload).toHaveBeenCalled(), { timeout: 3000 });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // A second run would have started with the first, well before the first run's next item.
+    await vi.waitFor(() => expect(later.preload).toHaveBeenCalled(), { timeout: 3000 });
+    expect(first.preload).toHaveBeenCalledTimes(1);
     expect(second.preload).not.toHaveBeenCalled();
   });
 
   it('loads nothing when the browser saves data', async () => {
     Object.defineProperty(navigator, 'connection', { configurable: true, value: { saveData: true } });
     const { prefetchWhenIdle } = await load();
-    const item = recorder().item('a');
-    prefetchWhenIdle([item]);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(item.preload).not.toHaveBeenCalled();
+    const { item } = recorder();
+    const saved = item('a');
+    prefetchWhenIdle([saved]);
+    // Once data may be used, a later call runs: it would have found a run already scheduled, or come after it.
+    Object.defineProperty(navigator, 'connection', { configurable: true, value: { saveData: false } });
+    const later = item('b');
+    prefetchWhenIdle([later]);
+    await vi.waitFor(() => expect(later.preload).toHaveBeenCalled(), { timeout: 3000 });
+    expect(saved.preload).not.toHaveBeenCalled();
   });
 });
