@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { afterNextPaint, afterScreenPainted, SCREEN_READY_BOUND_MS, useAppPainted, useFirstPaintDone } from './first_paint';
 import { PageShownContext } from './page_shown';
 
@@ -37,7 +37,22 @@ describe('first paint', () => {
       return { rendered: () => shadow.append(document.createElement('slot')), remove: () => element.remove() };
     }
 
-    const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 60)));
+    /** A message channel whose message comes in a task of the fake clock, as a posted message does. */
+    class TaskChannel {
+      port1 = { onmessage: null as ((event: MessageEvent) => void) | null, close: () => {} };
+      port2 = { postMessage: () => void setTimeout(() => this.port1.onmessage?.(new MessageEvent('message')), 0) };
+    }
+
+    // Frames (one each 16 ms), timers and the clock are the test's own: a step of FRAMES_MS lets several frames pass.
+    const FRAMES_MS = 100;
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout', 'Date'] });
+      vi.stubGlobal('MessageChannel', TaskChannel);
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    });
 
     it('waits for frames that start with every Ionic element rendered, then runs once', async () => {
       const first = ionicElement();
@@ -46,11 +61,12 @@ describe('first paint', () => {
         const ran = vi.fn();
         afterScreenPainted(ran);
         first.rendered();
-        await settle();
+        vi.advanceTimersByTime(FRAMES_MS);
         expect(ran).not.toHaveBeenCalled();
         second.rendered();
-        await settle();
-        await settle();
+        vi.advanceTimersByTime(FRAMES_MS);
+        expect(ran).toHaveBeenCalledOnce();
+        vi.advanceTimersByTime(FRAMES_MS);
         expect(ran).toHaveBeenCalledOnce();
       } finally {
         first.remove();
@@ -60,20 +76,14 @@ describe('first paint', () => {
 
     it('goes ahead after the bound when an element never renders', async () => {
       const stuck = ionicElement();
-      const now = vi.spyOn(Date, 'now');
       try {
-        now.mockReturnValue(0);
         const ran = vi.fn();
         afterScreenPainted(ran);
-        now.mockReturnValue(SCREEN_READY_BOUND_MS - 1);
-        await settle();
+        vi.advanceTimersByTime(SCREEN_READY_BOUND_MS - 20);
         expect(ran).not.toHaveBeenCalled();
-        now.mockReturnValue(SCREEN_READY_BOUND_MS);
-        await settle();
-        await settle();
+        vi.advanceTimersByTime(FRAMES_MS);
         expect(ran).toHaveBeenCalledOnce();
       } finally {
-        now.mockRestore();
         stuck.remove();
       }
     });
@@ -83,8 +93,7 @@ describe('first paint', () => {
       try {
         const ran = vi.fn();
         afterScreenPainted(ran);
-        await settle();
-        await settle();
+        vi.advanceTimersByTime(FRAMES_MS);
         expect(ran).toHaveBeenCalledOnce();
       } finally {
         ripple.remove();
@@ -94,7 +103,7 @@ describe('first paint', () => {
     it('runs nothing once cancelled', async () => {
       const ran = vi.fn();
       afterScreenPainted(ran)();
-      await settle();
+      vi.advanceTimersByTime(FRAMES_MS);
       expect(ran).not.toHaveBeenCalled();
     });
   });
@@ -102,19 +111,13 @@ describe('first paint', () => {
   it('tells a component when its first frame has been painted', async () => {
     render(<Probe />);
     expect(screen.getByTestId('probe').textContent).toBe('before');
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
-    expect(screen.getByTestId('probe').textContent).toBe('after');
+    await waitFor(() => expect(screen.getByTestId('probe').textContent).toBe('after'));
   });
 
   it('tells the app once its first frame has been painted, and later screens at once', async () => {
     render(<AppProbe id="first" />);
     expect(screen.getByTestId('first').textContent).toBe('before');
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
-    expect(screen.getByTestId('first').textContent).toBe('after');
+    await waitFor(() => expect(screen.getByTestId('first').textContent).toBe('after'));
     render(<AppProbe id="later" />);
     expect(screen.getByTestId('later').textContent).toBe('after');
     // A pushed page still hidden behind its enter transition gets its decorations once it has shown.
