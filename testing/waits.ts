@@ -1,6 +1,7 @@
 // Shared waits of the unit tests: a test waits for the condition it needs (Testing Library's
 // `waitFor`/`findBy…`, `vi.waitFor`) or for an answer it releases itself, never for a number of
 // ticks or milliseconds.
+import { vi } from 'vitest';
 import { getSocket, type AppEvent } from '../src/utils/socket';
 
 /** A promise whose answer the test gives when it chooses: `resolve`/`reject` settle `promise`. */
@@ -52,4 +53,20 @@ export function recordEvents(): { events: AppEvent[]; stop: () => void } {
 /** Resolves in the next animation frame, after the frame callbacks asked for before it: a frame runs them in order. */
 export function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/** A message channel whose message comes in a task of the fake clock, as a posted message does. */
+class TaskChannel {
+  port1 = { onmessage: null as ((event: MessageEvent) => void) | null, close: () => {} };
+  port2 = { postMessage: () => void setTimeout(() => this.port1.onmessage?.(new MessageEvent('message')), 0) };
+}
+
+/**
+ * Puts animation frames (one each 16 ms), timers, the clock and posted messages on the fake clock, so
+ * that `vi.advanceTimersByTime` lets frames pass at the test's pace. Undone by `vi.useRealTimers()`
+ * and `vi.unstubAllGlobals()`.
+ */
+export function fakeFrameClock(): void {
+  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout', 'Date'] });
+  vi.stubGlobal('MessageChannel', TaskChannel);
 }

@@ -2,6 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { afterNextPaint, afterScreenPainted, SCREEN_READY_BOUND_MS, useAppPainted, useFirstPaintDone } from './first_paint';
 import { PageShownContext } from './page_shown';
+import { fakeFrameClock } from '../../testing/waits';
 
 function AppProbe({ id }: { id: string }) {
   return <div data-testid={id}>{useAppPainted() ? 'after' : 'before'}</div>;
@@ -37,18 +38,9 @@ describe('first paint', () => {
       return { rendered: () => shadow.append(document.createElement('slot')), remove: () => element.remove() };
     }
 
-    /** A message channel whose message comes in a task of the fake clock, as a posted message does. */
-    class TaskChannel {
-      port1 = { onmessage: null as ((event: MessageEvent) => void) | null, close: () => {} };
-      port2 = { postMessage: () => void setTimeout(() => this.port1.onmessage?.(new MessageEvent('message')), 0) };
-    }
-
-    // Frames (one each 16 ms), timers and the clock are the test's own: a step of FRAMES_MS lets several frames pass.
+    // A step of FRAMES_MS on the fake clock lets several frames pass.
     const FRAMES_MS = 100;
-    beforeEach(() => {
-      vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout', 'Date'] });
-      vi.stubGlobal('MessageChannel', TaskChannel);
-    });
+    beforeEach(fakeFrameClock);
     afterEach(() => {
       vi.useRealTimers();
       vi.unstubAllGlobals();
