@@ -1,7 +1,8 @@
 // Shared waits of the unit tests: a test waits for the condition it needs (Testing Library's
 // `waitFor`/`findBy…`, `vi.waitFor`) or for an answer it releases itself, never for a number of
 // ticks or milliseconds.
-import { vi } from 'vitest';
+import { act, waitFor } from '@testing-library/react';
+import { expect, vi, type Mock } from 'vitest';
 import { getSocket, type AppEvent } from '../src/utils/socket';
 
 /** A promise whose answer the test gives when it chooses: `resolve`/`reject` settle `promise`. */
@@ -20,6 +21,19 @@ export function deferred<T = void>(): Deferred<T> {
     reject = refuse;
   });
   return { promise, resolve, reject };
+}
+
+/**
+ * Waits for `fn` to have been called, then for the answer of its last call to have reached the code
+ * that awaits it, and for React to have drawn what that code did on it before its next wait. That code
+ * awaited the answer before the test did, so its step runs first.
+ */
+export async function answered(fn: Mock): Promise<void> {
+  await waitFor(() => expect(fn).toHaveBeenCalled());
+  const answer: unknown = fn.mock.results.at(-1)?.value;
+  await act(async () => {
+    await Promise.allSettled([answer]);
+  });
 }
 
 const DELIVERED = 'testing:delivered';

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useImperativeHandle, type ReactNode, type Ref } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -40,7 +40,8 @@ vi.mock('../utils/overlays/dialogs', async (original) => ({
 const view = vi.hoisted(() => ({ scroller: { scrollTop: 0 }, scrollToTop: vi.fn(async () => {}) }));
 vi.mock('../widgets/adaptive_refresh_indicator', () => ({
   AdaptiveRefreshIndicator(props: { onRefresh: () => Promise<unknown>; controller?: Ref<unknown>; child?: ReactNode }) {
-    useImperativeHandle(props.controller, () => ({ getScrollElement: async () => view.scroller, scrollToTop: view.scrollToTop }));
+    // The offset of the moment the screen asks for it.
+    useImperativeHandle(props.controller, () => ({ getScrollElement: async () => ({ scrollTop: view.scroller.scrollTop }), scrollToTop: view.scrollToTop }));
     return (
       <div>
         <button type="button" onClick={() => void props.onRefresh()}>
@@ -65,6 +66,7 @@ import { PageShownContext } from '../utils/page_shown';
 import { socket } from '../utils/socket';
 import { cache, cacheKey } from '../utils/storage/persistant_cache';
 import { ProfileScreen } from './profile';
+import { answered, deferred, eventsDelivered } from '../../testing/waits';
 
 const api = vi.mocked(apiClient);
 const snackbar = vi.mocked(showSnackbar);
@@ -110,22 +112,21 @@ const WEEK: ConsumptionSummary = {
   },
 };
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+const uncovered = () => waitFor(() => expect(screen.getByTestId('profile-summary-cover')).toHaveAttribute('data-covered', 'false'));
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 8; i++) await Promise.resolve();
-  });
-}
-
+/** Renders the screen and waits for its first refresh to end: the summary card drawn, or hidden for good. */
 async function renderProfile(userId?: string) {
   const result = render(<ProfileScreen userId={userId} />);
-  await settle();
+  await uncovered();
   return result;
+}
+
+/** Sends an app event and lets the screen draw what it does on it at once. */
+async function send(event: { type: string; value: string[] }) {
+  await act(async () => {
+    socket.send(event);
+    await eventsDelivered();
+  });
 }
 
 const summaryText = () => screen.getByTestId('profile-summary-text').textContent;
@@ -204,12 +205,10 @@ describe('the own profile (tab)', () => {
 
     fireEvent.contextMenu(card);
     fireEvent.pointerDown(card, { clientX: 1, clientY: 1 });
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 800));
-    });
-    expect(captureAndShareWidget).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(captureAndShareWidget).toHaveBeenCalledTimes(1), { timeout: 3000 });
     expect(vi.mocked(captureAndShareWidget).mock.calls[0]![0].current).toBe(screen.getByTestId('profile-summary-card'));
-    expect(screen.getByTestId('profile-summary-card')).not.toHaveAttribute('data-capturing');
+    await waitFor(() => expect(screen.getByTestId('profile-summary-card')).not.toHaveAttribute('data-capturing'));
+    expect(captureAndShareWidget).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -218,16 +217,16 @@ describe('the own profile (tab)', () => {
   ])('launches the confetti once %s', async (_day, birthdate, bursts) => {
     globals.user = { ...structuredClone(ALICE), me: { birthdate } };
     await renderProfile();
-    await act(async () => socket.send({ type: 'refreshStates', value: ['profile'] }));
-    await settle();
+    await send({ type: 'refreshStates', value: ['profile'] });
+    // The confetti's code loads on demand: once loaded, a burst has been asked for.
+    await vi.dynamicImportSettled();
     expect(vi.mocked(confetti)).toHaveBeenCalledTimes(bursts);
   });
 
   it('shows the ban warning once with its reason', async () => {
     globals.user = { ...structuredClone(ALICE), me: { banned: true, banReason: 'Spam' } };
     await renderProfile();
-    await act(async () => socket.send({ type: 'refreshStates', value: ['profile'] }));
-    await settle();
+    await send({ type: 'refreshStates', value: ['profile'] });
     expect(warning.mock.calls.filter(([type]) => type === 'banned')).toEqual([['banned', true, { additionalText1: 'Spam' }]]);
   });
 
@@ -240,8 +239,7 @@ describe('the own profile (tab)', () => {
     if (until) cache.write(cacheKey.ignoreCaffeineWarningUntil, until);
     api.getUserConsumption.mockResolvedValue({ week: { '143': { totalQuantityMl: 500, totalCaffeineMg: mg, consumptions: [{ caffeineMg: mg }] } } });
     await renderProfile();
-    await act(async () => socket.send({ type: 'refreshStates', value: ['profile'] }));
-    await settle();
+    await send({ type: 'refreshStates', value: ['profile'] });
     expect(warning.mock.calls.filter(([type]) => type === 'caffeine')).toHaveLength(shown);
     if (until && shown) expect(cache.has(cacheKey.ignoreCaffeineWarningUntil)).toBe(false);
   });
@@ -276,9 +274,9 @@ describe('another user\'s profile', () => {
 
     api.unfollowUser.mockResolvedValue({ success: true });
     fireEvent.click(followButton());
-    await settle();
+    await waitFor(() => expect(followButton()).toHaveTextContent('Suivre en retour'));
     expect(api.unfollowUser).toHaveBeenCalledWith('u_bastien');
-    expect(followButton()).toHaveTextContent('Suivre en retour');
+    expect(followButton()).not.toHaveAttribute('aria-busy');
   });
 
   it.each([
@@ -288,10 +286,9 @@ describe('another user\'s profile', () => {
     api.followUser.mockResolvedValue(failure);
     await renderProfile('u_bastien');
     fireEvent.click(followButton());
-    await settle();
+    await waitFor(() => expect(snackbar).toHaveBeenCalledWith(text, { icon: 'error' }));
     expect(followButton()).toHaveTextContent('Suivre en retour');
     expect(followButton()).not.toHaveAttribute('aria-busy');
-    expect(snackbar).toHaveBeenCalledWith(text, { icon: 'error' });
   });
 
   it('closes a pushed page whose user cannot be fetched', async () => {
@@ -311,12 +308,14 @@ describe('another user\'s profile', () => {
       </PageShownContext.Provider>
     );
     const { rerender } = render(page(false));
-    await settle();
+    // The answer is held while the page is hidden: once it has come, the page still shows the copy.
+    await answered(api.getUser);
     expect(screen.getByTestId('profile-display-name')).toHaveTextContent('Bastien (cache)');
     expect(screen.queryByText('Avis publics')).toBeNull();
     expect(api.getUserConsumption).not.toHaveBeenCalled();
     rerender(page(true));
-    await settle();
+    await waitFor(() => expect(api.getUserConsumption).toHaveBeenCalled());
+    await uncovered();
     expect(screen.getByTestId('profile-display-name')).toHaveTextContent('Bastien Roux');
     expect(screen.getByText('Avis publics')).toBeInTheDocument();
     expect(summaryText()).toMatch(/^2,5 litres consommé ce mois-ci, dont 800 mg de caféine\./);
@@ -338,25 +337,23 @@ describe('another user\'s profile', () => {
     const like = screen.getByTestId('review-card-like');
     fireEvent.click(like);
     expect(like).toHaveTextContent('1');
-    await settle();
-    expect(like).toHaveTextContent('0');
+    await waitFor(() => expect(like).toHaveTextContent('0'));
   });
 
   it('scrolls to the top and refreshes on top on the "profile" events', async () => {
     await renderProfile('u_bastien');
     api.getUser.mockClear();
-    await act(async () => socket.send({ type: 'scrollToTop', value: ['profile'] }));
+    api.getUserConsumption.mockClear();
+    await send({ type: 'scrollToTop', value: ['profile'] });
     expect(view.scrollToTop).toHaveBeenCalledWith(300);
     view.scroller.scrollTop = 20;
-    await act(async () => socket.send({ type: 'refreshIfOnTop', value: ['profile'] }));
-    await settle();
-    expect(api.getUser).not.toHaveBeenCalled();
+    await send({ type: 'refreshIfOnTop', value: ['profile'] });
     view.scroller.scrollTop = 0;
-    await act(async () => socket.send({ type: 'refreshIfOnTop', value: ['profile'] }));
-    await settle();
+    await send({ type: 'refreshIfOnTop', value: ['profile'] });
+    // The refresh of the second event is the only one: it ends with the summary fetched again.
+    await waitFor(() => expect(api.getUserConsumption).toHaveBeenCalledTimes(1));
     expect(api.getUser).toHaveBeenCalledTimes(1);
-    await act(async () => socket.send({ type: 'refreshEverything', value: ['home'] }));
-    await settle();
+    await send({ type: 'refreshEverything', value: ['home'] });
     expect(api.getUser).toHaveBeenCalledTimes(1);
   });
 });
@@ -380,14 +377,13 @@ describe('pinned products', () => {
     cache.write(cacheKey.currentUser, globals.user);
     await renderProfile();
     fireEvent.click(screen.getAllByTestId('profile-pin-add')[0]!);
-    await settle();
-    expect(sheet.show).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(sheet.show).toHaveBeenCalledTimes(1));
     const [onSelected, hint, title, , options] = sheet.show.mock.calls[0]!;
     expect([hint, title, options.headerText]).toEqual(['Rechercher un produit existant', 'Épingler un produit', 'Vos avis']);
     expect(options.defaultResults).toHaveLength(1);
 
     await act(async () => onSelected({ id: 'p1', brand: 'Nébula', name: 'Classic', illustrationUrl: 'https://img/p1.png', userPost: 'r1' }));
-    await settle();
+    await answered(api.editCurrentUser);
     expect(api.editCurrentUser).toHaveBeenCalledWith('pinnedProducts', ['p9', 'p1']);
     expect(globals.user.pinnedProducts?.map((p) => p.id)).toEqual(['p9', 'p1']);
     expect(JSON.stringify(globals.user)).not.toContain('isEmpty');
@@ -400,9 +396,9 @@ describe('pinned products', () => {
     api.editCurrentUser.mockResolvedValue({ success: true });
     await renderProfile();
     fireEvent.click(screen.getAllByTestId('profile-pin-add')[0]!);
-    await settle();
+    await waitFor(() => expect(sheet.show).toHaveBeenCalledTimes(1));
     await act(async () => sheet.show.mock.calls[0]![0]({ id: 'p1', brand: 'Nébula', name: 'Classic', illustrationUrl: 'https://img/p1.png' }));
-    await settle();
+    await answered(api.editCurrentUser);
     expect(api.editCurrentUser).toHaveBeenCalledWith('pinnedProducts', ['p1']);
     expect(globals.user.pinnedProducts).toEqual([{ id: 'p1', brand: 'Nébula', name: 'Classic', illustration: 'https://img/p1.png', userPostId: '' }]);
   });
@@ -410,7 +406,7 @@ describe('pinned products', () => {
   it('refuses a product already pinned without asking the backend', async () => {
     await renderProfile();
     fireEvent.click(screen.getAllByTestId('profile-pin-add')[0]!);
-    await settle();
+    await waitFor(() => expect(sheet.show).toHaveBeenCalledTimes(1));
     await act(async () => sheet.show.mock.calls[0]![0]({ id: 'p9', brand: 'Fulgor', name: 'Ultra' }));
     expect(snackbar).toHaveBeenCalledWith('Ce produit est déjà épinglé à votre profil.', { icon: 'info' });
     expect(api.editCurrentUser).not.toHaveBeenCalled();
@@ -420,10 +416,9 @@ describe('pinned products', () => {
     api.editCurrentUser.mockResolvedValue({ success: false });
     await renderProfile();
     fireEvent.click(screen.getAllByTestId('profile-pin-add')[0]!);
-    await settle();
+    await waitFor(() => expect(sheet.show).toHaveBeenCalledTimes(1));
     await act(async () => sheet.show.mock.calls[0]![0]({ id: 'p1', brand: 'Nébula', name: 'Classic', illustrationUrl: 'https://img/p1.png' }));
-    await settle();
-    expect(snackbar).toHaveBeenCalledWith("Impossible d'ajouter le produit épinglé", { icon: 'error' });
+    await waitFor(() => expect(snackbar).toHaveBeenCalledWith("Impossible d'ajouter le produit épinglé", { icon: 'error' }));
     expect(globals.user.pinnedProducts?.map((p) => p.id)).toEqual(['p9']);
     expect(screen.getAllByTestId('profile-pin-add')).toHaveLength(2);
   });
@@ -435,7 +430,7 @@ describe('pinned products', () => {
     api.editCurrentUser.mockResolvedValue(answer);
     await renderProfile();
     fireEvent.contextMenu(pinSlots()[0]!);
-    await settle();
+    await answered(api.editCurrentUser);
     expect(vi.mocked(askRemovalConfirmation).mock.lastCall?.[0]).toBe('Retirer ce produit ?');
     expect(api.editCurrentUser).toHaveBeenCalledWith('pinnedProducts', []);
     expect(globals.user.pinnedProducts?.map((p) => p.id)).toEqual(kept);
@@ -446,7 +441,8 @@ describe('pinned products', () => {
     dialog.answer = null;
     await renderProfile();
     fireEvent.contextMenu(pinSlots()[0]!);
-    await settle();
+    // A confirmed removal is sent as soon as the answer comes.
+    await answered(vi.mocked(askRemovalConfirmation));
     expect(api.editCurrentUser).not.toHaveBeenCalled();
   });
 });
