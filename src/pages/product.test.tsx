@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -34,6 +34,7 @@ import { PageShownContext } from '../utils/page_shown';
 import { socket } from '../utils/socket';
 import { cache, cacheKey } from '../utils/storage/persistant_cache';
 import { ProductScreen } from './product';
+import { answered, deferred, eventsDelivered } from '../../testing/waits';
 
 const api = vi.mocked(apiClient);
 const calls: string[] = [];
@@ -63,21 +64,19 @@ const review = (id: string, extra: PostRecord = {}): PostRecord => ({
   ...extra,
 });
 
-function answer<T>(value: T) {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve: (v: T = value) => resolve(v) };
-}
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
-
 const titles = () => screen.queryAllByTestId('product-section-title').map((t) => t.textContent);
 const placeholders = () => screen.queryAllByTestId('review-card').filter((c) => c.getAttribute('aria-busy') === 'true');
 const reviewCards = () => screen.queryAllByTestId('review-card').filter((c) => c.getAttribute('aria-busy') !== 'true');
+/** Waits for every review section to have its answer drawn. */
+const drawn = () => waitFor(() => expect(placeholders()).toHaveLength(0));
+
+/** Sends an app event and lets the screen draw what it does on it at once. */
+async function send(event: { type: string; value: string[] }) {
+  await act(async () => {
+    socket.send(event);
+    await eventsDelivered();
+  });
+}
 
 beforeEach(() => {
   calls.length = 0;
@@ -103,44 +102,42 @@ describe('ProductScreen fetches', () => {
   it('fetches the product, then the own review, then the public reviews', async () => {
     api.getProduct.mockImplementation(async (_by, id) => (calls.push(`product ${id}`), record({ userPost: 'r_me' })));
     render(<ProductScreen productId="p1" />);
-    await settle();
-    expect(calls).toEqual(['product p1', 'post r_me', 'posts p1']);
+    await waitFor(() => expect(calls).toEqual(['product p1', 'post r_me', 'posts p1']));
+    await drawn();
     expect(titles()).toEqual(['Votre avis', 'Avis publics']);
     expect(reviewCards()).toHaveLength(3);
   });
 
   it('skips only the first product fetch for a handed-over record, and fetches it on a pull', async () => {
     render(<ProductScreen productId="p1" product={record({ name: 'Remis' })} />);
-    await settle();
+    await drawn();
     expect(calls).toEqual(['posts p1']);
     expect(screen.getByTestId('product-title')).toHaveTextContent('Volt • Remis');
     fireEvent.click(screen.getByText('pull'));
-    await settle();
-    expect(calls).toEqual(['posts p1', 'product p1', 'posts p1']);
+    await waitFor(() => expect(calls).toEqual(['posts p1', 'product p1', 'posts p1']));
+    await drawn();
   });
 
   it('shows placeholders under both titles until the answers come, then drops the empty sections', async () => {
-    const posts = answer({ success: true as const, data: [] as PostRecord[] });
+    const posts = deferred<{ success: true; data: PostRecord[] }>();
     api.getProductPosts.mockImplementation(() => posts.promise);
-    const product = answer(record());
+    const product = deferred<ProductRecord>();
     api.getProduct.mockImplementation(() => product.promise);
     render(<ProductScreen productId="p1" />);
     expect(titles()).toEqual(['Votre avis', 'Avis publics']);
     expect(placeholders()).toHaveLength(3);
     expect(screen.getAllByTestId('skeleton').length).toBeGreaterThan(0);
-    product.resolve();
-    await settle();
-    expect(titles()).toEqual(['Avis publics']);
+    product.resolve(record());
+    await waitFor(() => expect(titles()).toEqual(['Avis publics']));
     expect(placeholders()).toHaveLength(2);
-    posts.resolve();
-    await settle();
-    expect(titles()).toEqual([]);
+    posts.resolve({ success: true, data: [] });
+    await waitFor(() => expect(titles()).toEqual([]));
     expect(placeholders()).toHaveLength(0);
   });
 
   it('shows the cached record at once and ignores a cached entry that is not a map', async () => {
     cache.write(cacheKey.product('p1'), record({ name: 'En cache' }));
-    const product = answer(record());
+    const product = deferred<ProductRecord>();
     api.getProduct.mockImplementation(() => product.promise);
     render(<ProductScreen productId="p1" />);
     expect(screen.getByTestId('product-title')).toHaveTextContent('Volt • En cache');
@@ -159,37 +156,36 @@ describe('ProductScreen fetches', () => {
       </PageShownContext.Provider>
     );
     const { rerender } = render(page(false));
-    await settle();
+    // The answer is held while the page is hidden: once it has come, the page still shows the copy.
+    await answered(api.getProduct);
     expect(screen.getByTestId('product-title')).toHaveTextContent('Volt • En cache');
     expect(titles()).toEqual([]);
     expect(calls).toEqual(['product p1']);
     rerender(page(true));
-    await settle();
+    await waitFor(() => expect(calls).toEqual(['product p1', 'post r_me', 'posts p1']));
+    await drawn();
     expect(screen.getByTestId('product-title')).toHaveTextContent('Volt • Frais');
-    expect(calls).toEqual(['product p1', 'post r_me', 'posts p1']);
     expect(titles()).toEqual(['Votre avis', 'Avis publics']);
   });
 
   it('closes the page with the backend message when the product cannot be fetched, and asks nothing more', async () => {
     api.getProduct.mockResolvedValue({ success: false, statusCode: 404, message: 'Produit introuvable' });
     render(<ProductScreen productId="p1" />);
-    await settle();
+    await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
     expect(showSnackbar).toHaveBeenCalledWith('Produit introuvable', { icon: 'error' });
-    expect(pop).toHaveBeenCalledTimes(1);
     expect(api.getPost).not.toHaveBeenCalled();
     expect(api.getProductPosts).not.toHaveBeenCalled();
   });
 
   it('refetches everything on "refreshEverything" naming "product"', async () => {
     render(<ProductScreen productId="p1" />);
-    await settle();
+    await drawn();
     calls.length = 0;
-    await act(async () => socket.send({ type: 'refreshEverything', value: ['home'] }));
-    await settle();
+    // A refresh asks for the product as it starts.
+    await send({ type: 'refreshEverything', value: ['home'] });
     expect(calls).toEqual([]);
-    await act(async () => socket.send({ type: 'refreshEverything', value: ['product'] }));
-    await settle();
-    expect(calls).toEqual(['product p1', 'posts p1']);
+    await send({ type: 'refreshEverything', value: ['product'] });
+    await waitFor(() => expect(calls).toEqual(['product p1', 'posts p1']));
   });
 });
 
@@ -200,7 +196,7 @@ describe('ProductScreen actions', () => {
     [{ userPost: null }, 'Ajouter un avis', '/createPost/p%2F1'],
   ])('review button for %o reads %s and opens %s', async (extra, label, path) => {
     render(<ProductScreen productId="p/1" product={record(extra)} />);
-    await settle();
+    await drawn();
     const button = screen.getByTestId('product-review');
     expect(button).toHaveTextContent(label);
     fireEvent.click(button);
@@ -211,7 +207,7 @@ describe('ProductScreen actions', () => {
     let done!: (v: { success: false; message: string }) => void;
     api.productAction.mockImplementation(() => new Promise((r) => (done = r)));
     render(<ProductScreen productId="p1" product={record()} />);
-    await settle();
+    await drawn();
     fireEvent.click(screen.getByTestId('product-bookmark'));
     expect(screen.getByTestId('product-bookmark')).toHaveTextContent('6');
     expect(screen.getByTestId('product-bookmark')).toHaveAttribute('data-active', 'true');
@@ -231,7 +227,7 @@ describe('ProductScreen actions', () => {
   ])('certification %s shows "Éditer": %s', async (certified, shown) => {
     globals.user = certified === undefined ? {} : { certified };
     render(<ProductScreen productId="p1" product={record()} />);
-    await settle();
+    await drawn();
     expect(screen.queryByTestId('product-edit') !== null).toBe(shown);
     if (shown) {
       fireEvent.click(screen.getByTestId('product-edit'));
@@ -246,7 +242,7 @@ describe('ProductScreen actions', () => {
         <OverlayHost />
       </>,
     );
-    await settle();
+    await drawn();
     expect(within(screen.getByTestId('product-stats-quantity')).getByText('500')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('product-log'));
     expect(push).toHaveBeenLastCalledWith('/addConsumption', {
@@ -259,10 +255,9 @@ describe('ProductScreen actions', () => {
     });
     fireEvent.click(screen.getByTestId('product-stats-size'));
     const menu = await screen.findByTestId('popup-menu');
-    await act(async () => {
-      fireEvent.click(within(menu).getByText('33 cL'));
-      await new Promise((resolve) => setTimeout(resolve, 150));
-    });
+    fireEvent.click(within(menu).getByText('33 cL'));
+    // The choice applies once the menu has closed.
+    expect(await within(screen.getByTestId('product-stats-quantity')).findByText('330')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('product-log'));
     expect(push).toHaveBeenLastCalledWith('/addConsumption', expect.objectContaining({ defaultQuantityMl: 330 }));
   });
