@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { RUN_CLOCK } from './e2e/support/run_clock';
 import { findChromium } from './scripts/find_chromium.mjs';
 
 const executablePath = findChromium();
@@ -13,6 +14,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: process.env.CI ? 1 : 0,
+  // A test that passes only on its retry fails the run: flakiness shows instead of hiding.
+  failOnFlakyTests: true,
   reporter: [['list']],
   use: {
     baseURL: 'http://localhost:4173',
@@ -22,6 +25,8 @@ export default defineConfig({
     isMobile: false,
     hasTouch: true,
     locale: 'fr-FR',
+    // Every context's zone; the fixtures of e2e/support/test.ts start its pages' clock at the run's instant.
+    timezoneId: RUN_CLOCK.timeZone,
     launchOptions: {
       executablePath,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -32,6 +37,7 @@ export default defineConfig({
   webServer: [
     {
       command: 'npx tsx devserver/main.ts --test',
+      env: { KOFA_NOW: RUN_CLOCK.now, KOFA_TIME_ZONE: RUN_CLOCK.timeZone },
       url: 'http://127.0.0.1:3000/api/',
       reuseExistingServer: false,
       timeout: 60_000,

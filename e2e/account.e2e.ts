@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { consentAs, openSignInScreen, signIn, waitForConsentPage } from './support/signin';
+import { animationsEnded, switchColorScheme } from './support/settle';
 
 const API_ORIGIN = process.env.KOFA_E2E_API_ORIGIN ?? 'http://127.0.0.1:3000';
 const API = `${API_ORIGIN}/api/`;
@@ -29,8 +30,7 @@ async function dismissBeta(page: Page): Promise<void> {
 
 async function snap(page: Page, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(150);
+    await switchColorScheme(page, scheme);
     await page.screenshot({ path: `${OUTPUT}/${name}-${scheme}.png` });
   }
   await page.emulateMedia({ colorScheme: 'light' });
@@ -59,7 +59,7 @@ test('a new account completes its registration before it can leave the editor', 
   // Neither the browser's back button nor Escape leaves.
   await page.goBack();
   await page.keyboard.press('Backquote');
-  await page.waitForTimeout(500);
+  await animationsEnded(page);
   expect(new URL(page.url()).pathname).toBe('/account/edit');
   await expect(editor(page)).toBeVisible();
 

@@ -1,5 +1,6 @@
-import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Locator, type Page, newContext } from './support/test';
 import { signIn } from './support/signin';
+import { animationsEnded } from './support/settle';
 
 const API_ORIGIN = process.env.KOFA_E2E_API_ORIGIN ?? 'http://127.0.0.1:3000';
 const API = `${API_ORIGIN}/api/`;
@@ -11,7 +12,7 @@ const WIDE = { width: 1280, height: 800 };
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  await animationsEnded(page);
   await page.screenshot({ path: `${OUTPUT}/${name}.png` });
 }
 
@@ -33,7 +34,7 @@ test.describe('consumption logging and history', () => {
   let loggedId = '';
 
   test.beforeAll(async ({ browser }, testInfo) => {
-    context = await browser.newContext({ baseURL: testInfo.project.use.baseURL, viewport: PHONE, locale: 'fr-FR', hasTouch: true, colorScheme: 'light' });
+    context = await newContext(browser, { baseURL: testInfo.project.use.baseURL, viewport: PHONE, locale: 'fr-FR', hasTouch: true, colorScheme: 'light' });
     page = await context.newPage();
     expect((await page.request.post(CONTROL + 'reset', { data: {} })).ok()).toBe(true);
     await signIn(page);
@@ -112,7 +113,7 @@ test.describe('consumption logging and history', () => {
     await expect(entry).toBeVisible();
     // The closing dialog's barrier would take the drag.
     await expect(page.locator('[role="dialog"]:visible')).toHaveCount(0);
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+    await animationsEnded(page);
 
     // Swiped away and confirmed: gone at once, and on the server.
     await swipeLeft(page, entry);

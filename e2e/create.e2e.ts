@@ -1,5 +1,6 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page, newContext } from './support/test';
 import { dismissBetaWelcome, signIn } from './support/signin';
+import { animationsEnded } from './support/settle';
 
 const PHONE = { width: 390, height: 844 };
 
@@ -13,7 +14,7 @@ test.describe('the create button', () => {
   let trendingRequests = 0;
 
   test.beforeAll(async ({ browser }, testInfo) => {
-    context = await browser.newContext({ baseURL: testInfo.project.use.baseURL, viewport: PHONE, locale: 'fr-FR', hasTouch: true, colorScheme: 'light' });
+    context = await newContext(browser, { baseURL: testInfo.project.use.baseURL, viewport: PHONE, locale: 'fr-FR', hasTouch: true, colorScheme: 'light' });
     page = await context.newPage();
     page.on('request', (request) => {
       if (request.url().endsWith('/api/products/trending')) trendingRequests += 1;
@@ -31,7 +32,7 @@ test.describe('the create button', () => {
     const button = page.getByRole('button', { name: choice });
     if (shot) {
       await expect(button).toBeVisible();
-      await page.waitForTimeout(350); // the sheet's entrance settles
+      await animationsEnded(page); // the sheet's entrance settles
       await page.screenshot({ path: `test-results/${shot}.png` });
     }
     await button.click();
@@ -118,7 +119,7 @@ test.describe('the create button', () => {
     const { data } = (await (await created).json()) as { data: { id: string } };
     await page.waitForURL((url) => url.pathname === `/post/${data.id}`, { timeout: 5_000 });
     // Past the editor's closing transition the review's page is still the one shown.
-    await page.waitForTimeout(1_500);
+    await animationsEnded(page);
     expect(new URL(page.url()).pathname).toBe(`/post/${data.id}`);
     await expect(shownPage(page).getByTestId('post-text')).toContainText('Ultra, doux et frais.');
     await expect(page.locator('ion-router-outlet > [data-testid="create-post-page"]')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, test, type BrowserContext, type Locator, type Page, type Request, newContext } from './support/test';
 import { signIn } from './support/signin';
 import { pullToRefresh } from './support/gestures';
 
@@ -88,7 +88,7 @@ test.describe('home feed, signed in', () => {
   let requests: Request[] = [];
 
   test.beforeAll(async ({ browser }) => {
-    context = await browser.newContext({ baseURL: test.info().project.use.baseURL, viewport: { width: 390, height: 844 }, locale: 'fr-FR', hasTouch: true, colorScheme: 'light' });
+    context = await newContext(browser, { baseURL: test.info().project.use.baseURL, viewport: { width: 390, height: 844 }, locale: 'fr-FR', hasTouch: true, colorScheme: 'light' });
     page = await context.newPage();
     await control(page, 'reset');
     await signIn(page);

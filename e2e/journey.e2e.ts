@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Locator, type Page, newContext } from './support/test';
 import { barcodeVideo, launchWithCamera } from './support/barcode_video';
 import { pullToRefresh } from './support/gestures';
 import { addAuthenticator, consentAs, dismissBetaWelcome, expectSignedIn, openSignInScreen, signInWithPasskey, waitForConsentPage } from './support/signin';
+import { animationsEnded, switchColorScheme } from './support/settle';
 
 // One user's walk through every screen, reached by taps only, from a fresh sign-in to a passkey sign-in.
 const API_ORIGIN = process.env.KOFA_E2E_API_ORIGIN ?? 'http://127.0.0.1:3000';
@@ -56,17 +57,15 @@ class Problems {
 
 /** Waits for the page transitions to end, then checks no placeholder remains on the shown screen. */
 async function settle(page: Page): Promise<void> {
-  await transitionsEnded(page);
+  await animationsEnded(page);
   await expect(page.locator('[data-testid="placeholder-page"]:not(.ion-page-hidden)')).toHaveCount(0);
-  await page.waitForTimeout(250);
 }
 
 /** A picture of the current screen, light then dark, at the current size. */
 async function shoot(page: Page, name: string): Promise<void> {
   const size = page.viewportSize()!.width >= WIDE.width ? 'wide' : 'phone';
   for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(200);
+    await switchColorScheme(page, scheme);
     await page.screenshot({ path: `${SHOTS}/${name}-${size}-${scheme}.png` });
   }
   await page.emulateMedia({ colorScheme: 'light' });
@@ -80,23 +79,17 @@ async function control(page: Page, path: string, body?: unknown): Promise<Record
 
 /** Taps the shown page's back button and waits for that page to leave the stack. */
 async function back(page: Page): Promise<void> {
-  await transitionsEnded(page);
+  await animationsEnded(page);
   const top = await shownPage(page).elementHandle();
   await shownPage(page).getByTestId('app-bar-back').click();
   await page.waitForFunction(
     (element) => !element?.isConnected || element.classList.contains('ion-page-hidden') || getComputedStyle(element).display === 'none',
     top,
   );
-  await transitionsEnded(page);
+  await animationsEnded(page);
 }
 
 /** Waits for the page transitions to end. */
-async function transitionsEnded(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-}
-
 /** Goes back screen by screen to the tab shell. */
 async function backToTabs(page: Page): Promise<void> {
   for (let i = 0; i < 8 && (await shownPage(page).count()) > 0; i++) await back(page);
@@ -123,7 +116,7 @@ test.describe('the whole app, walked as a user', () => {
   test.beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
     browser = await launchWithCamera(barcodeVideo(KNOWN_CODE));
-    context = await browser.newContext({
+    context = await newContext(browser, {
       baseURL: test.info().project.use.baseURL,
       viewport: PHONE,
       locale: 'fr-FR',
@@ -151,7 +144,7 @@ test.describe('the whole app, walked as a user', () => {
     await step('signs in with Google as a new account', async () => {
       await openSignInScreen(page);
       // The sign-in buttons fade in 1.5 s after the screen opens.
-      await page.waitForTimeout(1_600);
+      await expect(page.getByTestId('onboarding-login')).toHaveClass(/\bis-in\b/);
       await settle(page);
       await shoot(page, '01-sign-in');
       const consent = waitForConsentPage(context);
@@ -255,7 +248,7 @@ test.describe('the whole app, walked as a user', () => {
     });
 
     await step('writes a review of the product', async () => {
-      await transitionsEnded(page);
+      await animationsEnded(page);
       await shownPage(page).getByTestId('product-review').click();
       await page.waitForURL(/\/createPost\//);
       const editor = screenOf(page, 'create-post-page');
@@ -268,8 +261,7 @@ test.describe('the whole app, walked as a user', () => {
       expect((await created).ok()).toBe(true);
       // The editor closes and the new review opens in its place.
       await page.waitForURL(/\/post\//);
-      await transitionsEnded(page);
-      await page.waitForTimeout(500);
+      await animationsEnded(page);
       expect(new URL(page.url()).pathname).toMatch(/^\/post\//);
       await expect(screenOf(page, 'post-page').getByTestId('post-text')).toContainText('Bien équilibrée');
       await expect(page.locator('ion-router-outlet > [data-testid="create-post-page"]')).toHaveCount(0);
@@ -298,7 +290,7 @@ test.describe('the whole app, walked as a user', () => {
     });
 
     await step('follows a review’s author from the profile, through the followers lists', async () => {
-      await transitionsEnded(page);
+      await animationsEnded(page);
       await page.getByTestId('tab-button-home').click();
       const home = pane(page, 0);
       await cards(home).filter({ hasText: reviewAuthor }).first().getByTestId('review-card-author').click();
@@ -349,7 +341,7 @@ test.describe('the whole app, walked as a user', () => {
     });
 
     await step('finds a product by barcode', async () => {
-      await transitionsEnded(page);
+      await animationsEnded(page);
       // The scan button takes the place of the clear button once the field is empty.
       await pane(page, 1).getByTestId('search-clear').click();
       await pane(page, 1).getByTestId('search-scan').click();
@@ -363,7 +355,7 @@ test.describe('the whole app, walked as a user', () => {
     });
 
     await step('references a new product', async () => {
-      await transitionsEnded(page);
+      await animationsEnded(page);
       await page.getByTestId('tab-button-home').click();
       await page.getByTestId('create-button').click();
       await settle(page);
@@ -423,7 +415,7 @@ test.describe('the whole app, walked as a user', () => {
     });
 
     await step('opens every settings screen', async () => {
-      await transitionsEnded(page);
+      await animationsEnded(page);
       await page.getByTestId('tab-button-home').click();
       await pane(page, 0).getByTestId('standard-page-settings').click();
       await page.waitForURL((url) => url.pathname === '/settings');
@@ -444,7 +436,7 @@ test.describe('the whole app, walked as a user', () => {
         await shoot(page, name);
         await back(page);
         await page.waitForURL((url) => url.pathname === '/settings');
-        await transitionsEnded(page);
+        await animationsEnded(page);
       }
       await menu.getByTestId('settings-securite-du-compte').click();
       await page.waitForURL((url) => url.pathname === '/settings/account');
@@ -461,7 +453,7 @@ test.describe('the whole app, walked as a user', () => {
     await step('adds a passkey, signs out and signs in again with it', async () => {
       // The device's authenticator, present from here on.
       await addAuthenticator(page);
-      await transitionsEnded(page);
+      await animationsEnded(page);
       await shownPage(page).getByTestId('account-passkeys').click();
       const passkeys = screenOf(page, 'passkeys-page');
       await passkeys.getByTestId('passkey-add').click();
@@ -472,9 +464,9 @@ test.describe('the whole app, walked as a user', () => {
       await settle(page);
       await shoot(page, '36-passkeys');
       await back(page);
-      await transitionsEnded(page);
+      await animationsEnded(page);
       await back(page);
-      await transitionsEnded(page);
+      await animationsEnded(page);
       await screenOf(page, 'settings-page').getByTestId('settings-se-deconnecter').click();
       await page.getByRole('button', { name: 'Confirmer' }).click();
       await page.waitForURL(/\/onboarding/);
@@ -532,7 +524,7 @@ test.describe('the whole app, walked as a user', () => {
       await settle(page);
       await shoot(page, '43-log-drink');
       await back(page);
-      await transitionsEnded(page);
+      await animationsEnded(page);
       await screenOf(page, 'product-page').getByTestId('product-review').click();
       await page.waitForURL(/\/(createPost|editPost)\//);
       await settle(page);
@@ -608,7 +600,7 @@ test.describe('the whole app, walked as a user', () => {
       await settle(page);
       await shoot(page, '58-devices');
       await back(page);
-      await transitionsEnded(page);
+      await animationsEnded(page);
       await shownPage(page).getByTestId('account-passkeys').click();
       await expect(screenOf(page, 'passkeys-page').getByTestId('passkey-tile')).toHaveCount(1);
       await settle(page);

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
+import { animationsEnded } from './support/settle';
 
 const sizes = {
   phone: { width: 390, height: 844 },
@@ -10,9 +11,7 @@ const shotsDir = process.env.KIT1_SHOTS_DIR ?? 'test-results/kit1';
 
 // Screenshots wait for the entrance animations to end (spinners turn forever and are left out).
 async function settle(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
-  );
+  await animationsEnded(page);
 }
 
 async function shot(page: Page, name: string) {

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
+import { animationsEnded } from './support/settle';
 
 const phone = { width: 390, height: 844 };
 const wide = { width: 1280, height: 800 };
@@ -7,9 +8,7 @@ const themes = ['light', 'dark'] as const;
 // Screenshots wait for finite animations to end (skeleton pulses and spinners run forever).
 async function settle(page: Page) {
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
-  );
+  await animationsEnded(page);
 }
 
 async function shot(page: Page, name: string, fullPage = false) {
@@ -109,8 +108,14 @@ for (const theme of themes) {
       await expect.poll(async () => (await header.boundingBox())?.height).toBe(0);
       await shot(page, `page-phone-scrolled-${theme}`);
 
-      await page.getByTestId('strip').evaluate((strip) => (strip.scrollLeft = 300));
-      await page.waitForTimeout(50);
+      // A sideways scroll inside the page leaves the hidden header hidden, once its scroll event has run.
+      await page.getByTestId('strip').evaluate(
+        (strip) =>
+          new Promise<void>((resolve) => {
+            strip.addEventListener('scroll', () => requestAnimationFrame(() => resolve()), { once: true });
+            strip.scrollLeft = 300;
+          }),
+      );
       await expect(header).toHaveAttribute('data-visible', 'false');
 
       await scrollContent(page, 300);

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
+import { animationsEnded } from './support/settle';
 
 const sizes = {
   phone: { width: 390, height: 844 },
@@ -10,9 +11,7 @@ const groups = ['reviews', 'products', 'users', 'rich-text'] as const;
 // Screenshots wait for the entrance animations to end (skeletons and spinners pulse forever).
 async function settle(page: Page) {
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
-  );
+  await animationsEnded(page);
 }
 
 async function openDemo(page: Page, theme: string, mode = 'md') {

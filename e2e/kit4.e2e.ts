@@ -1,15 +1,14 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { buildExifTiff, containsAscii, FIXTURE_EXIF, jpegSegments, pngChunks, readGpsLatitude } from './fixtures/images/image_bytes';
+import { animationsEnded } from './support/settle';
 
 const fixture = (name: string) => new URL(`./fixtures/images/${name}`, import.meta.url);
 const fixtureBytes = (name: string) => new Uint8Array(readFileSync(fixture(name)));
 
 // Screenshots wait for the entrance animations to end (spinners turn forever and are left out).
 async function shot(page: Page, name: string) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
-  );
+  await animationsEnded(page);
   await page.screenshot({ path: `test-results/kit4/${name}.png` });
 }
 
@@ -268,11 +267,11 @@ test.describe('kit part 4: edit sheet and search', () => {
     const field = page.getByRole('searchbox');
     // "ko" answers after 600 ms, "kof" after 100 ms: the slow, older answer must not replace the newer one.
     await field.pressSequentially('ko');
-    await page.waitForTimeout(300);
+    await expect(page.locator('body')).toHaveAttribute('data-searches-sent', /\bko\b/);
     await field.pressSequentially('f');
     const options = page.getByRole('option');
     await expect(options).toHaveCount(3);
-    await page.waitForTimeout(700);
+    await expect(page.locator('body')).toHaveAttribute('data-searches-answered', /\bko\b/);
     await expect(options).toHaveCount(3);
     await shot(page, 'search-dark');
     await options.filter({ hasText: 'Zéro sucre' }).click();

@@ -1,5 +1,6 @@
-import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page, type Request, newContext, resetStandIn, RUN_CLOCK } from './support/test';
 import { signIn } from './support/signin';
+import { animationsEnded } from './support/settle';
 
 const API_ORIGIN = process.env.KOFA_E2E_API_ORIGIN ?? 'http://127.0.0.1:3000';
 const API = `${API_ORIGIN}/api/`;
@@ -16,10 +17,7 @@ async function control(page: Page, path: string, body?: unknown): Promise<Record
 }
 
 async function shot(page: Page, name: string) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
-  );
-  await page.waitForTimeout(300);
+  await animationsEnded(page);
   await page.screenshot({ path: `${OUT}/${name}.png` });
 }
 
@@ -41,7 +39,7 @@ test.describe('map tab', () => {
   const requests: Request[] = [];
 
   test.beforeAll(async ({ browser }) => {
-    context = await browser.newContext({
+    context = await newContext(browser, {
       baseURL: test.info().project.use.baseURL,
       viewport: { width: 390, height: 844 },
       locale: 'fr-FR',
@@ -176,20 +174,26 @@ test.describe('map tab', () => {
     await shot(page, 'refused-phone-light');
   });
 
-  test("the map tab's code stays out of the first screen and is prefetched once it is idle", async () => {
-    await context.grantPermissions(['geolocation']);
-    await page.goto('/');
-    await expect(page.locator('[data-tab-pane="0"]')).toBeVisible();
-    await page.waitForLoadState('networkidle');
+  test("the map tab's code stays out of the first screen and is prefetched once it is idle", async ({ browser }) => {
+    // This test reads the page's performance timeline, which a pinned page clock replaces with one
+    // that records nothing: here the page and the stand-in both keep the real clock.
+    await resetStandIn(page.request, { ...RUN_CLOCK, now: 'real' });
+    const realContext = await browser.newContext({ baseURL: test.info().project.use.baseURL, geolocation: CENTRE, permissions: ['geolocation'] });
+    const fresh = await realContext.newPage();
+    await signIn(fresh);
+    await expect(fresh.locator('[data-tab-pane="0"]')).toBeVisible();
+    await fresh.waitForLoadState('networkidle');
     // What loads before the prefetch mark is the first screen's; the likely next screens come after it.
     const scripts = () =>
-      page.evaluate(() => {
+      fresh.evaluate(() => {
         const mark = performance.getEntriesByName('kofa-prefetch')[0]?.startTime ?? Infinity;
         const all = performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
         return { first: all.filter((entry) => entry.startTime < mark).map((entry) => entry.name), later: all.filter((entry) => entry.startTime >= mark).map((entry) => entry.name) };
       });
-    const withLeaflet = async (urls: string[]) => (await Promise.all(urls.map(async (url) => (await (await page.request.get(url)).text()).includes('leaflet-container')))).some(Boolean);
+    const withLeaflet = async (urls: string[]) => (await Promise.all(urls.map(async (url) => (await (await fresh.request.get(url)).text()).includes('leaflet-container')))).some(Boolean);
     await expect.poll(async () => withLeaflet((await scripts()).later), { timeout: 10_000 }).toBe(true);
     expect(await withLeaflet((await scripts()).first)).toBe(false);
+    await realContext.close();
+    await resetStandIn(page.request);
   });
 });

@@ -1,6 +1,7 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page, newContext } from './support/test';
 import { expectNothingCut } from './support/layout';
 import { dismissBetaWelcome, signIn } from './support/signin';
+import { animationsEnded } from './support/settle';
 
 const API_ORIGIN = process.env.KOFA_E2E_API_ORIGIN ?? 'http://127.0.0.1:3000';
 const CONTROL = `${API_ORIGIN}/__control/`;
@@ -31,7 +32,7 @@ async function backendRequests(page: Page): Promise<string[]> {
 
 async function shot(page: Page, name: string): Promise<void> {
   // Page transitions finish first: a picture mid-slide shows two pages at once.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  await animationsEnded(page);
   await page.screenshot({ path: `${OUTPUT}/${name}.png` });
 }
 
@@ -46,7 +47,7 @@ test.describe('product sheet', () => {
   let page: Page;
 
   test.beforeAll(async ({ browser }, testInfo) => {
-    context = await browser.newContext({ baseURL: testInfo.project.use.baseURL, viewport: PHONE, locale: 'fr-FR', hasTouch: true, colorScheme: 'light' });
+    context = await newContext(browser, { baseURL: testInfo.project.use.baseURL, viewport: PHONE, locale: 'fr-FR', hasTouch: true, colorScheme: 'light' });
     await context.addInitScript(() => {
       // This Chromium has no share sheet: the app copies the link instead.
       Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
@@ -142,7 +143,7 @@ test.describe('product sheet', () => {
     await page.goto('/product/inconnu%2F..%3Fx');
     await expect(page.getByTestId('snackbar')).toBeVisible();
     await page.waitForURL((url) => url.pathname === '/');
-    await page.waitForTimeout(500);
+    await page.waitForLoadState('networkidle');
     const requests = (await backendRequests(page)).filter((line) => line.includes('product') || line.includes('posts'));
     expect(requests).toEqual(['GET products/id/inconnu%2F..%3Fx']);
   });

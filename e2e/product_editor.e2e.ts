@@ -1,9 +1,10 @@
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page, newContext } from './support/test';
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { barcodeVideo, launchWithCamera } from './support/barcode_video';
 import { dismissBetaWelcome, signIn } from './support/signin';
+import { animationsEnded } from './support/settle';
 
 const API_ORIGIN = process.env.KOFA_E2E_API_ORIGIN ?? 'http://127.0.0.1:3000';
 const API = `${API_ORIGIN}/api/`;
@@ -23,7 +24,7 @@ const rowValue = (page: Page, name: string) => editor(page).getByTestId(`create-
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(OUTPUT, { recursive: true });
   // Let the sheets' and rows' transitions end before the picture.
-  await page.waitForTimeout(400);
+  await animationsEnded(page);
   await page.screenshot({ path: `${OUTPUT}/${name}.png` });
 }
 
@@ -65,7 +66,7 @@ test.describe('a scanned barcode nobody knows', () => {
   });
 
   test('is referenced as a new product and opens its sheet', async ({ baseURL }) => {
-    context = await browser.newContext({ baseURL, viewport: PHONE, locale: 'fr-FR', hasTouch: true, permissions: ['camera'], colorScheme: 'light' });
+    context = await newContext(browser, { baseURL, viewport: PHONE, locale: 'fr-FR', hasTouch: true, permissions: ['camera'], colorScheme: 'light' });
     const page = await context.newPage();
     await control(page, 'reset');
     await signIn(page);
@@ -130,7 +131,7 @@ test.describe('a scanned barcode nobody knows', () => {
 
 test.describe('a certified correction', () => {
   test('attaches a new illustration and changes the caffeine only', async ({ browser, baseURL }) => {
-    const context = await browser.newContext({ baseURL, viewport: PHONE, locale: 'fr-FR', hasTouch: true, colorScheme: 'dark' });
+    const context = await newContext(browser, { baseURL, viewport: PHONE, locale: 'fr-FR', hasTouch: true, colorScheme: 'dark' });
     const page = await context.newPage();
     await control(page, 'reset');
     await signIn(page);
@@ -183,7 +184,7 @@ test.describe('a certified correction', () => {
   });
 
   test('shows no illustration row on a locked product, and the sheets as dialogs on a wide screen', async ({ browser, baseURL }) => {
-    const context = await browser.newContext({ baseURL, viewport: WIDE, locale: 'fr-FR', colorScheme: 'light' });
+    const context = await newContext(browser, { baseURL, viewport: WIDE, locale: 'fr-FR', colorScheme: 'light' });
     const page = await context.newPage();
     await control(page, 'reset');
     await signIn(page);
@@ -200,7 +201,7 @@ test.describe('a certified correction', () => {
   });
 
   test('is refused by the server for an uncertified user', async ({ browser, baseURL }) => {
-    const context = await browser.newContext({ baseURL, viewport: WIDE, locale: 'fr-FR', colorScheme: 'dark' });
+    const context = await newContext(browser, { baseURL, viewport: WIDE, locale: 'fr-FR', colorScheme: 'dark' });
     const page = await context.newPage();
     await control(page, 'reset');
     await signIn(page, 'Chloé Dubois');
@@ -219,7 +220,7 @@ test.describe('a certified correction', () => {
   });
 
   test('a product that is gone shows the loading layer, then leaves with its warning', async ({ browser, baseURL }) => {
-    const context = await browser.newContext({ baseURL, viewport: PHONE, locale: 'fr-FR', hasTouch: true, colorScheme: 'light' });
+    const context = await newContext(browser, { baseURL, viewport: PHONE, locale: 'fr-FR', hasTouch: true, colorScheme: 'light' });
     const page = await context.newPage();
     await control(page, 'reset');
     await signIn(page);
@@ -249,7 +250,7 @@ async function attachPicture(page: Page): Promise<void> {
 }
 
 test('a new product whose picture fails to upload goes on as its correction, never created twice', async ({ browser, baseURL }) => {
-  const context = await browser.newContext({ baseURL, viewport: PHONE, locale: 'fr-FR', hasTouch: true, colorScheme: 'light' });
+  const context = await newContext(browser, { baseURL, viewport: PHONE, locale: 'fr-FR', hasTouch: true, colorScheme: 'light' });
   const page = await context.newPage();
   await control(page, 'reset');
   await signIn(page);

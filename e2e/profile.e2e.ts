@@ -1,7 +1,8 @@
-import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Locator, type Page, newContext, localDate, RUN_CLOCK } from './support/test';
 import { mkdirSync } from 'node:fs';
 import { signIn } from './support/signin';
 import { pullToRefresh } from './support/gestures';
+import { animationsEnded } from './support/settle';
 
 const API_ORIGIN = process.env.KOFA_E2E_API_ORIGIN ?? 'http://127.0.0.1:3000';
 const API = `${API_ORIGIN}/api/`;
@@ -26,7 +27,7 @@ async function userAs(page: Page, viewer: string, userId: string): Promise<Recor
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(OUTPUT, { recursive: true });
   // Page pushes and menus animate in: let them settle.
-  await page.waitForTimeout(600);
+  await animationsEnded(page);
   await page.screenshot({ path: `${OUTPUT}/${name}.png` });
 }
 
@@ -39,7 +40,7 @@ const ownProfile = (page: Page) => page.locator('[data-tab-pane="4"]');
 async function longPress(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   // The brand header hides on a scroll down and the content moves up under it: measure after that.
-  await page.waitForTimeout(400);
+  await animationsEnded(page);
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 40));
   await page.mouse.down();
@@ -68,7 +69,7 @@ test.describe('profiles, signed in as Alice', () => {
   let page: Page;
 
   test.beforeAll(async ({ browser }) => {
-    context = await browser.newContext({ baseURL: test.info().project.use.baseURL, viewport: PHONE, locale: 'fr-FR', hasTouch: true, colorScheme: 'light' });
+    context = await newContext(browser, { baseURL: test.info().project.use.baseURL, viewport: PHONE, locale: 'fr-FR', hasTouch: true, colorScheme: 'light' });
     page = await context.newPage();
     await control(page, 'reset');
     await signIn(page);
@@ -272,8 +273,7 @@ test.describe('profiles, signed in as Alice', () => {
   test('the own profile greets a birthday with confetti and tells of a ban, as the account changes', async () => {
     await page.goto('/profile');
     await expect(ownProfile(page).getByTestId('profile-summary-cover')).toHaveAttribute('data-covered', 'false');
-    const today = new Date();
-    const birthdate = `${today.getFullYear() - 30}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    const birthdate = localDate(RUN_CLOCK, { years: 30 });
     // The realtime event on the user's record refetches the user, and the shown profile rebuilds.
     await control(page, 'user', { userId: 'u_alice', patch: { birthdate, banned: true, banReason: 'Publicité répétée' } });
     await expect(page.locator('body > canvas')).toHaveCount(1);

@@ -1,6 +1,7 @@
-import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Locator, type Page, newContext } from './support/test';
 import { expectNothingCut } from './support/layout';
 import { signIn } from './support/signin';
+import { animationsEnded } from './support/settle';
 
 const API_ORIGIN = process.env.KOFA_E2E_API_ORIGIN ?? 'http://127.0.0.1:3000';
 const API = `${API_ORIGIN}/api/`;
@@ -48,7 +49,7 @@ const top = (page: Page, testId: string): Locator => page.locator(`[data-testid=
 const homeCards = (page: Page) => page.locator('[data-tab-pane="0"] [data-testid="review-card"]:not([aria-busy])');
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350); // the page transition and the button fades settle
+  await animationsEnded(page); // the page transition and the button fades settle
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -78,7 +79,7 @@ test.describe('reviews, signed in', () => {
   let page: Page;
 
   test.beforeAll(async ({ browser }) => {
-    context = await browser.newContext({ baseURL: test.info().project.use.baseURL, viewport: { width: 390, height: 844 }, locale: 'fr-FR', hasTouch: true, colorScheme: 'light' });
+    context = await newContext(browser, { baseURL: test.info().project.use.baseURL, viewport: { width: 390, height: 844 }, locale: 'fr-FR', hasTouch: true, colorScheme: 'light' });
     await context.addInitScript(() => {
       Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
     });
@@ -207,7 +208,7 @@ test.describe('reviews, signed in', () => {
     await expect(review.getByTestId('post-edit')).toBeVisible();
     await shootBothThemes(page, 'post-new-phone');
 
-    const follower = await browser.newContext({ baseURL: test.info().project.use.baseURL, viewport: { width: 390, height: 844 }, locale: 'fr-FR', hasTouch: true });
+    const follower = await newContext(browser, { baseURL: test.info().project.use.baseURL, viewport: { width: 390, height: 844 }, locale: 'fr-FR', hasTouch: true });
     const other = await follower.newPage();
     await signIn(other, 'Bastien Roux');
     await other.getByRole('button', { name: 'Ne plus afficher' }).click({ timeout: 5_000 }).catch(() => undefined);

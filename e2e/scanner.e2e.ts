@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page, newContext } from './support/test';
 import { barcodeVideo, launchWithCamera } from './support/barcode_video';
 import { signIn } from './support/signin';
 
@@ -22,7 +22,7 @@ function withCamera(video: string): void {
   });
 
   test.beforeEach(async ({ baseURL }) => {
-    context = await browser.newContext({
+    context = await newContext(browser, {
       baseURL,
       viewport: { width: 390, height: 844 },
       locale: 'fr-FR',

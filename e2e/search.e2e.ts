@@ -1,8 +1,9 @@
-import { chromium, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, expect, test, type Browser, type BrowserContext, type Page, newContext } from './support/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { barcodeVideo } from './support/barcode_video';
 import { expectNothingCut } from './support/layout';
 import { signIn } from './support/signin';
+import { switchColorScheme } from './support/settle';
 
 const OUTPUT = 'e2e/.output/search';
 const KNOWN_CODE = '2990000000040';
@@ -31,8 +32,7 @@ async function openSearchTab(page: Page): Promise<void> {
 
 async function snap(page: Page, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(150);
+    await switchColorScheme(page, scheme);
     await page.screenshot({ path: `${OUTPUT}/${name}-${scheme}.png` });
   }
   await page.emulateMedia({ colorScheme: 'light' });
@@ -115,7 +115,7 @@ function withCamera(video: string): () => Page {
     await browser.close();
   });
   test.beforeEach(async ({ baseURL }) => {
-    context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'fr-FR', hasTouch: true, permissions: ['camera'] });
+    context = await newContext(browser, { baseURL, viewport: { width: 390, height: 844 }, locale: 'fr-FR', hasTouch: true, permissions: ['camera'] });
     page = await context.newPage();
   });
   test.afterEach(async () => {

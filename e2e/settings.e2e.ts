@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Locator, type Page, newContext } from './support/test';
 import { addAuthenticator, dismissBetaWelcome, expectSignedIn, signIn, signInWithPasskey } from './support/signin';
 
 const PHONE = { width: 390, height: 844 };
@@ -68,8 +68,8 @@ test.describe('settings', () => {
   let passkeysBefore = 0;
 
   test.beforeAll(async ({ browser }, testInfo) => {
-    await (await browser.newContext()).request.post(`${CONTROL}reset`);
-    context = await browser.newContext({ baseURL: testInfo.project.use.baseURL, viewport: PHONE, locale: 'fr-FR', hasTouch: true, colorScheme: 'light' });
+    await (await newContext(browser)).request.post(`${CONTROL}reset`);
+    context = await newContext(browser, { baseURL: testInfo.project.use.baseURL, viewport: PHONE, locale: 'fr-FR', hasTouch: true, colorScheme: 'light' });
     page = await context.newPage();
     await addAuthenticator(page);
     await signIn(page);

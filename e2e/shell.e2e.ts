@@ -1,5 +1,6 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page, newContext } from './support/test';
 import { dismissBetaWelcome, signIn } from './support/signin';
+import { animationsEnded } from './support/settle';
 
 const PHONE = { width: 390, height: 844 };
 const WIDE = { width: 1280, height: 800 };
@@ -89,7 +90,7 @@ test.describe('signed in', () => {
   let page: Page;
 
   test.beforeAll(async ({ browser }) => {
-    context = await browser.newContext({ baseURL: 'http://localhost:4173', viewport: PHONE, locale: 'fr-FR', hasTouch: true, colorScheme: 'light' });
+    context = await newContext(browser, { baseURL: 'http://localhost:4173', viewport: PHONE, locale: 'fr-FR', hasTouch: true, colorScheme: 'light' });
     page = await context.newPage();
     await signIn(page);
     await dismissBetaWelcome(page);
@@ -186,6 +187,14 @@ test.describe('signed in', () => {
       (pane as HTMLElement & { kept?: boolean }).kept = true;
       (await content.getScrollElement()).scrollTop = 1500;
     });
+    // The rows drawn as they come near may still move the scroll: the position to keep is the one at leaving.
+    await expect(search.getByTestId('search-product-row').first()).toBeVisible();
+    await animationsEnded(page);
+    const left = await search.evaluate(async (pane) => {
+      const content = pane.querySelector('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      return (await content.getScrollElement()).scrollTop;
+    });
+    expect(left).toBeGreaterThan(1000);
 
     await page.getByTestId('tab-button-map').click();
     await expect(page).toHaveURL(/\/map$/);
@@ -200,7 +209,7 @@ test.describe('signed in', () => {
       const content = pane.querySelector('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
       return { kept: (pane as HTMLElement & { kept?: boolean }).kept, top: (await content.getScrollElement()).scrollTop };
     });
-    expect(state).toEqual({ kept: true, top: 1500 });
+    expect(state).toEqual({ kept: true, top: left });
     // Tab switches replace the location: no history entry each.
     expect(await page.evaluate(() => history.length)).toBe(entries);
     await expect(page.getByTestId('create-button')).toBeVisible();
@@ -243,7 +252,7 @@ test.describe('signed in', () => {
       (await content.getScrollElement()).scrollTop = 900;
     });
     // Scrolling back up a little brings the header (and its settings button) back.
-    await page.waitForTimeout(100);
+    await expect(home.getByTestId('standard-page-header')).toHaveAttribute('data-visible', 'false');
     await home.evaluate(async (pane) => {
       const content = pane.querySelector('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
       (await content.getScrollElement()).scrollTop = 800;

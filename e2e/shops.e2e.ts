@@ -1,6 +1,7 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page, newContext } from './support/test';
 import { containsAscii, FIXTURE_EXIF } from './fixtures/images/image_bytes';
 import { signIn } from './support/signin';
+import { animationsEnded } from './support/settle';
 
 const API_ORIGIN = process.env.KOFA_E2E_API_ORIGIN ?? 'http://127.0.0.1:3000';
 const API = `${API_ORIGIN}/api/`;
@@ -31,9 +32,7 @@ async function contributionsOf(page: Page, pid: string): Promise<Contribution[]>
 }
 
 async function shot(page: Page, name: string) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
-  );
+  await animationsEnded(page);
   await page.screenshot({ path: `${OUT}/${name}.png` });
 }
 
@@ -58,7 +57,7 @@ test.describe('contributing to a shop', () => {
   let page: Page;
 
   test.beforeAll(async ({ browser }) => {
-    context = await browser.newContext({ baseURL: test.info().project.use.baseURL, viewport: { width: 390, height: 844 }, locale: 'fr-FR', hasTouch: true, colorScheme: 'light' });
+    context = await newContext(browser, { baseURL: test.info().project.use.baseURL, viewport: { width: 390, height: 844 }, locale: 'fr-FR', hasTouch: true, colorScheme: 'light' });
     page = await context.newPage();
     await control(page, 'reset');
     await signIn(page);

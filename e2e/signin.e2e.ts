@@ -1,6 +1,6 @@
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, newContext } from './support/test';
 import zxing from '@zxing/library';
 import { passkeyCdpCredential } from '../devserver/fixtures/passkey';
 import { consentAs, expectSignedIn, openSignInScreen, signIn, waitForConsentPage } from './support/signin';
@@ -130,7 +130,7 @@ test.describe('sign-in', () => {
     expect(link).toBe(`${API}auth/google/redirect/${seen.states[0]}`);
 
     // Another device opens the link and completes the sign-in; this app's polling receives the session.
-    const otherDevice = await browser.newContext();
+    const otherDevice = await newContext(browser);
     const phone = await otherDevice.newPage();
     await phone.goto(link);
     expect(new URL(phone.url()).pathname).toBe(`/__consent/${seen.states[0]}`);

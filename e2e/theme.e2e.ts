@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page, newContext } from './support/test';
 import { dismissBetaWelcome, signIn } from './support/signin';
 
 const PHONE = { width: 390, height: 844 };
@@ -73,7 +73,7 @@ function fits(locator: Locator): Promise<boolean> {
 
 test.describe('a theme change while the app is open', () => {
   test('redraws the feed, an open sheet, a pushed page and the panes under them, both ways', async ({ browser }, testInfo) => {
-    const context = await browser.newContext({ baseURL: testInfo.project.use.baseURL, viewport: PHONE, locale: 'fr-FR', hasTouch: true, colorScheme: 'light' });
+    const context = await newContext(browser, { baseURL: testInfo.project.use.baseURL, viewport: PHONE, locale: 'fr-FR', hasTouch: true, colorScheme: 'light' });
     const page = await context.newPage();
     await signIn(page);
     await dismissBetaWelcome(page);
@@ -181,13 +181,14 @@ test.describe('overlays on the kit page', () => {
 
 test.describe('the account deleted while the app is open', () => {
   test('shows its message above the tab bar for its whole duration, then restarts', async ({ browser }, testInfo) => {
-    const context = await browser.newContext({ baseURL: testInfo.project.use.baseURL, viewport: PHONE, locale: 'fr-FR', hasTouch: true, colorScheme: 'dark' });
+    const context = await newContext(browser, { baseURL: testInfo.project.use.baseURL, viewport: PHONE, locale: 'fr-FR', hasTouch: true, colorScheme: 'dark' });
     const page = await context.newPage();
+    // The realtime link is up once the app has subscribed to the user's record.
+    const subscribed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/realtime' && r.request().method() === 'POST' && r.ok(), { timeout: 30_000 });
     await signIn(page);
     await dismissBetaWelcome(page);
     await expect(homePane(page).locator('[data-testid="review-card"]:not([aria-busy])').first()).toBeVisible();
-    // The realtime link is up once the app has subscribed; give it a moment.
-    await page.waitForTimeout(1500);
+    await subscribed;
     expect((await page.request.post(`${CONTROL}realtime`, { data: { userId: 'u_alice', action: 'delete' } })).ok()).toBe(true);
 
     const snackbar = page.getByTestId('snackbar').filter({ hasText: 'Votre compte a été supprimé' });

@@ -11,10 +11,16 @@ const products = [
   { id: 'p4', brand: '', name: 'Kombucha citron' },
 ];
 
-// Test page only: the search answers from the list above.
+// Test page only: the search answers from the list above. The body lists the queries sent and
+// answered ("data-searches-sent", "data-searches-answered") for the tests to wait on.
+const note = (name: string, query: string) => {
+  document.body.dataset[name] = [document.body.dataset[name], query].filter(Boolean).join(',');
+};
 Object.assign(apiClient, {
   search: async (query: string) => {
+    note('searchesSent', query);
     await new Promise((resolve) => setTimeout(resolve, query.length === 2 ? 600 : 100));
+    note('searchesAnswered', query);
     const q = query.toLowerCase();
     return { success: true, data: { products: products.filter((p) => `${p.brand} ${p.name}`.toLowerCase().includes(q)) } };
   },
