@@ -24,13 +24,13 @@ export function deferred<T = void>(): Deferred<T> {
 }
 
 /**
- * Waits for `fn` to have been called, then for the answer of its last call to have reached the code
- * that awaits it, and for React to have drawn what that code did on it before its next wait. That code
- * awaited the answer before the test did, so its step runs first.
+ * Waits for the `call`-th call of `fn` (the first by default), then for its answer to have reached the
+ * code that awaits it, and for React to have drawn what that code did on it before its next wait. That
+ * code awaited the answer before the test did, so its step runs first.
  */
-export async function answered(fn: Mock): Promise<void> {
-  await waitFor(() => expect(fn).toHaveBeenCalled());
-  const answer: unknown = fn.mock.results.at(-1)?.value;
+export async function answered(fn: Mock, call = 1): Promise<void> {
+  await waitFor(() => expect(fn.mock.calls.length).toBeGreaterThanOrEqual(call));
+  const answer: unknown = fn.mock.results[call - 1]?.value;
   await act(async () => {
     await Promise.allSettled([answer]);
   });

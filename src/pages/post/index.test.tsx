@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../utils/api/client', () => ({ apiClient: { getPost: vi.fn(), postAction: vi.fn() } }));
@@ -19,6 +19,7 @@ import { socket } from '../../utils/socket';
 import { cache, cacheKey } from '../../utils/storage/persistant_cache';
 import { PostScreen } from '.';
 import { authorSecondLine, postProductTitle } from './texts';
+import { answered, deferred, eventsDelivered } from '../../../testing/waits';
 
 const getPost = vi.mocked(apiClient.getPost);
 const postAction = vi.mocked(apiClient.postAction);
@@ -44,13 +45,13 @@ const review = (extra: PostRecord = {}): PostRecord => ({
 
 type PostResult = Awaited<ReturnType<typeof apiClient.getPost>>;
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
+/** Sends an app event and lets the screen draw what it does on it at once. */
+async function send(event: { type: string; value: string[] }) {
+  await act(async () => {
+    socket.send(event);
+    await eventsDelivered();
+  });
 }
-
-const flush = () => act(async () => {});
 const button = (id: string) => screen.getByTestId(id);
 
 beforeEach(() => {
@@ -99,7 +100,7 @@ describe('PostScreen data', () => {
     cache.write(cacheKey.post('r1'), review());
     getPost.mockResolvedValue({ success: false, message: 'Ce post est introuvable', statusCode: 404 });
     render(<PostScreen postId="r1" />);
-    await flush();
+    await answered(getPost);
     expect(snackbar).toHaveBeenCalledWith('Ce post est introuvable', { icon: 'error' });
     expect(pop).toHaveBeenCalledTimes(1);
     expect(logged).toContain('Failed to get post with id "r1": Ce post est introuvable');
@@ -108,19 +109,17 @@ describe('PostScreen data', () => {
   it('refetches with skeletons on "refreshEverything" and closes on "goBack" naming "post"', async () => {
     getPost.mockResolvedValue(review());
     render(<PostScreen postId="r1" />);
-    await flush();
+    await answered(getPost);
     const answer = deferred<PostResult>();
     getPost.mockReturnValue(answer.promise);
-    socket.send({ type: 'refreshEverything', value: ['home'] });
-    await flush();
+    // A refetch asks for the post as it starts.
+    await send({ type: 'refreshEverything', value: ['home'] });
     expect(getPost).toHaveBeenCalledTimes(1);
-    socket.send({ type: 'refreshEverything', value: ['post'] });
-    await flush();
+    await send({ type: 'refreshEverything', value: ['post'] });
     expect(getPost).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('post-page').querySelector('[aria-busy="true"]')).not.toBeNull();
     await act(async () => answer.resolve(review()));
-    socket.send({ type: 'goBack', value: ['post'] });
-    await flush();
+    await send({ type: 'goBack', value: ['post'] });
     expect(pop).toHaveBeenCalledTimes(1);
   });
 });
@@ -147,7 +146,7 @@ describe('PostScreen texts', () => {
   it('draws a deleted author and product with their fallbacks, and nothing opens from them', async () => {
     getPost.mockResolvedValue(review({ author: null, product: null }));
     render(<PostScreen postId="r1" />);
-    await flush();
+    await answered(getPost);
     expect(screen.getByTestId('post-author-name').textContent).toBe('Utilisateur supprimé');
     expect(screen.getByTestId('post-second-line').textContent).toMatch(/^@KofaUser • /);
     fireEvent.click(screen.getByTestId('post-author-name'));
@@ -159,7 +158,7 @@ describe('PostScreen texts', () => {
   it('shows the author their private note after the public text, bold parsed, markup kept as text', async () => {
     getPost.mockResolvedValue(review({ author: { id: 'u_alice', handler: 'alice' }, privateContent: 'Acheté <b>1,89 €</b> <img src=x onerror=alert(1)>' }));
     render(<PostScreen postId="r1" />);
-    await flush();
+    await answered(getPost);
     const text = screen.getByTestId('post-text');
     expect(text.textContent).toBe('7.5/10. Très bon goût\n\nPrivé : Acheté 1,89 € <img src=x onerror=alert(1)>');
     expect(within(text).getByText('bon').style.fontWeight).toBe('700');
@@ -169,7 +168,7 @@ describe('PostScreen texts', () => {
   it('shows no text at all for a record without rating', async () => {
     getPost.mockResolvedValue(review({ rating: undefined, privateContent: 'note' }));
     render(<PostScreen postId="r1" />);
-    await flush();
+    await answered(getPost);
     expect(screen.queryByTestId('post-text')).toBeNull();
   });
 
@@ -177,7 +176,7 @@ describe('PostScreen texts', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     getPost.mockResolvedValue(review({ publicContent: 'voir https://exemple.fr/a et javascript:alert(1)' }));
     render(<PostScreen postId="r1" />);
-    await flush();
+    await answered(getPost);
     const links = screen.getAllByTestId('content-link');
     expect(links).toHaveLength(1);
     fireEvent.click(links[0]!);
@@ -193,7 +192,7 @@ describe('PostScreen actions', () => {
   ])('flips the %s at once and restores flag and counter when the backend refuses', async (_kind, testId, sent, before, after) => {
     getPost.mockResolvedValue(review());
     render(<PostScreen postId="r1" />);
-    await flush();
+    await answered(getPost);
     const refused = deferred<{ success: boolean; message: string }>();
     postAction.mockReturnValue(refused.promise);
     const wasActive = button(testId).getAttribute('data-active');
@@ -211,7 +210,7 @@ describe('PostScreen actions', () => {
   it('counts a share only once the backend accepted it, and never on failure', async () => {
     getPost.mockResolvedValue(review());
     render(<PostScreen postId="r1" />);
-    await flush();
+    await answered(getPost);
     const accepted = deferred<{ success: boolean }>();
     postAction.mockReturnValueOnce(accepted.promise);
     fireEvent.click(button('post-share'));
@@ -222,9 +221,8 @@ describe('PostScreen actions', () => {
 
     postAction.mockResolvedValueOnce({ success: false, message: 'Non' });
     fireEvent.click(button('post-share'));
-    await flush();
+    await waitFor(() => expect(logged).toContain('Error sharing review: Non'));
     expect(button('post-share').textContent).toContain('2');
-    expect(logged).toContain('Error sharing review: Non');
   });
 
   it.each([
@@ -235,7 +233,7 @@ describe('PostScreen actions', () => {
     globals.user = user;
     getPost.mockResolvedValue(review({ author }));
     render(<PostScreen postId="r1" />);
-    await flush();
+    await answered(getPost);
     expect(screen.queryByTestId(testId === 'post-edit' ? 'post-report' : 'post-edit')).toBeNull();
     fireEvent.click(button(testId));
     expect(push).toHaveBeenCalledWith(path);
@@ -244,7 +242,7 @@ describe('PostScreen actions', () => {
   it('opens the author and the product from their lines', async () => {
     getPost.mockResolvedValue(review());
     render(<PostScreen postId="r1" />);
-    await flush();
+    await answered(getPost);
     fireEvent.click(screen.getByTestId('post-author-name'));
     fireEvent.click(screen.getByTestId('post-product'));
     expect(push.mock.calls).toEqual([['/user/u_bob'], ['/product/p1']]);
