@@ -11,16 +11,17 @@ import type { PostRecord } from '../../utils/api/records';
 import { navigatorKey, type RootNavigator } from '../../utils/navigation';
 import { closeTopOverlay, OverlayHost } from '../../utils/overlays/host';
 import { showSnackbar } from '../../utils/overlays/snackbar';
-import { getSocket, type AppEvent } from '../../utils/socket';
+import type { AppEvent } from '../../utils/socket';
 import { cache, cacheKey } from '../../utils/storage/persistant_cache';
 import { CreatePostScreen } from '.';
 import { cleanRating, quarterRating, ratingFieldText } from './rating';
+import { answered, deferred, eventsDelivered, recordEvents } from '../../../testing/waits';
 
 const api = vi.mocked(apiClient);
 const snackbar = vi.mocked(showSnackbar);
 const push = vi.fn();
 const pop = vi.fn();
-const events: AppEvent[] = [];
+let events: AppEvent[] = [];
 
 const loadedReview = (extra: PostRecord = {}): PostRecord => ({
   id: 'r1',
@@ -31,13 +32,8 @@ const loadedReview = (extra: PostRecord = {}): PostRecord => ({
   ...extra,
 });
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-const flush = () => act(async () => {});
+/** Waits for the overlays to have gone, their exit included. */
+const overlaysGone = () => waitFor(() => expect(document.querySelector('.kofa-overlay-layer')).toBeNull());
 const rating = () => screen.getByTestId('create-post-rating') as HTMLInputElement;
 const publicText = () => screen.getByTestId('create-post-public') as HTMLTextAreaElement;
 const mainButton = () => screen.getByTestId('toolbar-primary');
@@ -55,8 +51,7 @@ function renderScreen(props: { productId: string } | { postId: string }) {
 let stopListening: () => void = () => undefined;
 beforeEach(() => {
   cache.clear();
-  events.length = 0;
-  stopListening = getSocket().listen((event) => events.push(event));
+  ({ events, stop: stopListening } = recordEvents());
   navigatorKey.current = { push, pop, canPop: () => true, currentPath: () => '/' } as unknown as RootNavigator;
   cache.write(cacheKey.product('p1'), { id: 'p1', brand: 'Volt', name: 'Original' });
 });
@@ -64,7 +59,7 @@ beforeEach(() => {
 afterEach(async () => {
   while (closeTopOverlay());
   // A closing dialog stays drawn for its exit: let it go before the next test looks for buttons.
-  if (document.querySelector('[data-testid="actions-dialog"]')) await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await overlaysGone();
   cleanup();
   stopListening();
   vi.clearAllMocks();
@@ -150,7 +145,7 @@ describe('new review', () => {
     expect(api.createPost).toHaveBeenCalledWith({ productId: 'p1', rating: 7.25, publicContent: ' Très bon ', privateContent: '' });
     expect(rating().value).toBe('7,25');
     await act(async () => answer.resolve({ success: true, data: { id: 'r_new' } }));
-    await flush();
+    await eventsDelivered();
     expect(events).toContainEqual({ type: 'refreshEverything', value: ['product', 'search', 'home', 'profile'] });
     expect(pop).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledWith('/post/r_new');
@@ -161,13 +156,13 @@ describe('new review', () => {
     renderScreen({ productId: 'p1' });
     type(publicText(), 'Bof');
     type(rating(), ',');
+    // The rating is read as the button is tapped, before anything is sent.
     fireEvent.click(mainButton());
-    await flush();
     expect(api.createPost).not.toHaveBeenCalled();
     expect(rating().readOnly).toBe(false);
     type(rating(), '');
     fireEvent.click(mainButton());
-    await flush();
+    await answered(api.createPost);
     expect(api.createPost).toHaveBeenCalledWith(expect.objectContaining({ rating: 0 }));
     expect(snackbar).toHaveBeenCalledWith('Déjà noté', { icon: 'error' });
     expect(publicText().value).toBe('Bof');
@@ -177,15 +172,13 @@ describe('new review', () => {
   it('keeps the private notes saved through the sheet, which makes the review publishable', async () => {
     renderScreen({ productId: 'p1' });
     fireEvent.click(screen.getByTestId('create-post-notes'));
-    await flush();
     const field = await screen.findByRole('textbox', { name: /Contenu privé/ }).catch(() => document.querySelector('.kofa-responsive-box textarea') as HTMLTextAreaElement);
     type(field, 'Acheté 1,89 €');
     fireEvent.click(screen.getByText('OK'));
-    await flush();
-    expect(mainButton()).not.toHaveAttribute('aria-disabled');
+    await waitFor(() => expect(mainButton()).not.toHaveAttribute('aria-disabled'));
     api.createPost.mockResolvedValue({ success: true, data: { id: 'r2' } });
     fireEvent.click(mainButton());
-    await flush();
+    await answered(api.createPost);
     expect(api.createPost).toHaveBeenCalledWith(expect.objectContaining({ privateContent: 'Acheté 1,89 €', publicContent: '' }));
   });
 
@@ -196,28 +189,26 @@ describe('new review', () => {
     type(publicText(), 'Pas encore fini');
     fireEvent.click(screen.getByTestId('app-bar-back'));
     fireEvent.click(await screen.findByText('Annuler'));
-    await flush();
+    // The answer is acted on as the dialog closes, before its exit ends.
+    await overlaysGone();
     expect(pop).toHaveBeenCalledTimes(1);
     expect(publicText().value).toBe('Pas encore fini');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     fireEvent.click(screen.getByTestId('app-bar-back'));
     fireEvent.click(await screen.findByText('Quitter'));
-    await flush();
-    expect(pop).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(pop).toHaveBeenCalledTimes(2));
   });
 
   it('closes on a product that no longer exists, and stays for any other failure', async () => {
     cache.clear();
     api.getProduct.mockResolvedValueOnce({ success: false, statusCode: 404, message: 'x' });
     renderScreen({ productId: 'p_gone' });
-    await flush();
+    await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
     expect(snackbar).toHaveBeenCalledWith("Le produit sur lequel vous tentez d'ajouter un avis a été supprimé", { icon: 'warning' });
     expect(pop).toHaveBeenCalledTimes(1);
     cleanup();
     api.getProduct.mockResolvedValueOnce({ success: false, message: 'Network Error' });
     renderScreen({ productId: 'p_far' });
-    await flush();
-    expect(snackbar).toHaveBeenLastCalledWith("Impossible d'obtenir la fiche du produit, vous pouvez tout de même poster", { icon: 'warning' });
+    await waitFor(() => expect(snackbar).toHaveBeenLastCalledWith("Impossible d'obtenir la fiche du produit, vous pouvez tout de même poster", { icon: 'warning' }));
     expect(pop).toHaveBeenCalledTimes(1);
   });
 });
@@ -228,8 +219,7 @@ describe('editing', () => {
     api.postAction.mockResolvedValue({ success: true });
     renderScreen({ postId: 'r1' });
     expect(screen.getByTestId('create-post-blocker')).toBeInTheDocument();
-    await flush();
-    expect(screen.queryByTestId('create-post-blocker')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('create-post-blocker')).toBeNull());
     expect(rating().value).toBe('7,5');
     expect(mainButton().textContent).toBe('Enregistrer');
     expect(mainButton()).toHaveAttribute('aria-disabled', 'true');
@@ -239,7 +229,8 @@ describe('editing', () => {
     expect(mainButton()).toHaveAttribute('aria-disabled', 'true');
     type(rating(), '7,50');
     fireEvent.click(mainButton());
-    await flush();
+    await answered(api.postAction);
+    await eventsDelivered();
     expect(api.postAction).toHaveBeenCalledWith('r1', 'edit', { rating: 7.5, publicContent: 'Bon', privateContent: '' });
     expect(events).toContainEqual({ type: 'refreshEverything', value: ['post', 'product', 'home', 'profile'] });
     expect(pop).toHaveBeenCalledTimes(1);
@@ -249,7 +240,7 @@ describe('editing', () => {
   it('closes with its warning when the review cannot be loaded, and at once without a review id', async () => {
     api.getPost.mockResolvedValue({ success: false, statusCode: 404, message: 'x' });
     renderScreen({ postId: 'r1' });
-    await flush();
+    await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
     expect(snackbar).toHaveBeenCalledWith('Le post que vous essayez de modifier a été supprimé', { icon: 'warning' });
     expect(pop).toHaveBeenCalledTimes(1);
     cleanup();
@@ -262,10 +253,9 @@ describe('editing', () => {
     api.getPost.mockResolvedValue(loadedReview());
     api.postAction.mockResolvedValue({ success: false });
     renderScreen({ postId: 'r1' });
-    await flush();
+    await waitFor(() => expect(screen.queryByTestId('create-post-blocker')).toBeNull());
     fireEvent.click(screen.getByTestId('create-post-delete'));
     fireEvent.click(await screen.findByText('Confirmer'));
-    await flush();
     await waitFor(() => expect(snackbar).toHaveBeenCalledWith('Impossible de supprimer cet avis, veuillez réessayer', { icon: 'error' }));
     expect(screen.queryByTestId('create-post-blocker')).toBeNull();
     expect(pop).not.toHaveBeenCalled();
@@ -274,7 +264,7 @@ describe('editing', () => {
     api.getPost.mockResolvedValue(loadedReview());
     cache.write(cacheKey.post('r1'), loadedReview());
     renderScreen({ postId: 'r1' });
-    await flush();
+    await waitFor(() => expect(screen.queryByTestId('create-post-blocker')).toBeNull());
     fireEvent.click(screen.getByTestId('create-post-delete'));
     const confirm = await screen.findByText('Confirmer');
     const answer = deferred<{ success: boolean }>();
@@ -283,14 +273,15 @@ describe('editing', () => {
     fireEvent.click(confirm);
     expect(api.postAction).toHaveBeenCalledTimes(1);
     expect(api.postAction).toHaveBeenCalledWith('r1', 'delete');
-    const answered = Date.now();
+    const answeredAt = Date.now();
     await act(async () => answer.resolve({ success: true }));
+    await eventsDelivered();
     expect(events).toContainEqual({ type: 'refreshEverything', value: ['product', 'search', 'home', 'profile'] });
     expect(cache.has(cacheKey.post('r1'))).toBe(false);
     expect(pop).toHaveBeenCalledTimes(1);
     expect(events.some((event) => event.type === 'goBack')).toBe(false);
     await waitFor(() => expect(events).toContainEqual({ type: 'goBack', value: ['post'] }));
-    expect(Date.now() - answered).toBeGreaterThanOrEqual(190);
+    expect(Date.now() - answeredAt).toBeGreaterThanOrEqual(190);
   });
 
 });
