@@ -148,7 +148,13 @@ for (const [name, clock] of CASES) {
       await expect.poll(async () => (await historyGroups(page)).find((g) => g.ids.includes(id))?.title).toBe('Hier');
     });
 
-    test('the shop sheet tells the open state of the local hour and dates the contributions', async () => {
+    test('a review shows its local day; the shop sheet tells the open state of the local hour and dates the contributions', async () => {
+      // Written three days (72 hours) before the stand-in's start.
+      const written = new Date(Date.parse(clock.now) - 3 * 86_400_000);
+      const longDate = written.toLocaleDateString('fr-FR', { timeZone: clock.timeZone, year: 'numeric', month: 'long', day: 'numeric' });
+      await page.goto('/post/r_alice_nebula');
+      await expect(page.locator('[data-testid="post-page"]:not(.ion-page-hidden)').getByTestId('post-second-line')).toHaveText(`@alice • ${longDate}`);
+
       // Open every day from 18:00 to 02:00 the next morning.
       const open = minutes >= 18 * 60 || minutes < 2 * 60;
       await page.goto('/map?pid=shop_nuit_hdv');
