@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../utils/api/client', () => ({ apiClient: { getLikedPosts: vi.fn(), getBookmarks: vi.fn(), postAction: vi.fn(), productAction: vi.fn() } }));
@@ -14,6 +14,7 @@ import { showSnackbar } from '../utils/overlays/snackbar';
 import { cache } from '../utils/storage/persistant_cache';
 import { BookmarksScreen } from './bookmarks';
 import { LikedPostsScreen } from './likes';
+import { answered, deferred } from '../../testing/waits';
 
 const getLikedPosts = vi.mocked(apiClient.getLikedPosts);
 const getBookmarks = vi.mocked(apiClient.getBookmarks);
@@ -38,13 +39,6 @@ const review = (id: string, extra: PostRecord = {}): PostRecord => ({
 
 const product = (id: string, extra: ProductRecord = {}): ProductRecord => ({ id, brand: 'Volt', name: `Goût ${id}`, isBookmarked: true, bookmarksCount: 4, ...extra });
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-const flush = () => act(async () => {});
 const cards = () => screen.queryAllByTestId('review-card').filter((card) => !card.hasAttribute('aria-busy'));
 const placeholders = () => screen.queryAllByTestId('review-card').filter((card) => card.hasAttribute('aria-busy'));
 const texts = () => cards().map((card) => within(card).getByTestId('review-card-text').textContent);
@@ -94,7 +88,7 @@ describe('LikedPostsScreen', () => {
     getLikedPosts.mockImplementation(likedAnswer([review('a')]));
     postAction.mockResolvedValue({ success: true });
     render(<LikedPostsScreen />);
-    await flush();
+    await answered(getLikedPosts);
     fireEvent.click(within(cards()[0]!).getByTestId('review-card-like'));
     expect(cards()).toHaveLength(0);
     expect(screen.getByText('Aucun posts aimés')).toBeInTheDocument();
@@ -104,7 +98,7 @@ describe('LikedPostsScreen', () => {
   it('puts a review whose unlike failed back in its place, liked, with its counter', async () => {
     getLikedPosts.mockImplementation(likedAnswer([review('a'), review('b'), review('c')]));
     render(<LikedPostsScreen />);
-    await flush();
+    await answered(getLikedPosts);
     const refused = deferred<{ success: boolean; message: string }>();
     postAction.mockReturnValue(refused.promise);
     fireEvent.click(within(cards()[1]!).getByTestId('review-card-like'));
@@ -123,7 +117,7 @@ describe('LikedPostsScreen', () => {
     getLikedPosts.mockImplementation(likedAnswer([review('a')]));
     postAction.mockResolvedValue({ success: true });
     render(<LikedPostsScreen />);
-    await flush();
+    await answered(getLikedPosts);
     fireEvent.click(within(cards()[0]!).getByTestId('review-card-bookmark'));
     const bookmark = within(cards()[0]!).getByTestId('review-card-bookmark');
     expect([bookmark.getAttribute('data-active'), bookmark.textContent]).toEqual(['false', '0']);
@@ -132,7 +126,7 @@ describe('LikedPostsScreen', () => {
   it('closes with "Impossible de charger le fil" when a fetch fails without a message', async () => {
     getLikedPosts.mockResolvedValue({ success: false });
     render(<LikedPostsScreen />);
-    await flush();
+    await answered(getLikedPosts);
     expect(snackbar).toHaveBeenCalledWith('Impossible de charger le fil', { icon: 'error' });
     expect(pop).toHaveBeenCalledTimes(1);
   });
@@ -159,7 +153,7 @@ describe('BookmarksScreen', () => {
     getBookmarks.mockImplementation(bookmarksAnswer({ posts: [review('a')], products: [product('x')] }));
     postAction.mockResolvedValue({ success: true });
     render(<BookmarksScreen />);
-    await flush();
+    await answered(getBookmarks);
     fireEvent.click(within(cards()[0]!).getByTestId('review-card-bookmark'));
     expect(titles()).toEqual(['Produits']);
   });
@@ -167,30 +161,27 @@ describe('BookmarksScreen', () => {
   it('puts a product whose unbookmark failed back in its place, then shows the banner once all are gone', async () => {
     getBookmarks.mockImplementation(bookmarksAnswer({ products: [product('x'), product('y')] }));
     render(<BookmarksScreen />);
-    await flush();
+    await answered(getBookmarks);
     productAction.mockResolvedValueOnce({ success: false, message: 'Refusé' });
     fireEvent.click(within(productCards()[0]!).getByTestId('product-card-bookmark'));
     expect(productCards()).toHaveLength(1);
-    await flush();
     const names = () => productCards().map((card) => card.querySelector('.kofa-product-card-title')?.textContent);
-    expect(names()).toEqual(['Volt • Goût x', 'Volt • Goût y']);
+    await waitFor(() => expect(names()).toEqual(['Volt • Goût x', 'Volt • Goût y']));
     expect(within(productCards()[0]!).getByTestId('product-card-bookmark').textContent).toBe('4');
 
     productAction.mockResolvedValue({ success: true });
     fireEvent.click(within(productCards()[0]!).getByTestId('product-card-bookmark'));
     fireEvent.click(within(productCards()[0]!).getByTestId('product-card-bookmark'));
-    await flush();
-    expect(screen.getByText('Aucun signets ajoutés')).toBeInTheDocument();
+    expect(await screen.findByText('Aucun signets ajoutés')).toBeInTheDocument();
   });
 
   it('puts a review whose unbookmark failed back in its place', async () => {
     getBookmarks.mockImplementation(bookmarksAnswer({ posts: [review('a'), review('b')] }));
     postAction.mockResolvedValueOnce({ success: false, message: 'Refusé' });
     render(<BookmarksScreen />);
-    await flush();
+    await answered(getBookmarks);
     fireEvent.click(within(cards()[0]!).getByTestId('review-card-bookmark'));
     expect(texts()).toEqual(['7/10. Avis b']);
-    await flush();
-    expect(texts()).toEqual(['7/10. Avis a', '7/10. Avis b']);
+    await waitFor(() => expect(texts()).toEqual(['7/10. Avis a', '7/10. Avis b']));
   });
 });
