@@ -12,18 +12,12 @@ import { navigatorKey, type RootNavigator } from '../utils/navigation';
 import { showSnackbar } from '../utils/overlays/snackbar';
 import { cache, cacheKey } from '../utils/storage/persistant_cache';
 import { CLOSE_AFTER_SENT_MS, ReportScreen } from './report';
+import { answered, deferred } from '../../testing/waits';
 
 const report = vi.mocked(apiClient.report);
 const snackbar = vi.mocked(showSnackbar);
 const pop = vi.fn();
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-const flush = () => act(async () => {});
 const sendButton = () => screen.queryByTestId('toolbar-primary');
 const reason = (id: string) => screen.getByTestId(`report-reason-${id}`);
 
@@ -75,7 +69,7 @@ describe('ReportScreen', () => {
     for (const id of taps) fireEvent.click(reason(id));
     fireEvent.click(sendButton()!);
     expect(report).toHaveBeenCalledWith(sent, 'r1', 'post');
-    await flush();
+    await answered(report);
   });
 
   it('thanks at once, locks the reasons, then closes 3 seconds after the success', async () => {
@@ -104,12 +98,13 @@ describe('ReportScreen', () => {
     render(<ReportScreen type="product" id="r1" />);
     fireEvent.click(reason('dangerous_or_illegal_content'));
     fireEvent.click(sendButton()!);
-    await flush();
+    await answered(report);
     expect(snackbar).toHaveBeenCalledWith("Impossible d'envoyer ce signalement, veuillez réessayer", { icon: 'error' });
     expect(screen.queryByTestId('report-thanks')).toBeNull();
     report.mockResolvedValueOnce({ success: true });
     fireEvent.click(sendButton()!);
     expect(report).toHaveBeenLastCalledWith('dangerous_or_illegal_content', 'r1', 'product');
-    await flush();
+    await answered(report, 2);
+    expect(screen.getByTestId('report-thanks')).toBeInTheDocument();
   });
 });
