@@ -37,6 +37,7 @@ import type { PostRecord } from '../../utils/api/records';
 import { showSnackbar } from '../../utils/overlays/snackbar';
 import { socket } from '../../utils/socket';
 import { HomeScreen } from '.';
+import { answered, deferred, eventsDelivered } from '../../../testing/waits';
 
 const getFeed = vi.mocked(apiClient.getFeed);
 const postAction = vi.mocked(apiClient.postAction);
@@ -58,12 +59,6 @@ const review = (id: string, extra: PostRecord = {}): PostRecord => ({
 
 type FeedResult = Awaited<ReturnType<typeof apiClient.getFeed>>;
 
-function deferred() {
-  let resolve!: (value: FeedResult) => void;
-  const promise = new Promise<FeedResult>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 const cards = () => screen.queryAllByTestId('review-card');
 const reviewCards = () => cards().filter((card) => card.getAttribute('aria-busy') !== 'true');
 const placeholders = () => cards().filter((card) => card.getAttribute('aria-busy') === 'true');
@@ -72,13 +67,7 @@ const banner = () => screen.queryByTestId('fullscreen-banner');
 async function send(type: string, value: unknown) {
   await act(async () => {
     socket.send({ type, value });
-    await Promise.resolve();
-  });
-}
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await eventsDelivered();
   });
 }
 
@@ -100,8 +89,7 @@ describe('HomeScreen start', () => {
   it('shows the feed global at once, fetching nothing', async () => {
     globals.feed = [review('a'), review('b')];
     render(<HomeScreen />);
-    await settle();
-    expect(reviewCards().map((card) => within(card).getByTestId('review-card-text').textContent)).toEqual(['7/10. Avis a', '7/10. Avis b']);
+    await waitFor(() => expect(reviewCards().map((card) => within(card).getByTestId('review-card-text').textContent)).toEqual(['7/10. Avis a', '7/10. Avis b']));
     expect(getFeed).not.toHaveBeenCalled();
   });
 
@@ -154,7 +142,7 @@ describe('HomeScreen refetches', () => {
 
     getFeed.mockResolvedValue({ success: true, data: [] });
     fireEvent.click(screen.getByText('pull'));
-    await settle();
+    await answered(getFeed);
     expect(getFeed).toHaveBeenCalledWith();
     expect(banner()).toBeInTheDocument();
     expect(cards()).toHaveLength(0);
@@ -166,7 +154,7 @@ describe('HomeScreen refetches', () => {
   ])('a failed pull from the banner shows placeholders and %s', async (_name, failure, text) => {
     cache.write(cacheKey.feed, []);
     render(<HomeScreen />);
-    const pending = deferred();
+    const pending = deferred<FeedResult>();
     getFeed.mockReturnValue(pending.promise);
     fireEvent.click(screen.getByText('pull'));
     expect(placeholders()).toHaveLength(8);
@@ -181,7 +169,7 @@ describe('HomeScreen refetches', () => {
     render(<HomeScreen />);
     getFeed.mockResolvedValue({ success: true, data: [review('x'), review('y')] });
     fireEvent.click(screen.getByText('pull'));
-    await settle();
+    await answered(getFeed);
     expect(reviewCards()).toHaveLength(2);
     expect(globals.feed.map((post) => post.id)).toEqual(['x', 'y']);
   });
@@ -191,7 +179,7 @@ describe('HomeScreen refetches', () => {
     render(<HomeScreen />);
     getFeed.mockResolvedValue({ success: false, message: 'Hors ligne' });
     fireEvent.click(screen.getByText('pull'));
-    await settle();
+    await answered(getFeed);
     expect(reviewCards()).toHaveLength(1);
     expect(snackbar).toHaveBeenCalledWith('Hors ligne', { icon: 'error' });
   });
@@ -204,14 +192,14 @@ describe('HomeScreen refetches', () => {
     await send('refreshStates', ['post']);
     expect(getFeed).not.toHaveBeenCalled();
     await send('refreshEverything', ['post', 'home']);
-    await settle();
+    await answered(getFeed);
     expect(getFeed).toHaveBeenCalledTimes(1);
   });
 
   it('on a second tap of the tab, a scrolled list only goes to the top; at the top it refetches', async () => {
     globals.feed = [review('a')];
     render(<HomeScreen />);
-    await settle();
+    await waitFor(() => expect(reviewCards()).toHaveLength(1));
     getFeed.mockResolvedValue({ success: true, data: [review('a')] });
 
     view.scroller.scrollTop = 600;
@@ -222,7 +210,7 @@ describe('HomeScreen refetches', () => {
 
     view.scroller.scrollTop = 0;
     await send('refreshIfOnTop', ['home']);
-    await settle();
+    await answered(getFeed);
     expect(getFeed).toHaveBeenCalledTimes(1);
   });
 });
@@ -254,7 +242,7 @@ describe('HomeScreen card actions', () => {
     render(<HomeScreen />);
     postAction.mockResolvedValue({ success: false, message: 'non' });
     fireEvent.click(screen.getByTestId('review-card-share'));
-    await settle();
+    await answered(postAction);
     expect(screen.getByTestId('review-card-share')).toHaveTextContent('5');
     expect(post.sharesCount).toBe(5);
   });
@@ -271,7 +259,7 @@ describe('HomeScreen card actions', () => {
     const fresh = review('b', { isBookmarked: true, bookmarksCount: 9 });
     getFeed.mockResolvedValue({ success: true, data: [fresh] });
     fireEvent.click(screen.getByText('pull'));
-    await settle();
+    await answered(getFeed);
 
     await act(async () => answer({ success: false, message: 'Refusé' }));
     expect(tapped).toMatchObject({ isBookmarked: false, bookmarksCount: 0 });
