@@ -31,6 +31,7 @@ import { navigatorKey, type RootNavigator } from '../utils/navigation';
 import { socket } from '../utils/socket';
 import { SearchScreen } from './search';
 import { scanAndOpenProduct } from './search/barcode';
+import { answered, eventsDelivered } from '../../testing/waits';
 
 const search = vi.mocked(apiClient.search);
 const trending = vi.mocked(apiClient.getTrendingProducts);
@@ -39,14 +40,14 @@ const push = vi.fn();
 const nebula = { id: 'p_nebula_classic', brand: 'Nébula', name: 'Classic', quantityMl: 355, caffeineMgPer100Ml: 30, sugarGPer100Ml: 10 };
 const fulgor = { id: 'p_fulgor_ultra', brand: 'Fulgor', name: 'Ultra', quantityMl: 500 };
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
 const field = () => screen.getByPlaceholderText('Rechercher sur Kofa');
 const titles = () => screen.queryAllByTestId('search-product-row').map((row) => row.querySelector('.kofa-product-card-title')?.textContent);
+/** Renders the screen and waits for the trending products to be listed. */
+async function renderLoaded() {
+  const result = render(<SearchScreen />);
+  await waitFor(() => expect(titles()).toEqual(['Nébula • Classic', 'Fulgor • Ultra']));
+  return result;
+}
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -68,69 +69,62 @@ describe('SearchScreen', () => {
   it('lists the trending products at rest, after placeholder cards', async () => {
     const { container } = render(<SearchScreen />);
     expect(container.querySelectorAll('.kofa-search-product [aria-busy="true"]')).toHaveLength(4);
-    await settle();
+    await waitFor(() => expect(titles()).toEqual(['Nébula • Classic', 'Fulgor • Ultra']));
     expect(screen.getByRole('heading', { name: 'Produits populaires' })).toBeInTheDocument();
-    expect(titles()).toEqual(['Nébula • Classic', 'Fulgor • Ultra']);
     expect(screen.getByTestId('search-scan')).toBeInTheDocument();
   });
 
   it('shows the products and users found, and the trending list again once cleared', async () => {
-    render(<SearchScreen />);
-    await settle();
+    await renderLoaded();
     fireEvent.change(field(), { target: { value: ' nebu ' } });
     fireEvent.keyDown(field(), { key: 'Enter' });
-    await settle();
+    expect(await screen.findByRole('heading', { name: 'Résultats pour : « nebu »' })).toBeInTheDocument();
     expect(search).toHaveBeenCalledWith('nebu');
-    expect(screen.getByRole('heading', { name: 'Résultats pour : « nebu »' })).toBeInTheDocument();
     expect(titles()).toEqual(['Nébula • Classic']);
     expect(screen.getByTestId('search-user-row')).toHaveTextContent('Nébuleuse');
     expect(screen.getByTestId('search-user-row')).toHaveTextContent('@nebuleuse');
 
     fireEvent.click(screen.getByTestId('search-clear'));
-    await settle();
+    expect(await screen.findByRole('heading', { name: 'Produits populaires' })).toBeInTheDocument();
     expect(field()).toHaveValue('');
-    expect(screen.getByRole('heading', { name: 'Produits populaires' })).toBeInTheDocument();
     expect(screen.getByTestId('search-scan')).toBeInTheDocument();
   });
 
   it('suggests product names while typing; a choice opens the product and searches its name', async () => {
-    render(<SearchScreen />);
-    await settle();
+    await renderLoaded();
     fireEvent.focus(field());
     fireEvent.change(field(), { target: { value: 'né' } });
     const option = await screen.findByRole('option', { name: 'Nébula Classic' }, { timeout: 2000 });
     expect(search).toHaveBeenCalledWith('né', { onlyReturnMinimalsProducts: true });
     fireEvent.click(option);
     expect(push).toHaveBeenCalledWith('/product/p_nebula_classic');
-    await settle();
+    expect(await screen.findByRole('heading', { name: 'Résultats pour : « Nébula Classic »' })).toBeInTheDocument();
     expect(search).toHaveBeenCalledWith('Nébula Classic');
-    expect(screen.getByRole('heading', { name: 'Résultats pour : « Nébula Classic »' })).toBeInTheDocument();
   });
 
   it('repeats the last search and refetches the trending products on a pull', async () => {
-    render(<SearchScreen />);
-    await settle();
+    await renderLoaded();
     fireEvent.change(field(), { target: { value: 'nebu' } });
     fireEvent.keyDown(field(), { key: 'Enter' });
-    await settle();
+    await screen.findByRole('heading', { name: 'Résultats pour : « nebu »' });
     search.mockClear();
     trending.mockClear();
     fireEvent.click(screen.getByRole('button', { name: 'pull' }));
-    await settle();
+    await answered(trending);
+    await answered(search);
     expect(trending).toHaveBeenCalledTimes(1);
     expect(search).toHaveBeenCalledWith('nebu');
   });
 
   it('runs the barcode lookup from the scan button, and answers the tab events', async () => {
-    render(<SearchScreen />);
-    await settle();
+    await renderLoaded();
     fireEvent.click(screen.getByTestId('search-scan'));
     expect(scanAndOpenProduct).toHaveBeenCalledTimes(1);
 
     await act(async () => {
       socket.send({ type: 'scrollToTop', value: ['search'] });
       socket.send({ type: 'focusSearchbar', value: ['search'] });
-      await Promise.resolve();
+      await eventsDelivered();
     });
     await waitFor(() => expect(view.scrollToTop).toHaveBeenCalledWith(300));
     expect(document.activeElement).toBe(field());
