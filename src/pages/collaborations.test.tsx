@@ -25,17 +25,12 @@ import { showSnackbar } from '../utils/overlays/snackbar';
 import { cache, cacheKey } from '../utils/storage/persistant_cache';
 import { CollaborationsScreen } from './collaborations';
 import { ProductCollaboratorsListScreen } from './product/collaborators';
+import { answered } from '../../testing/waits';
 
 const api = vi.mocked(apiClient);
 const pop = vi.fn();
 const cards = () => screen.queryAllByTestId('product-card');
 const placeholders = () => cards().filter((c) => c.getAttribute('aria-busy') === 'true');
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
 
 beforeEach(() => {
   cache.clear();
@@ -67,7 +62,7 @@ describe('CollaborationsScreen', () => {
   it('shows the banner for an empty answer', async () => {
     api.getCollaborations.mockResolvedValue({ success: true, data: [] });
     render(<CollaborationsScreen />);
-    await settle();
+    await answered(api.getCollaborations);
     expect(screen.getByTestId('fullscreen-banner')).toHaveTextContent('Aucune collaboration');
     expect(screen.getByTestId('fullscreen-banner')).toHaveTextContent("Vous n'avez pas encore référencé ou modifier un produit déjà existant sur Kofa");
   });
@@ -78,7 +73,7 @@ describe('CollaborationsScreen', () => {
   ])('leaves the page after %o with "%s"', async (failure, text) => {
     api.getCollaborations.mockResolvedValue(failure as never);
     render(<CollaborationsScreen />);
-    await settle();
+    await answered(api.getCollaborations);
     expect(showSnackbar).toHaveBeenCalledWith(text, { icon: 'error' });
     expect(pop).toHaveBeenCalledTimes(1);
   });
@@ -101,7 +96,7 @@ describe('ProductCollaboratorsListScreen', () => {
     cache.write(cacheKey.product('p1'), { id: 'p1', collaborators: [{ id: 'u1', displayName: 'Alice', handler: 'alice' }] });
     api.getProduct.mockResolvedValue({ success: false, message: 'Hors ligne' });
     render(<ProductCollaboratorsListScreen productId="p1" />);
-    await settle();
+    await answered(api.getProduct);
     expect(screen.getByText('Alice')).toBeInTheDocument();
     expect(showSnackbar).toHaveBeenCalledWith('Hors ligne', { icon: 'error' });
   });
