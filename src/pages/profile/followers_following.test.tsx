@@ -11,22 +11,16 @@ import { navigatorKey, type RootNavigator } from '../../utils/navigation';
 import { showSnackbar } from '../../utils/overlays/snackbar';
 import { cache, cacheKey } from '../../utils/storage/persistant_cache';
 import { FollowersFollowingScreen, type FollowersFollowingScreenProps } from './followers_following';
+import { answered } from '../../../testing/waits';
 
 const api = vi.mocked(apiClient);
 const push = vi.fn();
 
 const entry = (id: string, extra: FollowEntry = {}): FollowEntry => ({ id, handler: `h_${id}`, displayName: `Nom ${id}`, followedByYou: false, ...extra });
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 6; i++) await Promise.resolve();
-  });
-}
-
-async function open(props: Partial<FollowersFollowingScreenProps> = {}) {
-  const result = render(<FollowersFollowingScreen userId="u_bastien" initialTab={0} {...props} />);
-  await settle();
-  return result;
+/** Renders the screen: the lists handed over or cached show at once; a fetch, if any, has started. */
+function open(props: Partial<FollowersFollowingScreenProps> = {}) {
+  return render(<FollowersFollowingScreen userId="u_bastien" initialTab={0} {...props} />);
 }
 
 const title = () => document.querySelector('[data-testid="app-bar-title"]')?.textContent;
@@ -46,7 +40,7 @@ afterEach(cleanup);
 
 describe('FollowersFollowingScreen', () => {
   it('shows the lists handed over at once, on the tab asked for, without a request', async () => {
-    await open({ username: 'bastien_lyon', followers: [entry('a'), entry('b')], following: [entry('c')], followersCount: 2, followingCount: 1, initialTab: 1 });
+    open({ username: 'bastien_lyon', followers: [entry('a'), entry('b')], following: [entry('c')], followersCount: 2, followingCount: 1, initialTab: 1 });
     expect(title()).toBe('@bastien_lyon');
     expect(screen.getByTestId('follow-tab-1')).toHaveAttribute('aria-selected', 'true');
     expect(names(0)).toEqual(['Nom a', 'Nom b']);
@@ -93,7 +87,7 @@ describe('FollowersFollowingScreen', () => {
       ['"Suivis"', 1, 390],
       ['"Abonnés"', 0, 0],
     ])('shows %s once the panes get their width', async (_tab, initialTab, scrolled) => {
-      await open({ followers: [entry('a')], following: [entry('c')], followersCount: 1, followingCount: 1, initialTab });
+      open({ followers: [entry('a')], following: [entry('c')], followersCount: 1, followingCount: 1, initialTab });
       expect(panes().scrollLeft).toBe(0);
       layOut(390);
       expect(panes().scrollLeft).toBe(scrolled);
@@ -101,7 +95,7 @@ describe('FollowersFollowingScreen', () => {
     });
 
     it('keeps the tab chosen since when the width changes', async () => {
-      await open({ followers: [entry('a')], following: [entry('c')], followersCount: 1, followingCount: 1, initialTab: 1 });
+      open({ followers: [entry('a')], following: [entry('c')], followersCount: 1, followingCount: 1, initialTab: 1 });
       layOut(390);
       fireEvent.click(screen.getByTestId('follow-tab-0'));
       layOut(1280);
@@ -118,14 +112,14 @@ describe('FollowersFollowingScreen', () => {
     ['a smaller counter shows its number of rows', 1, 2, 1],
   ])('%s', async (_case, count, held, rows) => {
     const followers = Array.from({ length: held }, (_, i) => entry(`f${i}`));
-    await open({ followers, following: [], followersCount: count, followingCount: 0 });
+    open({ followers, following: [], followersCount: count, followingCount: 0 });
     expect(tiles(0)).toHaveLength(rows);
     expect(screen.queryByTestId('followers-list-empty') !== null).toBe(count === 0);
     expect(screen.getByTestId('following-list-empty')).toHaveTextContent('Aucun utilisateur suivi');
   });
 
   it('names an entry without display name or handler "Kofa User" and "@KofaUser"', async () => {
-    await open({ followers: [{ id: 'x' }], following: [], followersCount: 1 });
+    open({ followers: [{ id: 'x' }], following: [], followersCount: 1 });
     expect(tiles(0)[0]).toHaveTextContent('Kofa User@KofaUser');
   });
 
@@ -133,7 +127,7 @@ describe('FollowersFollowingScreen', () => {
     cache.write(cacheKey.user('u_bastien'), { handler: 'bastien_cache', followers: [entry('cached')], followersCount: 1, following: [] } satisfies UserRecord);
     let resolve!: (value: UserRecord) => void;
     api.getUser.mockReturnValue(new Promise((r) => (resolve = r)));
-    await open({ username: 'bastien_lyon' });
+    open({ username: 'bastien_lyon' });
     expect(title()).toBe('@bastien_cache');
     expect(names(0)).toEqual(['Nom cached']);
     expect(api.getUser).toHaveBeenCalledWith('u_bastien');
@@ -144,13 +138,14 @@ describe('FollowersFollowingScreen', () => {
 
   it('a cached record wins over the lists handed over', async () => {
     cache.write(cacheKey.user('u_bastien'), { handler: 'bastien_lyon', followers: [entry('cached')], followersCount: 1 } satisfies UserRecord);
-    await open({ followers: [entry('a'), entry('b')], following: [], followersCount: 2 });
+    open({ followers: [entry('a'), entry('b')], following: [], followersCount: 2 });
     expect(names(0)).toEqual(['Nom cached']);
   });
 
   it('keeps "Chargement..." and both empty texts when nothing is known and the fetch fails', async () => {
     api.getUser.mockResolvedValue({ success: false });
-    await open();
+    open();
+    await answered(api.getUser);
     expect(title()).toBe('Chargement...');
     expect(screen.getByTestId('followers-list-empty')).toHaveTextContent('Aucun utilisateur abonné');
     expect(screen.getByTestId('following-list-empty')).toHaveTextContent('Aucun utilisateur suivi');
@@ -161,14 +156,14 @@ describe('FollowersFollowingScreen', () => {
     ['one\'s own lists refreshes the signed-in user', 'u_alice', 1],
     ['another user\'s lists does not', 'u_bastien', 0],
   ])('leaving %s', async (_case, userId, calls) => {
-    const { unmount } = await open({ userId, followers: [], following: [] });
+    const { unmount } = open({ userId, followers: [], following: [] });
     api.getCurrentUser.mockResolvedValue({});
     unmount();
     expect(api.getCurrentUser).toHaveBeenCalledTimes(calls);
   });
 
   it('hides the follow button on the signed-in user\'s own row', async () => {
-    await open({ followers: [entry('u_alice'), entry('b')], following: [], followersCount: 2 });
+    open({ followers: [entry('u_alice'), entry('b')], following: [], followersCount: 2 });
     expect(tiles(0).map((tile) => within(tile).queryByTestId('follow-tile-button') !== null)).toEqual([false, true]);
   });
 });
