@@ -51,6 +51,7 @@ import { getCache } from '../../utils/storage/persistant_cache';
 import { EditProfileScreen } from './edit_profile';
 import { birthdateBounds, rowValue } from './edit_profile/fields';
 import { OWN_HANDLER_REQUIRED, saveField } from './edit_profile/save';
+import { answered, eventsDelivered } from '../../../testing/waits';
 
 const api = vi.mocked(apiClient);
 const snackbar = vi.mocked(showSnackbar);
@@ -71,13 +72,7 @@ function alice(extra: UserRecord = {}): UserRecord {
 
 const newcomer = (): UserRecord => ({ id: 'u_gaelle', handler: 'user_8k2m4q', displayName: 'Gaëlle Petit', me: { registrationCompleted: false } });
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
-async function renderEditor(user: UserRecord = alice()) {
+function renderEditor(user: UserRecord = alice()) {
   globals.user = user;
   render(
     <>
@@ -85,8 +80,10 @@ async function renderEditor(user: UserRecord = alice()) {
       <OverlayHost />
     </>,
   );
-  await settle();
 }
+
+/** Waits for every overlay to have gone, its exit included. */
+const overlaysGone = () => waitFor(() => expect(document.querySelector('.kofa-overlay-layer')).toBeNull());
 
 const row = (name: string) => screen.getByTestId(`edit-profile-${name}`);
 const sheet = () => screen.queryByTestId('edit-field-screen');
@@ -103,14 +100,15 @@ afterEach(async () => {
   act(() => {
     while (closeTopOverlay());
   });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await overlaysGone();
   cleanup();
   globals.user = {};
+  vi.useRealTimers();
 });
 
 describe('the rows', () => {
   it('shows the record, the bio on one line, the long birth date and the e-mail address', async () => {
-    await renderEditor();
+    renderEditor();
     expect(row('handler')).toHaveTextContent('@alice');
     expect(row('bio')).toHaveTextContent('Fan de boissons énergisantes et de tests');
     expect(row('birthdate')).toHaveTextContent('1 mai 1990');
@@ -146,7 +144,7 @@ describe('text fields', () => {
     { field: 'bio', typed: 'Deux\nlignes', answer: { success: true }, error: null },
   ])('$field = $typed: sent, then $error', async ({ field, typed, answer, error }) => {
     api.editCurrentUser.mockResolvedValue(answer);
-    await renderEditor();
+    renderEditor();
     fireEvent.click(row(field));
     const input = await within(await screen.findByTestId('edit-field-screen')).findByRole('textbox');
     fireEvent.change(input, { target: { value: typed } });
@@ -168,7 +166,7 @@ describe('text fields', () => {
     ['location', 'Localisation', '45', null],
     ['bio', 'Description', '160', null],
   ])('the %s sheet is titled %j and takes at most %s characters', async (field, title, max, prefix) => {
-    await renderEditor();
+    renderEditor();
     fireEvent.click(row(field));
     const input = await screen.findByRole('textbox', { name: title });
     expect(input).toHaveAttribute('maxlength', max);
@@ -176,7 +174,7 @@ describe('text fields', () => {
   });
 
   it('sends nothing for an emptied user name or display name: the sheet keeps "OK" off', async () => {
-    await renderEditor();
+    renderEditor();
     for (const field of ['handler', 'displayName']) {
       fireEvent.click(row(field));
       const input = await within(await screen.findByTestId('edit-field-screen')).findByRole('textbox');
@@ -210,20 +208,20 @@ describe('text fields', () => {
 describe('privacy switches', () => {
   it('flips at once and sends both switches', async () => {
     api.editCurrentUser.mockResolvedValue({ success: true });
-    await renderEditor();
+    renderEditor();
     fireEvent.click(within(row('hide-stats')).getByRole('switch'));
     expect(within(row('hide-stats')).getByRole('switch')).toBeChecked();
-    await settle();
+    await answered(api.editCurrentUser);
     expect(api.editCurrentUser).toHaveBeenCalledWith('privacy', { hideStats: true, hidePosts: true });
     expect(within(row('hide-stats')).getByRole('switch')).toBeChecked();
   });
 
   it('flips back on a refusal, with the fallback text', async () => {
     api.editCurrentUser.mockResolvedValue({ success: false, statusCode: 0 });
-    await renderEditor();
+    renderEditor();
     fireEvent.click(row('hide-posts'));
     expect(within(row('hide-posts')).getByRole('switch')).not.toBeChecked();
-    await settle();
+    await answered(api.editCurrentUser);
     expect(api.editCurrentUser).toHaveBeenCalledWith('privacy', { hideStats: false, hidePosts: false });
     expect(within(row('hide-posts')).getByRole('switch')).toBeChecked();
     expect(snackbar).toHaveBeenCalledWith('Impossible de mettre à jour vos paramètres de confidentialité', { icon: 'error' });
@@ -239,13 +237,15 @@ describe('birth date', () => {
   });
 
   it('starts a new user on the latest day and saves the chosen day as YYYY-MM-DD', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 4, 20, 12, 0));
     api.editCurrentUser.mockResolvedValue({ success: true });
     vi.mocked(showCalendarPicker).mockResolvedValue(new Date(2001, 2, 9, 15, 30));
-    await renderEditor(alice({ me: { registrationCompleted: true } }));
+    renderEditor(alice({ me: { registrationCompleted: true } }));
     fireEvent.click(row('birthdate'));
-    await settle();
-    const { first, last } = birthdateBounds(new Date());
-    expect(showCalendarPicker).toHaveBeenCalledWith(last, last, first);
+    await answered(api.editCurrentUser);
+    const last = new Date(2016, 4, 20);
+    expect(showCalendarPicker).toHaveBeenCalledWith(last, last, new Date(1900, 0, 1));
     expect(api.editCurrentUser).toHaveBeenCalledWith('birthdate', '2001-03-09');
     expect(row('birthdate')).toHaveTextContent('9 mars 2001');
     expect(logged.join('\n')).not.toMatch(/2001/);
@@ -254,18 +254,18 @@ describe('birth date', () => {
   it('shows the record’s date again when the save is refused', async () => {
     api.editCurrentUser.mockResolvedValue({ success: false, statusCode: 400, message: 'Une des valeurs envoyées est invalide.' });
     vi.mocked(showCalendarPicker).mockResolvedValue(new Date(2001, 2, 9));
-    await renderEditor();
+    renderEditor();
     fireEvent.click(row('birthdate'));
-    await settle();
+    await answered(api.editCurrentUser);
     expect(row('birthdate')).toHaveTextContent('1 mai 1990');
     expect(snackbar).toHaveBeenCalledWith('Une des valeurs envoyées est invalide.', { icon: 'error' });
   });
 
   it('does nothing when the picker is cancelled', async () => {
     vi.mocked(showCalendarPicker).mockResolvedValue(null);
-    await renderEditor();
+    renderEditor();
     fireEvent.click(row('birthdate'));
-    await settle();
+    await answered(vi.mocked(showCalendarPicker));
     expect(api.editCurrentUser).not.toHaveBeenCalled();
   });
 });
@@ -287,7 +287,7 @@ describe('avatar', () => {
     const update = fakePocketbase(async () => ({ id: 'u_alice', avatar: 'avatar_1.png' }));
     vi.mocked(pickImage).mockResolvedValue(picked);
     vi.mocked(editImage).mockImplementation(async (_style, given) => given);
-    await renderEditor();
+    renderEditor();
     fireEvent.click(screen.getByTestId('edit-profile-avatar'));
     await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
     expect(vi.mocked(removeMetadata)).toHaveBeenCalledWith(new Uint8Array([1, 2, 3]), format);
@@ -308,23 +308,22 @@ describe('avatar', () => {
     vi.mocked(editImage).mockImplementation(async (_style, given) => given);
     const createObjectURL = vi.fn(() => 'blob:local-preview');
     Object.assign(URL, { createObjectURL, revokeObjectURL: vi.fn() });
-    await renderEditor();
+    renderEditor();
     fireEvent.click(screen.getByTestId('edit-profile-avatar'));
     await waitFor(() => expect(screen.getByTestId('edit-profile-avatar').querySelector('img')).toHaveAttribute('src', 'blob:local-preview'));
     await act(async () => {
       refuse(new ClientResponseError({ status: 400, response: { code: 400, message: "Ce fichier n'est pas une image PNG, JPEG, WebP ou GIF.", data: {} } }));
     });
-    await settle();
-    expect(screen.getByTestId('edit-profile-avatar').querySelector('img')).toHaveAttribute('src', 'http://pb/avatar.png');
+    await waitFor(() => expect(screen.getByTestId('edit-profile-avatar').querySelector('img')).toHaveAttribute('src', 'http://pb/avatar.png'));
     expect(snackbar).toHaveBeenCalledWith("Impossible de mettre à jour votre avatar : Ce fichier n'est pas une image PNG, JPEG, WebP ou GIF.", { icon: 'error' });
   });
 
   it('shows the new stored avatar once the realtime refresh brings it', async () => {
-    await renderEditor();
+    renderEditor();
     globals.user = { ...globals.user, avatarUrl: 'http://pb/avatar_2.png' };
     await act(async () => {
       refreshStates(['profile', 'edit_profile']);
-      await Promise.resolve();
+      await eventsDelivered();
     });
     expect(screen.getByTestId('edit-profile-avatar').querySelector('img')).toHaveAttribute('src', 'http://pb/avatar_2.png');
   });
@@ -332,9 +331,9 @@ describe('avatar', () => {
   it('uploads nothing when no image is picked', async () => {
     const update = fakePocketbase(async () => ({}));
     vi.mocked(pickImage).mockResolvedValue(null);
-    await renderEditor();
+    renderEditor();
     fireEvent.click(screen.getByTestId('edit-profile-avatar'));
-    await settle();
+    await answered(vi.mocked(pickImage));
     expect(editImage).not.toHaveBeenCalled();
     expect(update).not.toHaveBeenCalled();
   });
@@ -348,7 +347,7 @@ describe('registration completion', () => {
       refreshStates(['profile', 'edit_profile']);
       return globals.user;
     });
-    await renderEditor(newcomer());
+    renderEditor(newcomer());
     expect(screen.getByText('Compléter votre profil')).toBeInTheDocument();
     expect(screen.getByTestId('edit-profile-sign-out')).toBeInTheDocument();
     expect(screen.queryByTestId('app-bar-back')).toBeNull();
@@ -366,7 +365,7 @@ describe('registration completion', () => {
   });
 
   it('stays while the way back is held: goBack closes an open sheet only', async () => {
-    await renderEditor(newcomer());
+    renderEditor(newcomer());
     fireEvent.click(row('displayName'));
     await screen.findByTestId('edit-field-screen');
     act(() => goBack());
@@ -376,7 +375,7 @@ describe('registration completion', () => {
   });
 
   it('opens the sign-out question from its sign-out button', async () => {
-    await renderEditor(newcomer());
+    renderEditor(newcomer());
     fireEvent.click(screen.getByTestId('edit-profile-sign-out'));
     const dialog = await screen.findByTestId('actions-dialog');
     expect(dialog).toHaveTextContent('Êtes-vous sûr de vouloir vous déconnecter de votre compte “@user_8k2m4q” ?');
@@ -389,49 +388,48 @@ describe('account deletion', () => {
   const secondDialog = () => screen.findByText('Suppression définitive');
 
   it('deletes nothing when the first dialog is cancelled', async () => {
-    await renderEditor();
+    renderEditor();
     fireEvent.click(row('delete'));
     expect(await screen.findByText('Supprimer votre compte', { selector: 'h2' })).toBeInTheDocument();
     await cancel();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    // A second question would open a frame after the answer, while the first still leaves.
+    await overlaysGone();
     expect(screen.queryByText('Suppression définitive')).toBeNull();
     expect(api.deleteCurrentUser).not.toHaveBeenCalled();
   });
 
   it('deletes nothing when the second dialog is cancelled', async () => {
-    await renderEditor();
+    renderEditor();
     fireEvent.click(row('delete'));
     await confirm();
     await secondDialog();
     await cancel();
-    await settle();
+    await overlaysGone();
     expect(api.deleteCurrentUser).not.toHaveBeenCalled();
   });
 
   it('keeps the user signed in when the backend refuses', async () => {
     api.deleteCurrentUser.mockResolvedValue({ success: false, statusCode: 0 });
-    await renderEditor();
+    renderEditor();
     fireEvent.click(row('delete'));
     await confirm();
     await secondDialog();
     await confirm();
-    await settle();
+    await waitFor(() => expect(snackbar).toHaveBeenCalledWith('Impossible de supprimer votre compte, veuillez contacter le support.', { icon: 'error' }));
     expect(api.deleteCurrentUser).toHaveBeenCalledWith('alice');
-    expect(snackbar).toHaveBeenCalledWith('Impossible de supprimer votre compte, veuillez contacter le support.', { icon: 'error' });
     expect(api.disconnectAndRestart).not.toHaveBeenCalled();
   });
 
   it('signs out after the deletion', async () => {
     api.deleteCurrentUser.mockResolvedValue({ success: true });
     const clear = vi.spyOn(getCache(), 'clear');
-    await renderEditor();
+    renderEditor();
     fireEvent.click(row('delete'));
     await confirm();
     await secondDialog();
     await confirm();
-    await settle();
+    await waitFor(() => expect(api.disconnectAndRestart).toHaveBeenCalledTimes(1));
     expect(api.deleteCurrentUser).toHaveBeenCalledWith('alice');
     expect(clear).toHaveBeenCalled();
-    expect(api.disconnectAndRestart).toHaveBeenCalledTimes(1);
   });
 });
