@@ -6,6 +6,7 @@ import { Haptic } from '../../utils/haptic';
 import { closeTopOverlay, OverlayHost } from '../../utils/overlays/host';
 import { EditFieldScreen, type EditFieldScreenProps } from './edit_field_modal';
 import { applyQuickValue, cleanNumberField, hasChangesFor } from './edit_field_modal_rules';
+import { deferred } from '../../../testing/waits';
 
 vi.mock('../../utils/haptic', () => ({
   Haptic: { light: vi.fn(), click: vi.fn(), success: vi.fn(), warning: vi.fn(), error: vi.fn() },
@@ -48,12 +49,6 @@ describe('edit field rules', () => {
   });
 });
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 function props(overrides: Partial<EditFieldScreenProps> = {}): EditFieldScreenProps {
   return { title: 'Nom', description: 'Le nom du produit.', onSubmit: vi.fn(async () => ({ success: true })), ...overrides };
 }
@@ -87,7 +82,7 @@ describe('EditFieldScreen', () => {
     act(() => {
       while (closeTopOverlay());
     });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await waitFor(() => expect(document.querySelector('.kofa-overlay-layer')).toBeNull());
     cleanup();
   });
 
