@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logConsole } from '../../utils/log_console';
 import { GoogleLogin, NO_LOGIN_URL_MESSAGE, NO_TAB_MESSAGE, SIGN_IN_FAILED_MESSAGE } from './google_login';
+import { deferred } from '../../../testing/waits';
 
 const mocks = vi.hoisted(() => ({
   api: { getLoginUrl: vi.fn(), exchangeToken: vi.fn() },
@@ -20,14 +21,6 @@ const CONSENT = 'http://127.0.0.1:3000/__consent/st_1';
 const PENDING = { statusCode: 202, message: 'pending' };
 const DONE = { success: true, backendToken: 'tok-secret', sessionId: 's_1' };
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
-
 function loginUrlAnswer(state: string) {
   return { success: true, url: `http://127.0.0.1:3000/__consent/${state}`, temporaryAuthState: state };
 }
@@ -39,8 +32,8 @@ function newLogin() {
   return new GoogleLogin(context, onSession as unknown as (token: string, sessionId: string | null) => Promise<void>);
 }
 
-/** Runs the 4-second tick and lets its answer arrive. */
-async function tick() {
+/** Moves the fake clock to the next 4-second check and lets its answer arrive. */
+async function nextCheck() {
   await vi.advanceTimersByTimeAsync(4000);
 }
 
@@ -69,7 +62,7 @@ describe('GoogleLogin polling', () => {
     await vi.advanceTimersByTimeAsync(3999);
     expect(api.exchangeToken).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    await tick();
+    await nextCheck();
     expect(api.exchangeToken).toHaveBeenCalledTimes(2);
     expect(api.exchangeToken).toHaveBeenLastCalledWith('st_1');
     expect(login.loginInProgress).toBe(true);
@@ -79,12 +72,12 @@ describe('GoogleLogin polling', () => {
     const login = newLogin();
     await login.getLoginUrl();
     api.exchangeToken.mockResolvedValueOnce(PENDING).mockResolvedValueOnce(DONE);
-    await tick();
-    await tick();
+    await nextCheck();
+    await nextCheck();
     expect(onSession).toHaveBeenCalledExactlyOnceWith('tok-secret', 's_1');
     expect(login.loginInProgress).toBe(false);
 
-    await tick();
+    await nextCheck();
     expect(api.exchangeToken).toHaveBeenCalledTimes(2);
     const log = logConsole.entries().map((e) => e.message).join('\n');
     expect(log).toContain('OAuth2 authentication completed successfully, received backend token.');
@@ -101,11 +94,11 @@ describe('GoogleLogin polling', () => {
     const login = newLogin();
     await login.getLoginUrl();
     api.exchangeToken.mockResolvedValueOnce(answer);
-    await tick();
+    await nextCheck();
     expect(showSnackbar).toHaveBeenCalledExactlyOnceWith(message, { icon: 'error' });
     expect(login.loginInProgress).toBe(false);
     expect(login.temporaryAuthState).toBeNull();
-    await tick();
+    await nextCheck();
     expect(api.exchangeToken).toHaveBeenCalledTimes(1);
     expect(onSession).not.toHaveBeenCalled();
   });
@@ -114,11 +107,11 @@ describe('GoogleLogin polling', () => {
     const login = newLogin();
     await login.getLoginUrl();
     api.exchangeToken.mockResolvedValueOnce({ success: false });
-    await tick();
+    await nextCheck();
     api.getLoginUrl.mockResolvedValueOnce(loginUrlAnswer('st_2'));
     await login.getLoginUrl();
     expect(login.temporaryAuthState).toBe('st_2');
-    await tick();
+    await nextCheck();
     expect(api.exchangeToken).toHaveBeenLastCalledWith('st_2');
   });
 
@@ -128,9 +121,9 @@ describe('GoogleLogin polling', () => {
     const slowFailure = deferred<unknown>();
     const slowSuccess = deferred<unknown>();
     api.exchangeToken.mockReturnValueOnce(slowFailure.promise).mockReturnValueOnce(slowSuccess.promise).mockResolvedValueOnce({ success: false });
-    await tick(); // check 1 waits
-    await tick(); // check 2 waits
-    await tick(); // check 3 fails: the attempt ends
+    await nextCheck(); // check 1 waits
+    await nextCheck(); // check 2 waits
+    await nextCheck(); // check 3 fails: the attempt ends
     expect(showSnackbar).toHaveBeenCalledTimes(1);
 
     api.getLoginUrl.mockResolvedValueOnce(loginUrlAnswer('st_2'));
@@ -143,7 +136,7 @@ describe('GoogleLogin polling', () => {
     expect(login.temporaryAuthState).toBe('st_2');
     expect(showSnackbar).toHaveBeenCalledTimes(1);
     expect(onSession).not.toHaveBeenCalled();
-    await tick();
+    await nextCheck();
     expect(api.exchangeToken).toHaveBeenLastCalledWith('st_2');
   });
 
@@ -152,8 +145,8 @@ describe('GoogleLogin polling', () => {
     await login.getLoginUrl();
     const first = deferred<unknown>();
     api.exchangeToken.mockReturnValueOnce(first.promise).mockResolvedValueOnce(DONE);
-    await tick();
-    await tick();
+    await nextCheck();
+    await nextCheck();
     first.resolve(DONE);
     await vi.advanceTimersByTimeAsync(0);
     expect(onSession).toHaveBeenCalledTimes(1);
@@ -164,12 +157,12 @@ describe('GoogleLogin polling', () => {
     await login.getLoginUrl();
     const pending = deferred<unknown>();
     api.exchangeToken.mockReturnValueOnce(pending.promise);
-    await tick();
+    await nextCheck();
     login.dispose();
     context.mounted = false;
     pending.resolve(DONE);
-    await tick();
-    await tick();
+    await nextCheck();
+    await nextCheck();
     expect(api.exchangeToken).toHaveBeenCalledTimes(1);
     expect(onSession).not.toHaveBeenCalled();
   });
@@ -178,7 +171,7 @@ describe('GoogleLogin polling', () => {
     const login = newLogin();
     await login.getLoginUrl();
     login.stop();
-    await tick();
+    await nextCheck();
     expect(api.exchangeToken).not.toHaveBeenCalled();
     expect(showSnackbar).not.toHaveBeenCalled();
   });
@@ -198,7 +191,7 @@ describe('GoogleLogin address request', () => {
     expect(showSnackbar).toHaveBeenCalledExactlyOnceWith(message, { icon: 'warning' });
     expect(login.loginInProgress).toBe(false);
     expect(logConsole.entries()[0]?.message).toBe('Failed to obtain OAuth2 URL from the backend, response is missing fields');
-    await tick();
+    await nextCheck();
     expect(api.exchangeToken).not.toHaveBeenCalled();
   });
 
@@ -289,7 +282,7 @@ describe('GoogleLogin button', () => {
     await login.openLoginUrl();
     expect(haptic.error).toHaveBeenCalled();
     expect(showSnackbar).toHaveBeenCalledExactlyOnceWith(NO_TAB_MESSAGE, { icon: 'error' });
-    await tick();
+    await nextCheck();
     expect(api.exchangeToken).toHaveBeenCalledTimes(1);
   });
 });
