@@ -36,6 +36,18 @@ export async function answered(fn: Mock, call = 1): Promise<void> {
   });
 }
 
+// Taken before any test fakes the timers.
+const realSetImmediate = globalThis.setImmediate;
+
+/**
+ * Resolves once every promise callback queued so far has run, and those they queued in turn: the end
+ * of the current task. For an answer whose effects are promise callbacks only and show nothing when
+ * they are right (a dropped answer); it proves nothing about timers, frames or I/O.
+ */
+export function promiseCallbacksRun(): Promise<void> {
+  return new Promise((resolve) => realSetImmediate(() => resolve()));
+}
+
 const DELIVERED = 'testing:delivered';
 
 /**

@@ -6,6 +6,7 @@ import { KofaSearchbar } from '../kofa_searchbar';
 import { FocusNode, TextEditingController } from '../searchbar_controller';
 import { ProductsAutocomplete } from './autocomplete';
 import { SuggestionRequests, suggestionOf } from './autocomplete_requests';
+import { deferred, promiseCallbacksRun } from '../../../testing/waits';
 
 vi.mock('../../utils/api/client', () => ({ apiClient: { search: vi.fn() } }));
 
@@ -13,12 +14,6 @@ const search = vi.mocked(apiClient.search);
 
 function answer(...products: Record<string, unknown>[]) {
   return { success: true, data: { products } };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 afterEach(cleanup);
@@ -128,6 +123,7 @@ const shownLabels = () => screen.queryAllByRole('option').map((option) => option
 
 describe('ProductsAutocomplete', () => {
   beforeEach(() => search.mockReset());
+  afterEach(() => vi.useRealTimers());
 
   it('shows the answer to the newest text when an older, slower answer comes last', async () => {
     const slow = deferred<unknown>();
@@ -140,8 +136,10 @@ describe('ProductsAutocomplete', () => {
     await waitFor(() => expect(search).toHaveBeenCalledTimes(2));
     await act(async () => fast.resolve(answer({ id: '2', brand: 'Kofa', name: 'Zero' })));
     await waitFor(() => expect(shownLabels()).toEqual(['Kofa Zero']));
-    await act(async () => slow.resolve(answer({ id: '1', brand: 'Kofa', name: 'Classic' })));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(async () => {
+      slow.resolve(answer({ id: '1', brand: 'Kofa', name: 'Classic' }));
+      await promiseCallbacksRun();
+    });
     expect(shownLabels()).toEqual(['Kofa Zero']);
   });
 
@@ -154,22 +152,28 @@ describe('ProductsAutocomplete', () => {
     await waitFor(() => expect(search).toHaveBeenCalledTimes(1));
     fireEvent.change(field, { target: { value: 'kof' } });
     await waitFor(() => expect(search).toHaveBeenCalledTimes(2));
-    await act(async () => older.resolve(answer({ id: '1', brand: 'Kofa', name: 'Classic' })));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(async () => {
+      older.resolve(answer({ id: '1', brand: 'Kofa', name: 'Classic' }));
+      await promiseCallbacksRun();
+    });
     expect(shownLabels()).toEqual([]);
     await act(async () => newer.resolve(answer({ id: '2', brand: 'Kofa', name: 'Zero' })));
     await waitFor(() => expect(shownLabels()).toEqual(['Kofa Zero']));
   });
 
   it('puts a picked label into the field and hands its suggestion over', async () => {
+    // The requests' wait runs on the fake clock.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     search.mockResolvedValue(answer({ id: '1', brand: 'Kofa', name: 'Zero' }, { id: '2', name: 'Menthe' }) as Awaited<ReturnType<typeof apiClient.search>>);
     const { field, onSelected } = renderAutocomplete();
     fireEvent.change(field, { target: { value: 'me' } });
-    fireEvent.click(await screen.findByRole('option', { name: 'Menthe' }));
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    fireEvent.click(screen.getByRole('option', { name: 'Menthe' }));
     expect(onSelected).toHaveBeenCalledWith({ id: '2', label: 'Menthe' });
     expect(field).toHaveValue('Menthe');
     expect(shownLabels()).toEqual([]);
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    // The picked text sends nothing, even once a request's wait would have passed.
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(search).toHaveBeenCalledTimes(1);
   });
 
