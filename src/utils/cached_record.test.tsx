@@ -5,12 +5,7 @@ import type { ApiResult } from './api/core';
 import { useCachedRecord } from './cached_record';
 import { PageShownContext } from './page_shown';
 import { cache } from './storage/persistant_cache';
-
-function deferred() {
-  let resolve!: (value: ApiResult) => void;
-  const promise = new Promise<ApiResult>((done) => (resolve = done));
-  return { promise, resolve };
-}
+import { deferred } from '../../testing/waits';
 
 describe('useCachedRecord', () => {
   beforeEach(() => {
@@ -20,7 +15,7 @@ describe('useCachedRecord', () => {
 
   it('shows the cached copy at once, then the fetched record', async () => {
     cache.write('product:id-1', { id: '1', name: 'cached' });
-    const answer = deferred();
+    const answer = deferred<ApiResult>();
     const { result } = renderHook(() => useCachedRecord('product:id-1', () => answer.promise));
     expect(result.current.data).toEqual({ id: '1', name: 'cached' });
     expect(result.current.loading).toBe(true);
@@ -56,7 +51,7 @@ describe('useCachedRecord', () => {
 
   it('answers a reload during a fetch with that fetch', async () => {
     let calls = 0;
-    const answer = deferred();
+    const answer = deferred<ApiResult>();
     const { result } = renderHook(() => useCachedRecord(null, () => (calls++, answer.promise)));
     const again = result.current.reload();
     await act(async () => answer.resolve({ v: 1 }));
@@ -65,7 +60,7 @@ describe('useCachedRecord', () => {
   });
 
   it('sets nothing after unmount', async () => {
-    const answer = deferred();
+    const answer = deferred<ApiResult>();
     const { result, unmount } = renderHook(() => useCachedRecord<{ v: number }>(null, () => answer.promise));
     unmount();
     await act(async () => answer.resolve({ v: 1 }));
@@ -90,7 +85,7 @@ describe('useCachedRecord', () => {
       ['a failure', { success: false, message: 'Introuvable' }, { v: 'cached' }, { success: false, message: 'Introuvable' }],
     ] as const)('holds %s answered over a cached copy until the page shows; its reload resolves then', async (_name, answered, data, failure) => {
       cache.write('k', { v: 'cached' });
-      const answer = deferred();
+      const answer = deferred<ApiResult>();
       const { result, show } = renderOnPage('k', () => answer.promise);
       const reload = result.current.reload();
       let settled = false;
@@ -111,7 +106,7 @@ describe('useCachedRecord', () => {
 
     it('settles a held reload when the page goes before showing', async () => {
       cache.write('k', { v: 'cached' });
-      const answer = deferred();
+      const answer = deferred<ApiResult>();
       const { result, unmount } = renderOnPage('k', () => answer.promise);
       const reload = result.current.reload();
       await act(async () => answer.resolve({ v: 'fetched' }));

@@ -7,6 +7,7 @@ import { getLogConsole } from '../log_console';
 import { cache, cacheKey } from '../storage/persistant_cache';
 import { MemoryBackend, protectedStorage } from '../storage/protected_storage';
 import { showWarningHandle, WarningType } from '../overlays/warnings';
+import { deferred } from '../../../testing/waits';
 
 vi.mock('../overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => undefined) }));
 vi.mock('../overlays/warnings', async (importOriginal) => ({
@@ -34,12 +35,6 @@ const EXPIRED_TOKEN = jwt({ id: 'u1', exp: 1 });
 let transport: FakeTransport;
 let client: ApiClient;
 let close: ReturnType<typeof vi.fn<() => void>>;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 beforeEach(async () => {
   cache.clear();
