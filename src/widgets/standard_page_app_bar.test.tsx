@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../utils/globals';
 import { logConsole } from '../utils/log_console';
 import { navigatorKey, type RootNavigator } from '../utils/navigation';
-import { refreshStates, socket, type AppEvent } from '../utils/socket';
+import { refreshStates } from '../utils/socket';
 import { HEADER_DEBOUNCE_MS, headerStep, StandardPageAppBar, WIDE_COLUMN_MAX } from './standard_page_app_bar';
+import { eventsDelivered, recordEvents } from '../../testing/waits';
 
 describe('headerStep', () => {
   const extent = { minExtent: 0, maxExtent: 1000 };
@@ -75,70 +76,71 @@ describe('StandardPageAppBar header on phones', () => {
     render(<Page />);
     const list = scrollable(screen.getByTestId('list'), { height: 3000, client: 800 });
     const strip = scrollable(screen.getByTestId('strip'), { height: 100, client: 100, width: 2000, clientWidth: 300 });
-    const settle = () =>
+    // The decision's delay passes on the fake clock.
+    const afterDelay = () =>
       act(() => {
         vi.advanceTimersByTime(HEADER_DEBOUNCE_MS);
       });
-    return { list, strip, settle };
+    return { list, strip, afterDelay };
   }
 
   it('hides the header when scrolling down and shows it again when scrolling up, after the delay', () => {
-    const { list, settle } = setup();
+    const { list, afterDelay } = setup();
     expect(header()).toHaveAttribute('data-visible', 'true');
     list.to(5);
     list.to(100);
     expect(header()).toHaveAttribute('data-visible', 'true');
-    settle();
+    afterDelay();
     expect(header()).toHaveAttribute('data-visible', 'false');
     list.to(60);
-    settle();
+    afterDelay();
     expect(header()).toHaveAttribute('data-visible', 'true');
   });
 
   it('shows the header at once when the page comes back near its top', () => {
-    const { list, settle } = setup();
+    const { list, afterDelay } = setup();
     list.to(5);
     list.to(200);
-    settle();
+    afterDelay();
     expect(header()).toHaveAttribute('data-visible', 'false');
     list.to(8);
     expect(header()).toHaveAttribute('data-visible', 'true');
   });
 
   it('lets only the last update of a burst decide', () => {
-    const { list, settle } = setup();
+    const { list, afterDelay } = setup();
     list.to(5);
     list.to(100);
     list.to(60);
-    settle();
+    afterDelay();
     expect(header()).toHaveAttribute('data-visible', 'true');
   });
 
   it('ignores moves of less than 5 from the last decision and bounces past the bottom', () => {
-    const { list, settle } = setup();
+    const { list, afterDelay } = setup();
     list.to(5);
     list.to(300);
-    settle();
+    afterDelay();
     list.to(200);
-    settle();
+    afterDelay();
     expect(header()).toHaveAttribute('data-visible', 'true');
     list.to(204);
-    settle();
+    afterDelay();
     expect(header()).toHaveAttribute('data-visible', 'true');
     // The list's extent ends at 3000 - 800 = 2200.
     list.to(2250);
-    settle();
+    afterDelay();
     expect(header()).toHaveAttribute('data-visible', 'true');
   });
 
   it('never moves for a horizontal list inside the page', () => {
-    const { list, strip, settle } = setup();
+    const { list, strip, afterDelay } = setup();
     list.to(5);
     list.to(300);
-    settle();
+    afterDelay();
     strip.to(40, 'left');
     strip.to(10, 'left');
-    settle();
+    afterDelay();
     expect(header()).toHaveAttribute('data-visible', 'false');
   });
 
@@ -153,11 +155,10 @@ describe('StandardPageAppBar header on phones', () => {
 
 describe('StandardPageAppBar', () => {
   it('sends "scrollToTop" with the page name when the title is tapped', async () => {
-    const events: AppEvent[] = [];
-    const stop = socket.listen((event) => events.push(event));
+    const { events, stop } = recordEvents();
     render(<Page />);
     fireEvent.click(screen.getByText('Kofa'));
-    await Promise.resolve();
+    await eventsDelivered();
     stop();
     expect(events).toContainEqual({ type: 'scrollToTop', value: ['home'] });
   });
@@ -212,7 +213,7 @@ describe('StandardPageAppBar', () => {
     render(<Page />);
     await act(async () => {
       refreshStates(['app_bar']);
-      await Promise.resolve();
+      await eventsDelivered();
     });
     expect(logConsole.entries()[0]?.message).toBe('app_bar: refreshing states');
   });
