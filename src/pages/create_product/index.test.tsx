@@ -25,10 +25,11 @@ import { navigatorKey, type RootNavigator } from '../../utils/navigation';
 import { closeTopOverlay, OverlayHost } from '../../utils/overlays/host';
 import { showSnackbar } from '../../utils/overlays/snackbar';
 import { updateRecordWithFile } from '../../utils/pocketbase/upload';
-import { getSocket, type AppEvent } from '../../utils/socket';
+import type { AppEvent } from '../../utils/socket';
 import { cache, cacheKey } from '../../utils/storage/persistant_cache';
 import { scanBarcode } from '../barcode_scanner';
 import { CreateProductScreen, type CreateProductScreenProps } from '.';
+import { eventsDelivered, recordEvents } from '../../../testing/waits';
 
 const api = vi.mocked(apiClient);
 const snackbar = vi.mocked(showSnackbar);
@@ -55,7 +56,7 @@ const nav = {
   currentPath: () => window.location.pathname,
 } satisfies RootNavigator;
 
-const events: AppEvent[] = [];
+let events: AppEvent[] = [];
 let stopListening: () => void = () => {};
 
 /** A picked picture as the browser gives it: a blob address, its type known only from the content. */
@@ -79,6 +80,12 @@ const rowIsRed = (name: string) => row(name).querySelector('.kofa-section-field-
 const publishButton = () => screen.getByTestId('toolbar-primary');
 const publishEnabled = () => publishButton().getAttribute('aria-disabled') !== 'true';
 
+/** True once the open sheet has taken its value (it is leaving) or refused it (it shows why). */
+function sheetAnswered(): boolean {
+  const layer = screen.queryByTestId('edit-field-screen')?.closest('.kofa-overlay-layer');
+  return !layer || layer.hasAttribute('data-closing') || screen.queryByRole('alert') !== null;
+}
+
 /** Opens a row's sheet, types `text` and taps "OK"; resolves once the sheet answered. */
 async function typeInSheet(name: string, title: string, text: string): Promise<void> {
   // The last sheet leaves with a transition: wait until it is gone.
@@ -87,16 +94,14 @@ async function typeInSheet(name: string, title: string, text: string): Promise<v
   const input = await screen.findByRole('textbox', { name: title });
   fireEvent.change(input, { target: { value: text } });
   fireEvent.click(screen.getByTestId('edit-field-ok'));
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
+  await waitFor(() => expect(sheetAnswered()).toBe(true));
 }
 
 async function closeSheets() {
   act(() => {
     while (closeTopOverlay());
   });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await waitFor(() => expect(document.querySelector('.kofa-overlay-layer')).toBeNull());
 }
 
 async function fillRequired() {
@@ -107,11 +112,9 @@ async function fillRequired() {
   await waitFor(() => expect(rowValue('quantity')).toBe('500 millilitres'));
 }
 
-async function publish() {
+/** Taps the publish button; the test waits for the outcome it checks. */
+function publish() {
   fireEvent.click(publishButton());
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
 }
 
 beforeEach(() => {
@@ -122,8 +125,7 @@ beforeEach(() => {
   globals.isWideScreen = false;
   globals.appInForeground = true;
   cache.remove(cacheKey.product('p1'));
-  events.length = 0;
-  stopListening = getSocket().listen((event) => events.push(event));
+  ({ events, stop: stopListening } = recordEvents());
   upload.mockResolvedValue({ id: 'p1' } as never);
 });
 
@@ -268,8 +270,8 @@ describe('CreateProductScreen publishing', () => {
     open({ productId: 'p1' });
     await typeInSheet(field, title, text);
     await waitFor(() => expect(publishEnabled()).toBe(true));
-    await publish();
-    expect(snackbar).toHaveBeenCalledWith(message, { icon: 'error' });
+    publish();
+    await waitFor(() => expect(snackbar).toHaveBeenCalledWith(message, { icon: 'error' }));
     expect(Haptic.error).toHaveBeenCalled();
     expect(api.updateProduct).not.toHaveBeenCalled();
   });
@@ -278,7 +280,9 @@ describe('CreateProductScreen publishing', () => {
     api.createProduct.mockResolvedValue({ success: true, data: { id: 'p_new' } });
     open({ barcode: '3274080005003' });
     await fillRequired();
-    await publish();
+    publish();
+    await waitFor(() => expect(nav.push).toHaveBeenCalledWith('/product/p_new'));
+    await eventsDelivered();
     expect(api.createProduct).toHaveBeenCalledWith({
       brand: 'Voltra',
       name: 'Zéro',
@@ -302,7 +306,8 @@ describe('CreateProductScreen publishing', () => {
     open({ productId: 'p1', alreadyOnProductPage });
     await typeInSheet('name', 'Nom du produit', 'Ultra');
     await waitFor(() => expect(publishEnabled()).toBe(true));
-    await publish();
+    publish();
+    await waitFor(() => expect(nav.pop).toHaveBeenCalledTimes(1));
     expect(api.updateProduct).toHaveBeenCalledWith({
       productId: 'p1',
       brand: null,
@@ -323,8 +328,8 @@ describe('CreateProductScreen publishing', () => {
     api.createProduct.mockResolvedValue(answer as never);
     open();
     await fillRequired();
-    await publish();
-    expect(snackbar).toHaveBeenCalledWith(message, { icon: 'error' });
+    publish();
+    await waitFor(() => expect(snackbar).toHaveBeenCalledWith(message, { icon: 'error' }));
     expect(nav.pop).not.toHaveBeenCalled();
     expect(rowValue('brand')).toBe('Voltra');
     expect(publishEnabled()).toBe(true);
@@ -349,7 +354,7 @@ describe('CreateProductScreen illustration', () => {
     open({ productId: 'p1' });
     await choosePicture(picture(type));
     expect(publishEnabled()).toBe(true);
-    await publish();
+    publish();
     await waitFor(() => expect(nav.pop).toHaveBeenCalled());
     expect(vi.mocked(removeMetadata).mock.calls[0]![1]).toBe(format);
     expect(upload).toHaveBeenCalledWith(null, {
@@ -373,7 +378,7 @@ describe('CreateProductScreen illustration', () => {
     );
     open({ productId: 'p1' });
     await choosePicture(picture('image/png'));
-    await publish();
+    publish();
     await waitFor(() => expect(nav.pop).toHaveBeenCalled());
     expect(snackbar).toHaveBeenCalledWith("Impossible d'ajouter une illustration : L'illustration de ce produit est verrouillée.", { icon: 'error' });
     expect(nav.push).toHaveBeenCalledWith('/product/p1');
@@ -394,14 +399,14 @@ describe('CreateProductScreen illustration', () => {
     open();
     await fillRequired();
     await choosePicture(picture('image/jpeg'));
-    await publish();
+    publish();
     await waitFor(() => expect(snackbar).toHaveBeenCalledWith(expect.stringMatching(/^Impossible d'ajouter une illustration : /), { icon: 'error' }));
     expect(nav.pop).not.toHaveBeenCalled();
     expect(screen.getByText('Éditer un produit')).toBeInTheDocument();
     expect(publishButton()).toHaveTextContent('Enregistrer');
     expect(publishEnabled()).toBe(true);
 
-    await publish();
+    publish();
     await waitFor(() => expect(nav.pop).toHaveBeenCalledTimes(1));
     expect(api.createProduct).toHaveBeenCalledTimes(1);
     expect(api.updateProduct).toHaveBeenCalledWith({
