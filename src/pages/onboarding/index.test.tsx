@@ -64,7 +64,7 @@ afterEach(async () => {
     /* next */
   }
   if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(1000);
-  else await new Promise((resolve) => setTimeout(resolve, 300));
+  else await waitFor(() => expect(document.querySelector('.kofa-overlay-layer')).toBeNull());
   cleanup();
   vi.useRealTimers();
 });
