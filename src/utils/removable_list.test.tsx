@@ -52,10 +52,7 @@ describe('useRemovableList', () => {
     });
     act(() => vi.advanceTimersByTime(REMOVE_DELAY_MS - 1));
     expect(hook.result.current.rows).toHaveLength(2);
-    await act(async () => {
-      vi.advanceTimersByTime(1);
-      await Promise.resolve();
-    });
+    await act(() => vi.advanceTimersByTimeAsync(1));
     expect(hook.result.current.rows.map((r) => r.id)).toEqual(['b']);
     expect(remove).toHaveBeenCalledWith('a');
     vi.useRealTimers();

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -62,10 +62,9 @@ afterEach(() => {
 async function pickSize(label: string) {
   fireEvent.click(screen.getByTestId('product-stats-size'));
   const menu = await screen.findByTestId('popup-menu');
-  await act(async () => {
-    fireEvent.click(within(menu).getByText(label));
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  });
+  fireEvent.click(within(menu).getByText(label));
+  // The choice is made as the menu closes, before its exit ends.
+  await waitFor(() => expect(screen.queryByTestId('popup-menu')).toBeNull());
 }
 
 describe('ProductCard rendering', () => {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeTopOverlay, OverlayHost } from '../../utils/overlays/host';
 import { labelToMl, ProductStats, servingAmount, servingLabel, servingSizeLabels, type ProductStatsProps } from './stats';
@@ -76,10 +76,9 @@ function renderStats(props: Partial<ProductStatsProps>) {
 async function pickSize(label: string) {
   fireEvent.click(screen.getByTestId('product-stats-size'));
   const menu = await screen.findByTestId('popup-menu');
-  await act(async () => {
-    fireEvent.click(within(menu).getByText(label));
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  });
+  fireEvent.click(within(menu).getByText(label));
+  // The choice is made as the menu closes, before its exit ends.
+  await waitFor(() => expect(screen.queryByTestId('popup-menu')).toBeNull());
 }
 
 describe('ProductStats', () => {
