@@ -4,10 +4,11 @@
 import { createServer } from 'node:net';
 import { EventSource } from 'eventsource';
 import { ClientResponseError } from 'pocketbase';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import { ACCOUNT_DELETED_TEXT, ApiClient } from './client';
 import { SESSION_EXPIRED_TEXT, TIMEOUT_WAITING_FOR_POCKETBASE } from './core';
+import { USER_FETCH_MIN_INTERVAL_MS } from './endpoints';
 import { globals } from '../globals';
 import { initI18n } from '../text/i18n';
 import { box } from '../storage/key_value_store';
@@ -81,7 +82,20 @@ async function realtimeConnected(client: ApiClient): Promise<void> {
   await vi.waitFor(() => expect(client.pocketbaseClient?.realtime.isConnected).toBe(true), { timeout: 5000, interval: 20 });
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * Moves the clock past the interval within which the user is not fetched again after the start's fetch,
+ * rather than waiting it out; the clock runs on from there.
+ */
+function pastUserFetchInterval(): void {
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+  vi.setSystemTime(Date.now() + USER_FETCH_MIN_INTERVAL_MS);
+}
+
+/** Waits for the client's subscriptions to its user record, asked for so far, to have reached the stand-in. */
+async function userSubscribed(subscribe: MockInstance<(userId: string) => Promise<void>>): Promise<void> {
+  await vi.waitFor(() => expect(subscribe).toHaveBeenCalled(), { timeout: 5000, interval: 20 });
+  await Promise.all(subscribe.mock.results.map((result) => result.value));
+}
 
 beforeAll(async () => {
   await initI18n('fr-FR');
@@ -252,9 +266,11 @@ describe('initialisation with expired PocketBase tokens', () => {
 describe('realtime events on the user record', () => {
   it('refreshes the user on an update', async () => {
     const { client } = await signIn();
+    const subscribe = vi.spyOn(client, '_subscribePocketbase');
     await client.init();
     await realtimeConnected(client);
-    await sleep(350);
+    await userSubscribed(subscribe);
+    pastUserFetchInterval();
 
     await control('user', { userId: 'u_alice', patch: { displayName: 'Alice Renommée' } });
 
@@ -264,9 +280,11 @@ describe('realtime events on the user record', () => {
 
   it('sends one request for a burst of updates', async () => {
     const { client } = await signIn();
+    const subscribe = vi.spyOn(client, '_subscribePocketbase');
     await client.init();
     await realtimeConnected(client);
-    await sleep(350);
+    await userSubscribed(subscribe);
+    pastUserFetchInterval();
     const before = requestsTo('users/id/@me');
 
     await Promise.all([1, 2, 3].map(() => control('realtime', { userId: 'u_alice', action: 'update' })));
@@ -286,7 +304,9 @@ describe('realtime events on the user record', () => {
     await control('realtime', { userId: 'u_alice', action: 'delete' });
 
     await vi.waitFor(() => expect(showSnackbar).toHaveBeenCalledWith(ACCOUNT_DELETED_TEXT, { icon: 'success' }), { timeout: 5000, interval: 20 });
-    await sleep(100);
+    // While the message shows, the session still lives on the backend and the app has not restarted.
+    const during = await fetch(`${server.urls.api}account/sessions`, { headers: { Authorization: backendToken } });
+    expect(await during.json()).not.toMatchObject({ tr: 'apiClient.invalidBackendToken' });
     expect(restartApp).not.toHaveBeenCalled();
     messageClosed();
     await vi.waitFor(() => expect(restartApp).toHaveBeenCalled(), { timeout: 5000, interval: 20 });
