@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import axios from 'axios';
 import PocketBase from 'pocketbase';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -230,7 +230,6 @@ describe('ContributeShopScreen', () => {
     await snackbar("Impossible d'envoyer l'image au serveur : Unable to decode image, the format might be unsupported, or the image is corrupted.", 'error');
     expect(Haptic.error).toHaveBeenCalled();
     expect(pops).toHaveLength(0);
-    await act(async () => undefined);
-    expect(photoButton()).not.toHaveAttribute('aria-busy');
+    await waitFor(() => expect(photoButton()).not.toHaveAttribute('aria-busy'));
   });
 });

@@ -15,6 +15,7 @@ import { scanBarcode } from '../barcode_scanner';
 import { HeaderDisplayCondition, showsHeader, showUniversalSearchSheet, UniversalSearchSheetType, type UniversalSearchSheetOptions } from '.';
 import { enrichPlace, mapCoordinate, todayClosePeriod } from './places';
 import { applyQuantityAction, pickerCardProps, readNumber } from './rows';
+import { answered } from '../../../testing/waits';
 
 // The sheet talks to the stand-in through a real client; the holder is filled once it runs.
 const backend = vi.hoisted(() => ({ client: null as unknown }));
@@ -338,8 +339,7 @@ describe('the sheet', () => {
     vi.mocked(scanBarcode).mockResolvedValueOnce(null);
     const { onResultSelected } = open(UniversalSearchSheetType.products);
     fireEvent.click(screen.getByTestId('universal-search-scan'));
-    await waitFor(() => expect(scanBarcode).toHaveBeenCalled());
-    await act(async () => undefined);
+    await answered(vi.mocked(scanBarcode));
     expect(screen.getByTestId('universal-search-sheet')).toBeInTheDocument();
     expect(screen.queryByTestId('universal-search-error')).toBeNull();
     expect(onResultSelected).not.toHaveBeenCalled();
