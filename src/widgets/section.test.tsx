@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { forwardRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Section, SECTION_FIELD_CHEVRON, SectionField, SectionFieldSeparator } from './section';
+import { nextFrame } from '../../testing/waits';
 
 // jsdom does not run Ionic's toggle: a checkbox stands in for it, with the same property and event.
 vi.mock('./ionic/toggle', () => {
@@ -77,7 +78,8 @@ describe('SectionField', () => {
     const { rerender } = render(<SectionField title="Mode sombre" value />);
     const toggle = screen.getByRole<HTMLInputElement>('switch');
     fireEvent.click(toggle);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+    // The field puts its value back in the frame after the tap.
+    await nextFrame();
     expect(toggle.checked).toBe(true);
     rerender(<SectionField title="Mode sombre" value />);
     expect(toggle.checked).toBe(true);
