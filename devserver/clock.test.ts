@@ -25,7 +25,7 @@ describe('Calendar', () => {
     expect(new Calendar('Europe/Paris').local(instant)).toEqual({ year: 2028, month: 11, day: 31, hour: 23, minute: 50, second: 0, weekday: 0 });
     expect(new Calendar('Pacific/Kiritimati').dateOnly(instant)).toBe('2029-01-01');
     expect(new Calendar('America/Los_Angeles').dateOnly(instant)).toBe('2028-12-31');
-    expect(new Calendar('Europe/Paris').startOfDay(new Date('2026-10-25T12:00:00Z'), 0).toISOString()).toBe('2026-10-24T22:00:00.000Z');
+    expect(new Calendar('Europe/Paris').startOfDay(new Date('2026-10-25T12:00:00Z')).toISOString()).toBe('2026-10-24T22:00:00.000Z');
   });
 });
 

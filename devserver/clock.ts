@@ -62,16 +62,10 @@ export class Calendar {
     return new Date(shown.length > 0 ? Math.min(...shown) : before);
   }
 
-  /** Midnight of the local day that holds `instant`, `daysBefore` days earlier. */
-  startOfDay(instant: Date, daysBefore = 0): Date {
+  /** Midnight of the local day that holds `instant`. */
+  startOfDay(instant: Date): Date {
     const { year, month, day } = this.local(instant);
-    return this.at(year, month, day - daysBefore);
-  }
-
-  sameDay(a: Date, b: Date): boolean {
-    const x = this.local(a);
-    const y = this.local(b);
-    return x.year === y.year && x.month === y.month && x.day === y.day;
+    return this.at(year, month, day);
   }
 
   /** "YYYY-MM-DD" of the local day. */
