@@ -11,9 +11,12 @@ function refuse(c: Context, status: 400 | 404, error: string): Response {
   return c.json({ error }, status);
 }
 
-async function body(c: Context): Promise<JsonObject | null> {
+/** The request's JSON object, `empty` for a body of white space alone, else null. */
+async function body(c: Context, empty: JsonObject | null = null): Promise<JsonObject | null> {
+  const text = await c.req.text();
+  if (text.trim() === '') return empty;
   try {
-    return asObject(JSON.parse(await c.req.text()));
+    return asObject(JSON.parse(text));
   } catch {
     return null;
   }
@@ -68,13 +71,7 @@ export function controlRoutes(ctx: DevContext): Hono {
 
   // The body may set the clock's new start ("now", ISO 8601 or "real") and "timeZone"; each defaults to the server's setting.
   app.post('/reset', async (c) => {
-    const text = (await c.req.text()).trim();
-    let request: JsonObject | null = {};
-    try {
-      if (text !== '') request = asObject(JSON.parse(text));
-    } catch {
-      request = null;
-    }
+    const request = await body(c, {});
     if (!request) return refuse(c, 400, 'the body is a JSON object');
     const { now, timeZone } = request;
     if ((now !== undefined && typeof now !== 'string') || (timeZone !== undefined && typeof timeZone !== 'string')) {

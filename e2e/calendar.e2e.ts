@@ -1,12 +1,9 @@
 // The screens that show dates, at instants where calendars are easy to get wrong: the first
 // minutes of a week and of a year, the last minutes of a leap year, a 29 February, both sides
 // of the European clock changes, and in two far time zones.
-import { Calendar, formatDateOnly, TEST_CLOCK } from '../devserver/clock';
+import { Calendar, TEST_CLOCK } from '../devserver/clock';
 import { signIn, dismissBetaWelcome } from './support/signin';
-import { expect, newContext, resetStandIn, test, type BrowserContext, type Page, type RunClock } from './support/test';
-
-const API = `${process.env.KOFA_E2E_API_ORIGIN ?? 'http://127.0.0.1:3000'}/api/`;
-const CONTROL = `${process.env.KOFA_E2E_API_ORIGIN ?? 'http://127.0.0.1:3000'}/__control/`;
+import { API, CONTROL, expect, localDate, newContext, resetStandIn, test, type BrowserContext, type Page, type RunClock } from './support/test';
 const LYON = { latitude: 45.7578, longitude: 4.832 };
 
 const CASES: Array<[name: string, clock: RunClock]> = [
@@ -31,7 +28,7 @@ function today(clock: RunClock) {
   const day = (daysAgo: number) => {
     const noon = calendar.at(local.year, local.month, local.day - daysAgo, 12, 0);
     return {
-      text: formatDateOnly(local.year, local.month, local.day - daysAgo),
+      text: localDate(clock, { days: daysAgo }),
       title: noon.toLocaleDateString('fr-FR', { timeZone: clock.timeZone, weekday: 'long', day: 'numeric', month: 'short' }),
       short: noon.toLocaleDateString('fr-FR', { timeZone: clock.timeZone, weekday: 'short', day: 'numeric', month: 'short' }),
       date: calendar.local(noon),
@@ -185,7 +182,7 @@ for (const [name, clock] of CASES) {
       await warning.getByRole('button', { name: 'Compris' }).click();
       await expect(warning).toHaveCount(0);
 
-      await control(page, 'user', { userId: 'u_alice', patch: { birthdate: formatDateOnly(local.year - 28, local.month, local.day) } });
+      await control(page, 'user', { userId: 'u_alice', patch: { birthdate: localDate(clock, { years: 28 }) } });
       await expect(page.locator('body > canvas')).toHaveCount(1);
     });
   });

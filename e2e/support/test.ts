@@ -8,7 +8,10 @@ export { expect, chromium } from '@playwright/test';
 export type { APIRequestContext, Browser, BrowserContext, Locator, Page, Request } from '@playwright/test';
 export { RUN_CLOCK, type RunClock } from './run_clock';
 
-const CONTROL = `${process.env.KOFA_E2E_API_ORIGIN ?? 'http://127.0.0.1:3000'}/__control/`;
+const API_ORIGIN = process.env.KOFA_E2E_API_ORIGIN ?? 'http://127.0.0.1:3000';
+/** The stand-in's REST base and its control routes. */
+export const API = `${API_ORIGIN}/api/`;
+export const CONTROL = `${API_ORIGIN}/__control/`;
 
 /** Starts the clock of the context's pages at the instant; it then runs on with the real one. */
 export async function pinClock(context: BrowserContext, clock: RunClock = RUN_CLOCK): Promise<void> {
