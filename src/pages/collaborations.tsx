@@ -87,7 +87,7 @@ export function CollaborationsScreen() {
       rebuild();
       return;
     }
-    if (!context.mounted) return;
+    if (!context.shown) return;
     void showSnackbar(typeof result.message === 'string' && result.message !== '' ? result.message : LOAD_FAILED, { icon: 'error' });
     goBack(context);
   }, [context, state, rebuild]);

@@ -42,7 +42,7 @@ export function MapScreen() {
         getShopDetails: (pid) => apiClient.getShopDetails(pid),
         readCachedShop: (pid) => (cache.read(cacheKey.shop(pid)) as JsonMap | null) ?? null,
         snackbar: (message, icon) => void showSnackbar(message, { icon }),
-        isShown: () => context.mounted,
+        isShown: () => context.shown,
         wait,
       }),
   );
@@ -98,7 +98,7 @@ export function MapScreen() {
     log(`Opening shops search sheet from map: ${tab.engine.view.visibleShops.length} shops available`);
     const list = tab.shopsByDistance((shop) => (position ? distanceMeters(position, { latitude: shop.latitude, longitude: shop.longitude }) : 0));
     const { showUniversalSearchSheet } = await import('./universal_search_modal');
-    if (!context.mounted) return;
+    if (!context.shown) return;
     showUniversalSearchSheet((record) => void tab.selectedFromSearch(record), "Nom ou adresse d'un magasin", 'Établissements sur la carte', UniversalSearchSheetType.shops, {
       context,
       currentLocationLatitude: position?.latitude ?? null,

@@ -1,3 +1,4 @@
+import { DefaultIonLifeCycleContext, IonLifeCycleContext } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -90,6 +91,25 @@ describe('ReportScreen', () => {
     expect(pop).not.toHaveBeenCalled();
     await act(async () => vi.advanceTimersByTime(1));
     expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not close another page when it was left before its closing time', async () => {
+    vi.useFakeTimers();
+    cache.write(cacheKey.user('r1'), { id: 'r1', handler: 'bob_lyon' });
+    const answer = deferred<{ success: boolean }>();
+    report.mockReturnValue(answer.promise);
+    const lifecycle = new DefaultIonLifeCycleContext();
+    render(
+      <IonLifeCycleContext.Provider value={lifecycle}>
+        <ReportScreen type="user" id="r1" />
+      </IonLifeCycleContext.Provider>,
+    );
+    fireEvent.click(sendButton()!);
+    await act(async () => answer.resolve({ success: true }));
+    // Another page pushed over the report: the report stays mounted underneath.
+    act(() => lifecycle.ionViewWillLeave());
+    await act(async () => vi.advanceTimersByTime(CLOSE_AFTER_SENT_MS));
+    expect(pop).not.toHaveBeenCalled();
   });
 
   it('withdraws the thanks on failure and lets the user send again with the same reason', async () => {

@@ -134,6 +134,7 @@ export function ReportScreen({ type, id }: ReportScreenProps) {
     Haptic.error();
     if (!context.mounted) return;
     setSent(false);
+    if (!context.shown) return;
     const message = typeof result.message === 'string' && result.message !== '' ? result.message : 'Impossible d\'envoyer ce signalement, veuillez réessayer';
     void showSnackbar(message, { icon: 'error' });
   };

@@ -33,7 +33,7 @@ async function clearCache(context: ScreenContext): Promise<void> {
   await resetCacheWeb();
   cache.clear();
   Haptic.success();
-  if (context.mounted) void showSnackbar("Le cache de l'appli a été vidé", { icon: 'success' });
+  if (context.shown) void showSnackbar("Le cache de l'appli a été vidé", { icon: 'success' });
 }
 
 /** The menu's rows, in order; a tile with `path` pushes it without haptic. */

@@ -34,7 +34,7 @@ export function useFetchOnOpen(fetch: () => Promise<ApiResult>, apply: (result: 
       setLoading(false);
       return;
     }
-    if (!context.mounted) return;
+    if (!context.shown) return;
     const message = typeof result.message === 'string' && result.message !== '' ? result.message : failureText;
     void showSnackbar(message, { icon: 'error' });
     goBack(context);

@@ -1,4 +1,5 @@
-import { useEffect, useMemo } from 'react';
+import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import { isBackHeld } from './back_hold';
 import { closeTopOverlay } from './overlays/host';
 
@@ -23,21 +24,54 @@ export interface RootNavigator {
 /** Holder of the root navigator; `current` is null until the router mounts. */
 export const navigatorKey: { current: RootNavigator | null } = { current: null };
 
-/** A screen's handle: `mounted` turns false when the screen unmounts. */
+/**
+ * A screen's handle. `mounted` turns false when the screen unmounts. `shown` is true while the
+ * screen is mounted and its page is the one on show: a pushed page covering it, a pop taking it away
+ * or a switch to another tab turn it false, and coming back turns it true again. A timer, a loop or
+ * a late answer that would show a snackbar or navigate asks `shown`; one that only stores what it
+ * loaded asks `mounted`.
+ */
 export interface ScreenContext {
   readonly mounted: boolean;
+  readonly shown: boolean;
 }
 
-/** A stable context whose `mounted` flag follows the component's life. */
+/** The handle behind `useScreenContext`, following the component's life and its page's view events. */
+class ScreenHandle implements ScreenContext {
+  private live = true;
+  private onShow = true;
+
+  get mounted(): boolean {
+    return this.live;
+  }
+
+  get shown(): boolean {
+    return this.live && this.onShow;
+  }
+
+  setMounted(mounted: boolean): void {
+    this.live = mounted;
+  }
+
+  setOnShow(onShow: boolean): void {
+    this.onShow = onShow;
+  }
+}
+
+/**
+ * A stable context for a screen's asynchronous work. Inside a routed page or a tab pane it follows
+ * the page's view events (shown from its enter until it starts to leave); elsewhere (an overlay, the
+ * root) it is shown while mounted.
+ */
 export function useScreenContext(): ScreenContext {
-  const ctx = useMemo(() => ({ mounted: true }), []);
+  const [handle] = useState(() => new ScreenHandle());
   useEffect(() => {
-    ctx.mounted = true;
-    return () => {
-      ctx.mounted = false;
-    };
-  }, [ctx]);
-  return ctx;
+    handle.setMounted(true);
+    return () => handle.setMounted(false);
+  }, [handle]);
+  useIonViewWillEnter(() => handle.setOnShow(true), [handle]);
+  useIonViewWillLeave(() => handle.setOnShow(false), [handle]);
+  return handle;
 }
 
 /**
@@ -46,7 +80,7 @@ export function useScreenContext(): ScreenContext {
  * (`holdBack`), only overlays close.
  */
 export function goBack(context?: ScreenContext, result?: unknown): void {
-  if (context && !context.mounted) return;
+  if (context && !context.shown) return;
   if (closeTopOverlay(result)) return;
   if (isBackHeld()) return;
   const nav = navigatorKey.current;

@@ -112,7 +112,7 @@ export async function restartApp(context?: ScreenContext): Promise<void> {
   await cache.save();
   globalThis.location?.replace(appBasePath());
   await new Promise((resolve) => setTimeout(resolve, 500));
-  if (context?.mounted) void showSnackbar("L'appli doit redémarrer avant de continuer.");
+  if (context?.shown) void showSnackbar("L'appli doit redémarrer avant de continuer.");
 }
 
 /** Nothing to reset on this platform. */

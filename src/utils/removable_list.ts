@@ -81,8 +81,10 @@ export function useRemovableList<Row extends RemovableRow>(
     if (context.mounted) setRows(before.filter((row) => row.id !== id));
     const answer = await removeOnBackend(id);
     if (answer.success === true || !context.mounted) return;
-    Haptic.warning();
-    void showSnackbar(answer.message || failureText, { icon: 'error' });
+    if (context.shown) {
+      Haptic.warning();
+      void showSnackbar(answer.message || failureText, { icon: 'error' });
+    }
     const removed = before.filter((row) => row.id === id);
     setRows((now) => [...now.filter((row) => row.id !== id), ...removed].sort(compareLastUse));
     await refresh();

@@ -59,7 +59,7 @@ describe('appBar', () => {
   it('does not pop for a page whose context has ended', () => {
     const nav = fakeNavigator(true);
     navigatorKey.current = nav;
-    render(appBar('Produit', { context: { mounted: false } }));
+    render(appBar('Produit', { context: { mounted: false, shown: false } }));
     fireEvent.click(screen.getByTestId('app-bar-back'));
     expect(nav.pop).not.toHaveBeenCalled();
   });

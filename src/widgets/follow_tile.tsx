@@ -43,7 +43,7 @@ export function FollowTile({ userId, displayName, handler, avatarUrl, followedBy
     if (result.success !== true) {
       setIsLoading(false);
       const message = typeof result.message === 'string' && result.message ? result.message : FOLLOW_FAILED_TEXT;
-      void showSnackbar(message, { icon: 'error' });
+      if (context.shown) void showSnackbar(message, { icon: 'error' });
       return;
     }
     setIsFollowing(!isFollowing);

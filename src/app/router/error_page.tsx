@@ -41,7 +41,7 @@ export function ErrorPage(props: NavigationError) {
   const { error, location, uri } = props;
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => reportNavigationError({ error, location, uri }, () => context.mounted));
+    const frame = requestAnimationFrame(() => reportNavigationError({ error, location, uri }, () => context.shown));
     return () => cancelAnimationFrame(frame);
   }, [context, error, location, uri]);
 

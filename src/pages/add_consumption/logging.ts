@@ -109,6 +109,7 @@ export function useConsumptionLogging(args: ConsumptionArgs) {
       if (!context.mounted) return;
       if (result.success === false) {
         log(`Failed to load product with id ${productId}: ${JSON.stringify(result)}`);
+        if (!context.shown) return;
         void showSnackbar(result.statusCode === 404 ? 'Ce produit a été supprimé' : "Impossible d'obtenir la fiche du produit", { icon: 'warning' });
         goBack(context);
         return;
@@ -136,7 +137,7 @@ export function useConsumptionLogging(args: ConsumptionArgs) {
     const now = new Date();
     const earliest = earliestDay(now);
     const chosen = await showCalendarPicker(state.consumptionDate ?? now, now, earliest);
-    if (chosen === null || !context.mounted) return;
+    if (chosen === null || !context.shown) return;
     log(`Selected consumption date: ${chosen.toISOString()}`);
     state.dateBeforeLimit = chosen < earliest;
     if (state.dateBeforeLimit) {
@@ -176,14 +177,14 @@ export function useConsumptionLogging(args: ConsumptionArgs) {
     if (result.success === true) {
       refreshEverything(['profile']);
       Haptic.success();
-      if (!context.mounted) return;
+      if (!context.shown) return;
       void showSnackbar(`${summary} ajoutés`, { icon: 'success' });
       goBack(context);
       return;
     }
     Haptic.error();
     rebuild();
-    if (!context.mounted) return;
+    if (!context.shown) return;
     const message = typeof result.message === 'string' && result.message !== '' ? result.message : "Une erreur est survenue lors de l'enregistrement";
     void showSnackbar(message, { icon: 'error' });
   }, [context, productId, state, rebuild]);

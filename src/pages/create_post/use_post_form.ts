@@ -64,7 +64,7 @@ export function usePostForm({ productId, postId }: { productId?: string; postId?
       void apiClient.getPost(postId).then((result) => {
         if (result.success === false) {
           log(`Failed to load post with id ${postId}: ${JSON.stringify(result)}`);
-          if (!context.mounted) return;
+          if (!context.shown) return;
           void showSnackbar('Le post que vous essayez de modifier a été supprimé', { icon: 'warning' });
           goBack(context);
           return;
@@ -91,7 +91,7 @@ export function usePostForm({ productId, postId }: { productId?: string; postId?
     void apiClient.getProduct('id', productId).then((result) => {
       if (result.success === false) {
         log(`Failed to load product with id ${productId}: ${JSON.stringify(result)}`);
-        if (!context.mounted) return;
+        if (!context.shown) return;
         const gone = result.statusCode === 404;
         void showSnackbar(
           gone ? 'Le produit sur lequel vous tentez d\'ajouter un avis a été supprimé' : 'Impossible d\'obtenir la fiche du produit, vous pouvez tout de même poster',
@@ -137,7 +137,7 @@ export function usePostForm({ productId, postId }: { productId?: string; postId?
     if (result.success === true) {
       refreshEverything(isEditing ? AFTER_EDIT : AFTER_CREATE_OR_DELETE);
       Haptic.success();
-      const wasShown = context.mounted;
+      const wasShown = context.shown;
       goBack(context);
       if (context.mounted) setPublishing(false);
       const data = (result as { data?: { id?: unknown } }).data;
@@ -148,7 +148,7 @@ export function usePostForm({ productId, postId }: { productId?: string; postId?
     }
     log(`Error creating/updating post: ${JSON.stringify(result)}`);
     Haptic.error();
-    if (!context.mounted) return;
+    if (!context.shown) return;
     setPublishing(false);
     void showSnackbar(typeof result.message === 'string' && result.message !== '' ? result.message : 'Impossible de sauvegarder cet avis, veuillez réessayer', { icon: 'error' });
   }, [canPublish, context, isEditing, isLoading, postId, productId, setText, texts]);
@@ -166,14 +166,14 @@ export function usePostForm({ productId, postId }: { productId?: string; postId?
       refreshEverything(AFTER_CREATE_OR_DELETE);
       cache.remove(cacheKey.post(postId));
       Haptic.success();
-      if (!context.mounted) return;
+      if (!context.shown) return;
       goBack(context);
       setTimeout(() => getSocket().send({ type: 'goBack', value: ['post'] }), CLOSE_POST_DELAY_MS);
       return;
     }
     log(`Error deleting post: ${JSON.stringify(result)}`);
     Haptic.error();
-    if (!context.mounted) return;
+    if (!context.shown) return;
     setLoading(false);
     void showSnackbar(typeof result.message === 'string' && result.message !== '' ? result.message : 'Impossible de supprimer cet avis, veuillez réessayer', { icon: 'error' });
   }, [context, postId]);

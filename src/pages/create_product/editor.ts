@@ -105,7 +105,7 @@ export class ProductEditor {
   }
 
   private get shown(): boolean {
-    return this.context.mounted;
+    return this.context.shown;
   }
 
   /** Runs once when the screen starts. */
@@ -147,7 +147,7 @@ export class ProductEditor {
         return;
       }
       const product = result as ProductRecord;
-      if (this.shown) this.fill(product);
+      if (this.context.mounted) this.fill(product);
       log(`Product with id ${productId} loaded: ${product.name ?? ''}`);
     });
   }

@@ -65,7 +65,7 @@ export async function refreshFeed(state: HomeFeedState, rebuild: () => void, con
     rebuild();
     return;
   }
-  if (!context.mounted) return;
+  if (!context.shown) return;
   const message = typeof result.message === 'string' && result.message !== '' ? result.message : FEED_LOAD_FAILED;
   void showSnackbar(message, { icon: 'error' });
 }

@@ -55,6 +55,7 @@ export function useConsumptionHistory() {
       return;
     }
     log(`Failed to get user consumption for userId "${userId}": ${JSON.stringify(result)}`);
+    if (!context.shown) return;
     const message = typeof result.message === 'string' && result.message !== '' ? result.message : 'Impossible de récupérer le suivi de la consommation';
     void showSnackbar(message, { icon: 'error' });
     goBack(context);
@@ -82,7 +83,7 @@ export function useConsumptionHistory() {
       const result = await apiClient.deleteConsumption(id);
       if (result.success === true || !context.mounted) return;
       const message = typeof result.message === 'string' && result.message !== '' ? result.message : 'Impossible de supprimer cette consommation. Veuillez réessayer.';
-      void showSnackbar(message, { icon: 'error' });
+      if (context.shown) void showSnackbar(message, { icon: 'error' });
       void refresh();
     },
     [context, state, rebuild, refresh],

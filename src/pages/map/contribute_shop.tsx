@@ -95,7 +95,7 @@ export function ContributeShopScreen({ pid, shopName, shopAddress }: ContributeS
     void apiClient.getShopDetails(pid).then((answer) => {
       if (answer.success === false) {
         log(`Failed to load shop with pid ${pid}: ${JSON.stringify(answer)}`);
-        if (!context.mounted) return;
+        if (!context.shown) return;
         void showSnackbar(answer.statusCode === 404 ? 'Ce magasin semble avoir été supprimé' : "Impossible d'obtenir de détails sur ce magasin", { icon: 'warning' });
         goBack(context);
         return;
@@ -154,14 +154,14 @@ export function ContributeShopScreen({ pid, shopName, shopAddress }: ContributeS
     log(`Error creating contribution: ${JSON.stringify(answer)}`);
     Haptic.error();
     setPublishing(null);
-    if (!context.mounted) return;
+    if (!context.shown) return;
     const message = typeof answer.message === 'string' && answer.message !== '' ? answer.message : i18next.t('map.contribution.creationFailed');
     void showSnackbar(message, { icon: 'error' });
   };
 
   const succeeded = () => {
     Haptic.success();
-    if (!context.mounted) return;
+    if (!context.shown) return;
     void showSnackbar(SUCCESS_TEXT, { icon: 'success' });
     goBack(context);
   };

@@ -48,7 +48,7 @@ async function upload(file: ImageFile, recordId: string): Promise<void> {
 export async function contributePhoto(pid: string, context: ScreenContext): Promise<PhotoOutcome> {
   log('Asking user to pick an image for contribution');
   let file = await pickImage('Attacher une image');
-  if (file && context.mounted) file = await editImage(CropStyle.rectangle, file, 9, 16);
+  if (file && context.shown) file = await editImage(CropStyle.rectangle, file, 9, 16);
   if (!file) {
     log('User cancelled image picking or editing');
     return { kind: 'cancelled' };
@@ -61,7 +61,7 @@ export async function contributePhoto(pid: string, context: ScreenContext): Prom
     await upload(file, String(recordId));
   } catch (error) {
     log(`Image upload failed: ${error instanceof Error ? error.message : String(error)}`);
-    if (!context.mounted) return { kind: 'gone' };
+    if (!context.shown) return { kind: 'gone' };
     const message = uploadErrorMessage(error);
     log(`Parsed errorMessage: ${message}`);
     return { kind: 'uploadFailed', message };

@@ -25,7 +25,7 @@ function loginUrlAnswer(state: string) {
   return { success: true, url: `http://127.0.0.1:3000/__consent/${state}`, temporaryAuthState: state };
 }
 
-let context: { mounted: boolean };
+let context: { mounted: boolean; shown: boolean };
 let onSession: ReturnType<typeof vi.fn>;
 
 function newLogin() {
@@ -41,7 +41,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.clearAllMocks();
   logConsole.clear();
-  context = { mounted: true };
+  context = { mounted: true, shown: true };
   onSession = vi.fn(async () => undefined);
   api.getLoginUrl.mockResolvedValue(loginUrlAnswer('st_1'));
   api.exchangeToken.mockResolvedValue(PENDING);
@@ -159,7 +159,7 @@ describe('GoogleLogin polling', () => {
     api.exchangeToken.mockReturnValueOnce(pending.promise);
     await nextCheck();
     login.dispose();
-    context.mounted = false;
+    Object.assign(context, { mounted: false, shown: false });
     pending.resolve(DONE);
     await nextCheck();
     await nextCheck();
@@ -208,7 +208,7 @@ describe('GoogleLogin address request', () => {
 
   it('shows no snackbar once the screen is gone', async () => {
     api.getLoginUrl.mockResolvedValueOnce({ success: false });
-    context.mounted = false;
+    Object.assign(context, { mounted: false, shown: false });
     await newLogin().getLoginUrl();
     expect(showSnackbar).not.toHaveBeenCalled();
   });
@@ -264,7 +264,7 @@ describe('GoogleLogin button', () => {
     api.getLoginUrl.mockReturnValueOnce(answer.promise);
     const login = newLogin();
     const tap = login.openLoginUrl();
-    context.mounted = false;
+    Object.assign(context, { mounted: false, shown: false });
     login.dispose();
     await tap;
     answer.resolve(loginUrlAnswer('st_1'));

@@ -102,14 +102,14 @@ export class GoogleLogin {
         if (outcome.error === 'disposed') {
           Haptic.error();
           log(`Failed to obtain OAuth2 URL from the completer: ${DISPOSED_ERROR}`);
-          if (this.context.mounted) void showSnackbar(NO_LOGIN_URL_MESSAGE, { icon: 'warning' });
+          if (this.context.shown) void showSnackbar(NO_LOGIN_URL_MESSAGE, { icon: 'warning' });
         }
         // A failed request has shown its own warning; a stopped attempt is making way for another sign-in.
         return;
       }
       url = outcome.url;
     }
-    if (!openExternalUrl(url) && this.context.mounted) {
+    if (!openExternalUrl(url) && this.context.shown) {
       Haptic.error();
       void showSnackbar(NO_TAB_MESSAGE, { icon: 'error' });
     }
@@ -140,7 +140,7 @@ export class GoogleLogin {
     if (!url || !state) {
       log('Failed to obtain OAuth2 URL from the backend, response is missing fields');
       this.end(attempt, 'failed');
-      if (this.context.mounted) void showSnackbar(messageOr(result, NO_LOGIN_URL_MESSAGE), { icon: 'warning' });
+      if (this.context.shown) void showSnackbar(messageOr(result, NO_LOGIN_URL_MESSAGE), { icon: 'warning' });
       return;
     }
     attempt.url = url;
@@ -167,7 +167,7 @@ export class GoogleLogin {
       return;
     }
     this.end(attempt, 'failed');
-    if (this.context.mounted) void showSnackbar(messageOr(answer, SIGN_IN_FAILED_MESSAGE), { icon: 'error' });
+    if (this.context.shown) void showSnackbar(messageOr(answer, SIGN_IN_FAILED_MESSAGE), { icon: 'error' });
   }
 
   private end(attempt: Attempt, reason: 'failed' | 'stopped' | 'disposed'): void {

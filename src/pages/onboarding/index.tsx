@@ -98,7 +98,7 @@ function useLongPress(action: () => void) {
 }
 
 function openOutside(url: string, context: ScreenContext): void {
-  if (!openExternalUrl(url) && context.mounted) void showSnackbar(LINK_REFUSED_MESSAGE, { icon: 'warning' });
+  if (!openExternalUrl(url) && context.shown) void showSnackbar(LINK_REFUSED_MESSAGE, { icon: 'warning' });
 }
 
 /** The sign-in screen: Google in the browser or from another device by QR code, or a passkey. */
@@ -135,7 +135,7 @@ export function OnboardingScreen() {
     if (result.success) {
       loginRef.current?.stop();
       await finish(result.backendToken, result.sessionId);
-    } else if (context.mounted) {
+    } else if (context.shown) {
       void showSnackbar(result.message || PASSKEY_FAILED_MESSAGE, { icon: 'error' });
     }
   }, [context, finish]);
@@ -146,7 +146,7 @@ export function OnboardingScreen() {
     // A failed request has shown its own warning: no dialog then.
     if (!login.loginUrl && 'error' in (await login.getLoginUrl())) return;
     const state = login.temporaryAuthState;
-    if (!state || !context.mounted) return;
+    if (!state || !context.shown) return;
     await actionsDialog<void>(
       <div className="onboarding-qr">
         <p>Vous pouvez scanner ce QR code depuis un autre appareil pour vous connecter à Kofa avec votre compte Google.</p>
@@ -185,11 +185,11 @@ export function OnboardingScreen() {
 
   const clearAppData = async () => {
     await delay(300);
-    if (context.mounted) showFullscreenLoader();
+    if (context.shown) showFullscreenLoader();
     await resetCacheWeb();
     // restartApp stores the cleared cache before the restart.
     cache.clear();
-    await restartApp(context.mounted ? context : undefined);
+    await restartApp(context.shown ? context : undefined);
   };
 
   const reportProblem = () => {

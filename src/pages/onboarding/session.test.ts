@@ -24,7 +24,7 @@ beforeEach(() => {
 
 describe('createSignInFinisher', () => {
   it('keeps the token in protected storage and the session id in the settings store, then restarts', async () => {
-    const context = { mounted: true };
+    const context = { mounted: true, shown: true };
     await createSignInFinisher(context)(TOKEN, 's_1');
 
     expect(protectedStorage.get(SESSION_TOKEN_KEY)).toBe(TOKEN);
@@ -40,12 +40,12 @@ describe('createSignInFinisher', () => {
     mocks.restartApp.mockImplementationOnce(async () => {
       onDisk = { settings: JSON.parse(localStorage.getItem('GetStorage') ?? '{}'), token: backendValues[SESSION_TOKEN_KEY] };
     });
-    await createSignInFinisher({ mounted: true })(TOKEN, 's_1');
+    await createSignInFinisher({ mounted: true, shown: true })(TOKEN, 's_1');
     expect(onDisk).toMatchObject({ settings: { sessionId: 's_1' }, token: TOKEN });
   });
 
   it('stores and restarts once when two sign-ins finish together', async () => {
-    const finish = createSignInFinisher({ mounted: true });
+    const finish = createSignInFinisher({ mounted: true, shown: true });
     await Promise.all([finish(TOKEN, 's_1'), finish('tok-other', 's_2')]);
     expect(protectedStorage.get(SESSION_TOKEN_KEY)).toBe(TOKEN);
     expect(box.read('sessionId')).toBe('s_1');
@@ -53,7 +53,7 @@ describe('createSignInFinisher', () => {
   });
 
   it('restarts without the context once the screen is gone', async () => {
-    await createSignInFinisher({ mounted: false })(TOKEN, 's_1');
+    await createSignInFinisher({ mounted: false, shown: false })(TOKEN, 's_1');
     expect(mocks.restartApp).toHaveBeenCalledExactlyOnceWith(undefined);
   });
 
@@ -66,7 +66,7 @@ describe('createSignInFinisher', () => {
       delete: async () => undefined,
     };
     protectedStorage.useBackend(failing);
-    const finish = createSignInFinisher({ mounted: true });
+    const finish = createSignInFinisher({ mounted: true, shown: true });
     await finish(TOKEN, 's_1');
     expect(mocks.restartApp).not.toHaveBeenCalled();
     expect(protectedStorage.hasSession()).toBe(false);

@@ -33,9 +33,9 @@ export function createSignInFinisher(context: ScreenContext): (backendToken: str
       // Forget the half-written token, so that the app does not believe a session exists.
       await protectedStorage.remove(SESSION_TOKEN_KEY).catch(() => undefined);
       log(`Could not store the session: ${error instanceof Error ? error.name : 'unknown error'}`);
-      if (context.mounted) void showSnackbar(STORE_FAILED_MESSAGE, { icon: 'error' });
+      if (context.shown) void showSnackbar(STORE_FAILED_MESSAGE, { icon: 'error' });
       return;
     }
-    await restartApp(context.mounted ? context : undefined);
+    await restartApp(context.shown ? context : undefined);
   };
 }

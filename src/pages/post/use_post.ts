@@ -45,7 +45,7 @@ export function usePost(postId: string) {
       const result = await reload();
       if (result.success === false) {
         log(`Failed to get post with id "${postId}": ${String(result.message ?? '')}`);
-        if (context.mounted) void showSnackbar(result.message, { icon: 'error' });
+        if (context.shown) void showSnackbar(result.message, { icon: 'error' });
         goBack(context);
       } else {
         log(`Post with id ${postId} loaded: ${String((result as PostRecord).rating)}/10`);
@@ -83,7 +83,7 @@ export function usePost(postId: string) {
       set((current) => (current ? flipped(current, kind, delta) : current));
       const result = await apiClient.postAction(postId, nowActive ? on : off);
       if (result.success === true) return;
-      if (context.mounted) void showSnackbar(result.message, { icon: 'error' });
+      if (context.shown) void showSnackbar(result.message, { icon: 'error' });
       Haptic.warning();
       // Undoes this tap's own step, whatever other taps did meanwhile.
       set((current) => (current ? flipped(current, kind, -delta) : current));

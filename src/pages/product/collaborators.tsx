@@ -27,7 +27,7 @@ export function ProductCollaboratorsListScreen({ productId }: ProductCollaborato
       if (!context.mounted) return;
       if (result.success === false) {
         log(`Failed to get product with id "${productId}": ${String(result.message ?? '')}`);
-        void showSnackbar(result.message, { icon: 'error' });
+        if (context.shown) void showSnackbar(result.message, { icon: 'error' });
       } else {
         log(`Product with id ${productId} loaded: ${String((result as ProductRecord).name ?? '')}`);
       }

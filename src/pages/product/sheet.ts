@@ -70,8 +70,10 @@ export function useProductSheet({ productId, product: handed, customQuantityMl }
         if (!context.mounted) return;
         if (result.success === false) {
           log(`Failed to get product with id "${productId}": ${String(result.message ?? '')}`);
-          void showSnackbar(result.message, { icon: 'error' });
-          goBack(context);
+          if (context.shown) {
+            void showSnackbar(result.message, { icon: 'error' });
+            goBack(context);
+          }
           return;
         }
         product = result as ProductRecord;
@@ -97,7 +99,7 @@ export function useProductSheet({ productId, product: handed, customQuantityMl }
         if (!context.mounted) return;
         if (result.success === false) {
           log(`Failed to get user post with id "${postId}": ${String(result.message ?? '')}`);
-          void showSnackbar(result.message, { icon: 'error' });
+          if (context.shown) void showSnackbar(result.message, { icon: 'error' });
         } else {
           sheet.ownPost = result as PostRecord;
         }
@@ -142,7 +144,7 @@ export function useProductSheet({ productId, product: handed, customQuantityMl }
     rebuild();
     const result = await apiClient.productAction(productId, nowBookmarked ? 'bookmark' : 'unbookmark');
     if (result.success === true) return;
-    if (context.mounted) void showSnackbar(result.message, { icon: 'error' });
+    if (context.shown) void showSnackbar(result.message, { icon: 'error' });
     Haptic.warning();
     product.isBookmarked = before.isBookmarked;
     product.bookmarksCount = before.bookmarksCount;

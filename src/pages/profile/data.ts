@@ -163,7 +163,7 @@ export function useProfile(userId: string | undefined, content: RefObject<HTMLIo
     const answer = await fetched.reload();
     if (answer.success === false) {
       log(`Failed to get user with id "${id}": ${message(answer) ?? ''}`);
-      if (context.mounted) {
+      if (context.shown) {
         void showSnackbar(answer.message, { icon: 'error' });
         if (!isTab) goBack(context);
       }
@@ -188,7 +188,7 @@ export function useProfile(userId: string | undefined, content: RefObject<HTMLIo
     const consumption = await apiClient.getUserConsumption(id);
     if (consumption.success === false) {
       log(`Failed to get user consumption for userId "${id}": ${JSON.stringify(consumption)}`);
-      if (context.mounted) void showSnackbar(message(consumption) ?? CONSUMPTION_FAILED, { icon: 'error' });
+      if (context.shown) void showSnackbar(message(consumption) ?? CONSUMPTION_FAILED, { icon: 'error' });
       return;
     }
     log(`User consumption fetched for userId "${id}": ${JSON.stringify(consumption)}`);

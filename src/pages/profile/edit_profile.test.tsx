@@ -191,7 +191,7 @@ describe('text fields', () => {
     ['the generated user name', 'user_8k2m4q'],
   ])('in completion mode refuses %s without a request', async (_name, value) => {
     globals.user = newcomer();
-    const result = await saveField('handler', value, { context: { mounted: true }, rebuild: () => {} });
+    const result = await saveField('handler', value, { context: { mounted: true, shown: true }, rebuild: () => {} });
     expect(result).toEqual({ success: false, message: OWN_HANDLER_REQUIRED });
     expect(api.editCurrentUser).not.toHaveBeenCalled();
   });
@@ -199,7 +199,7 @@ describe('text fields', () => {
   it('keeps the values out of the log', async () => {
     api.editCurrentUser.mockResolvedValue({ success: false, statusCode: 400, message: 'Refusé' });
     globals.user = alice();
-    await saveField('bio', 'Mon adresse exacte : 3 rue des Lilas', { context: { mounted: true }, rebuild: () => {} });
+    await saveField('bio', 'Mon adresse exacte : 3 rue des Lilas', { context: { mounted: true, shown: true }, rebuild: () => {} });
     expect(logged.join('\n')).toContain('"bio"');
     expect(logged.join('\n')).not.toContain('rue des Lilas');
   });

@@ -88,22 +88,22 @@ export function EditProfileScreen() {
   const chooseBirthdate = async () => {
     const { first, last } = birthdateBounds(new Date());
     const chosen = await showCalendarPicker(state.birthdate ?? last, last, first);
-    if (!chosen || !context.mounted) return;
+    if (!chosen || !context.shown) return;
     await saveBirthdate(state, chosen, screen);
   };
 
   const changeAvatar = async () => {
     const picked = await pickImage('Sélectionner une image');
-    if (!picked || !context.mounted) return;
+    if (!picked || !context.shown) return;
     const file = await editImage(CropStyle.circle, picked, 1, 1);
-    if (!context.mounted) return;
+    if (!context.shown) return;
     latestPick.current = file;
     setAvatarFile(file);
     const userId = typeof globals.user.id === 'string' ? globals.user.id : '';
     saveAvatar(file, userId).catch((error: unknown) => {
       log(`Error uploading new avatar: ${avatarErrorText(error)}`);
       if (latestPick.current === file && context.mounted) setAvatarFile(null);
-      if (context.mounted) void showSnackbar(`${AVATAR_UPDATE_FAILED}${avatarErrorText(error)}`, { icon: 'error' });
+      if (context.shown) void showSnackbar(`${AVATAR_UPDATE_FAILED}${avatarErrorText(error)}`, { icon: 'error' });
     });
   };
 

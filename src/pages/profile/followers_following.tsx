@@ -108,7 +108,7 @@ export function FollowersFollowingScreen(props: FollowersFollowingScreenProps) {
         const result = own ? await apiClient.getCurrentUser() : await apiClient.getUser(userId);
         if (result.success === false) {
           log(`Failed to get user with id "${userId}" to display followers/followings: ${String(result.message ?? '')}`);
-          if (context.mounted) void showSnackbar(result.message || PROFILE_FETCH_FAILED, { icon: 'error' });
+          if (context.shown) void showSnackbar(result.message || PROFILE_FETCH_FAILED, { icon: 'error' });
           return;
         }
         log(`User fetched to display followers/followings: ${String(result.handler ?? '')}`);

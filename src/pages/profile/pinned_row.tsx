@@ -70,7 +70,7 @@ export function PinnedRow({ record, state, own, cacheKey, context, rebuild }: Pi
       // No free slot: nothing can be stored, so nothing is sent and nothing reads as a success.
       log(`No free slot to pin the product with id = ${id}`);
       Haptic.error();
-      if (context.mounted) void showSnackbar(PIN_FAILED, { icon: 'error' });
+      if (context.shown) void showSnackbar(PIN_FAILED, { icon: 'error' });
       return;
     }
     log(`Added new pinned product with id = ${id} to the the local-memory profile.`);
@@ -86,7 +86,7 @@ export function PinnedRow({ record, state, own, cacheKey, context, rebuild }: Pi
     }
     log(`Failed to add new pinned product: ${failureText(answer) ?? 'Unknown error'}`);
     Haptic.error();
-    if (context.mounted) void showSnackbar(failureText(answer) ?? PIN_FAILED, { icon: 'error' });
+    if (context.shown) void showSnackbar(failureText(answer) ?? PIN_FAILED, { icon: 'error' });
     dropPin(record, id);
     rebuild();
   };
@@ -95,7 +95,7 @@ export function PinnedRow({ record, state, own, cacheKey, context, rebuild }: Pi
     const posts: PostRecord[] = Array.isArray(record.posts) ? record.posts : [];
     const reviewed = posts.filter((post) => !!post?.product && text(post.product.illustrationUrl) !== '');
     const { showUniversalSearchSheet } = await loadSheet();
-    if (!context.mounted) return;
+    if (!context.shown) return;
     const defaultResults = reviewed.map((post) => {
       const product = post.product as JsonMap;
       const reviewId = text(product.userPost) || text(post.id);
@@ -184,7 +184,7 @@ export function PinnedRow({ record, state, own, cacheKey, context, rebuild }: Pi
     log(`Failed to remove pinned product: ${failureText(answer) ?? 'Unknown error'}`);
     Haptic.error();
     rebuild();
-    if (context.mounted) void showSnackbar(failureText(answer) ?? UNPIN_FAILED, { icon: 'error' });
+    if (context.shown) void showSnackbar(failureText(answer) ?? UNPIN_FAILED, { icon: 'error' });
   };
 
   return (

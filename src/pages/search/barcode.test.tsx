@@ -29,14 +29,14 @@ beforeEach(() => {
 describe('the barcode lookup', () => {
   it('does nothing when the scanner closes without a code', async () => {
     vi.mocked(scanBarcode).mockResolvedValue(null);
-    await scanAndOpenProduct({ mounted: true });
+    await scanAndOpenProduct({ mounted: true, shown: true });
     expect(getProduct).not.toHaveBeenCalled();
   });
 
   it('opens the product of a known code with its record', async () => {
     const product = { id: 'p_nebula_classic', brand: 'Nebula' };
     getProduct.mockResolvedValue(product);
-    await scanAndOpenProduct({ mounted: true });
+    await scanAndOpenProduct({ mounted: true, shown: true });
     expect(getProduct).toHaveBeenCalledWith('barcode', '3274080005003');
     expect(push).toHaveBeenCalledWith('/product/p_nebula_classic', { product });
   });
@@ -44,7 +44,7 @@ describe('the barcode lookup', () => {
   it.each(['basic', 'gold'])('offers a user certified %s to attach an unknown code or to reference a product', async (certified) => {
     globals.user = { certified };
     getProduct.mockResolvedValue(unknown);
-    await scanAndOpenProduct({ mounted: true });
+    await scanAndOpenProduct({ mounted: true, shown: true });
     expect(sheet).toHaveBeenCalledTimes(1);
     const [onResultSelected, hint, title, type, options] = sheet.mock.calls[0]!;
     expect([hint, title, type]).toEqual(['Rechercher un produit existant', 'Contribuer à Kofa', UniversalSearchSheetType.products]);
@@ -63,15 +63,15 @@ describe('the barcode lookup', () => {
   ])('shows the message to %s', async (_name, user, answer) => {
     globals.user = user;
     getProduct.mockResolvedValue(answer);
-    await scanAndOpenProduct({ mounted: true });
+    await scanAndOpenProduct({ mounted: true, shown: true });
     expect(sheet).not.toHaveBeenCalled();
     expect(showSnackbar).toHaveBeenCalledWith(answer.message, { icon: 'error' });
   });
 
   it('neither navigates nor opens a sheet once the tab is gone', async () => {
-    const context = { mounted: true };
+    const context = { mounted: true, shown: true };
     getProduct.mockImplementation(async () => {
-      context.mounted = false;
+      Object.assign(context, { mounted: false, shown: false });
       return unknown;
     });
     await scanAndOpenProduct(context);

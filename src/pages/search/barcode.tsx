@@ -16,13 +16,13 @@ export function unknownCodeText(code: string): string {
 }
 
 function push(context: ScreenContext, path: string, extras: JsonMap): void {
-  if (context.mounted) navigatorKey.current?.push(path, extras);
+  if (context.shown) navigatorKey.current?.push(path, extras);
 }
 
 /** Offers a certified user to attach the unknown code to an existing product or to reference a new one. */
 async function openContributionSheet(code: string, context: ScreenContext): Promise<void> {
   const { showUniversalSearchSheet } = await import('../universal_search_modal');
-  if (!context.mounted) return;
+  if (!context.shown) return;
   showUniversalSearchSheet(
     (product) => push(context, `/editProduct/${encodeURIComponent(String(product.id ?? ''))}`, { barcode: code }),
     'Rechercher un produit existant',
@@ -51,11 +51,11 @@ export async function scanAndOpenProduct(context: ScreenContext): Promise<void> 
   const result = await apiClient.getProduct('barcode', code);
   if (result.success === false) {
     log(`Failed to get product with barcode "${code}": ${String(result.message)}`);
-    if (result.statusCode === 404 && canEditProducts() && context.mounted) {
+    if (result.statusCode === 404 && canEditProducts() && context.shown) {
       await openContributionSheet(code, context);
       return;
     }
-    if (context.mounted) void showSnackbar(result.message, { icon: 'error' });
+    if (context.shown) void showSnackbar(result.message, { icon: 'error' });
     return;
   }
   push(context, `/product/${encodeURIComponent(String(result.id ?? ''))}`, { product: result });

@@ -21,7 +21,7 @@ const found: SearchResults = { products: [{ id: 'p1', brand: 'Nebula', name: 'Cl
 
 function setup(extra: Partial<SearchState> = {}) {
   const state: SearchState = { ...startSearchState(), ...extra };
-  const screen = { context: { mounted: true }, rebuild: vi.fn() };
+  const screen = { context: { mounted: true, shown: true }, rebuild: vi.fn() };
   return { state, screen };
 }
 
@@ -84,7 +84,7 @@ describe('runSearch', () => {
     search.mockResolvedValue({ success: false, statusCode: 500, message: 'Erreur' });
     const { state, screen } = setup();
     const pending = runSearch(state, screen, 'volt');
-    screen.context.mounted = false;
+    Object.assign(screen.context, { mounted: false, shown: false });
     screen.rebuild.mockClear();
     await pending;
     expect(snackbar).not.toHaveBeenCalled();

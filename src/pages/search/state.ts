@@ -72,7 +72,7 @@ export async function runSearch(state: SearchState, screen: SearchScreenHandle, 
     results = result.data ?? {};
   } else {
     log(`Failed to search with query "${trimmed}": ${String(result.message)}`);
-    if (screen.context.mounted) void showSnackbar(result.message, { icon: 'error' });
+    if (screen.context.shown) void showSnackbar(result.message, { icon: 'error' });
     Haptic.error();
   }
   state.searchResults = results;
@@ -95,7 +95,7 @@ export async function refreshTrendingProducts(state: SearchState, screen: Search
     return;
   }
   screen.rebuild();
-  if (!screen.context.mounted) return;
+  if (!screen.context.shown) return;
   const message = typeof result.message === 'string' && result.message !== '' ? result.message : TRENDING_LOAD_FAILED;
   void showSnackbar(message, { icon: 'error' });
 }

@@ -51,17 +51,17 @@ export function DebugSettingsScreen() {
         ),
       },
     );
-    if (go === true && context.mounted) navigatorKey.current?.push(pathOpenerTarget(path.current));
+    if (go === true && context.shown) navigatorKey.current?.push(pathOpenerTarget(path.current));
   };
 
   const unknownBarcode = async () => {
     // The sheet lives with the search screens; it loads on first use.
     const { showUniversalSearchSheet } = await import('../universal_search_modal');
-    if (!context.mounted) return;
+    if (!context.shown) return;
     const extras = { barcode: SAMPLE_BARCODE };
     showUniversalSearchSheet(
       (product) => {
-        if (context.mounted) navigatorKey.current?.push(`/editProduct/${encodeURIComponent(String(product.id ?? ''))}`, extras);
+        if (context.shown) navigatorKey.current?.push(`/editProduct/${encodeURIComponent(String(product.id ?? ''))}`, extras);
       },
       'Rechercher un produit existant',
       'Contribuer à Kofa',
@@ -76,15 +76,16 @@ export function DebugSettingsScreen() {
         emptyCardLabel: 'Référencer un nouveau produit',
         emptyCardIcon: NEW_PRODUCT_ICON,
         onEmptyCardSelected: () => {
-          if (context.mounted) navigatorKey.current?.push('/createProduct', extras);
+          if (context.shown) navigatorKey.current?.push('/createProduct', extras);
         },
       },
     );
   };
 
+  // Shows every text of the translation file in turn; ends at the next pair once the screen is left.
   const testTranslations = async () => {
     for (const [key, text] of flattenJson(await loadJsonAsset())) {
-      if (!context.mounted) return;
+      if (!context.shown) break;
       setTranslationKey(key);
       await showSnackbar(text, { icon: 'info' });
       await pause(100);

@@ -108,9 +108,9 @@ describe('actionsDialog', () => {
   });
 
   it('shows nothing and yields null when the screen is gone by the next frame', async () => {
-    const context = { mounted: true };
+    const context = { mounted: true, shown: true };
     const result = actionsDialog('x', 'light', { context });
-    context.mounted = false;
+    Object.assign(context, { mounted: false, shown: false });
     await expect(result).resolves.toBeNull();
     expect(screen.queryByRole('dialog')).toBeNull();
   });

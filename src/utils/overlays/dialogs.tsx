@@ -110,7 +110,7 @@ export function actionsDialog<T = unknown>(content: unknown, haptic: DialogHapti
   playHaptic(haptic);
   return new Promise<T | null>((resolve, reject) => {
     afterFrame(() => {
-      if (options.context && !options.context.mounted) {
+      if (options.context && !options.context.shown) {
         resolve(null);
         return;
       }
@@ -179,7 +179,7 @@ export async function showResponsiveSheet(child: SheetChild, options: { context?
   if (globals.isWideScreen) {
     Haptic.light();
     await new Promise<void>((resolve) => afterFrame(resolve));
-    if (options.context && !options.context.mounted) return;
+    if (options.context && !options.context.shown) return;
   }
   await openOverlay((close) => <ResponsiveSheetView child={child} close={close} />);
 }
@@ -258,7 +258,7 @@ export async function selectBottomSheet(actions: readonly BottomAction[], title:
   if (globals.isWideScreen || globals.isLandscape) {
     Haptic.light();
     await new Promise<void>((resolve) => afterFrame(resolve));
-    if (options.context && !options.context.mounted) return nothingChosen;
+    if (options.context && !options.context.shown) return nothingChosen;
   }
   await openOverlay<void>((close) => <SelectSheetView actions={actions} title={title} onChoose={(index) => choose(close, index)} />);
   return nothingChosen;

@@ -12,8 +12,8 @@ import { findMatches } from './content_matches';
 import { showSnackbar } from '../overlays/snackbar';
 import { eventsDelivered, recordEvents } from '../../../testing/waits';
 
-const shown = { mounted: true };
-const gone = { mounted: false };
+const shown = { mounted: true, shown: true };
+const gone = { mounted: false, shown: false };
 let currentPath = '/';
 const push = vi.fn();
 const goBranch = vi.fn();

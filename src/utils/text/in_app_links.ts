@@ -99,7 +99,7 @@ async function revealShopOnMap(pid: string): Promise<void> {
  * Completes once a map link's shop event is sent.
  */
 export async function openLink(address: string, context: ScreenContext): Promise<void> {
-  if (!context.mounted || !address || !address.startsWith(PUBLIC_WEB_BASE)) {
+  if (!context.shown || !address || !address.startsWith(PUBLIC_WEB_BASE)) {
     openExternalUrl(address);
     return;
   }
@@ -148,7 +148,7 @@ export function openMention(match: MatchInfo, context: ScreenContext, related?: 
   }
   if (id !== undefined) {
     navigatorKey.current?.push(`/user/${encodeURIComponent(id)}`);
-  } else if (context.mounted) {
+  } else if (context.shown) {
     void showSnackbar(i18next.t('notFound.searchId'), { icon: 'error' });
   }
 }

@@ -6,7 +6,7 @@ import { parseContent } from './parse_content';
 
 vi.mock('../overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
 
-const shown = { mounted: true };
+const shown = { mounted: true, shown: true };
 
 afterEach(() => {
   cleanup();

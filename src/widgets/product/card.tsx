@@ -78,7 +78,7 @@ async function toggleBookmark(productId: string, nowBookmarked: boolean, context
   onAction?.('bookmark');
   const result = await apiClient.productAction(productId, nowBookmarked ? 'bookmark' : 'unbookmark');
   if (result.success === true) return;
-  if (context.mounted) void showSnackbar(result.message, { icon: 'error' });
+  if (context.shown) void showSnackbar(result.message, { icon: 'error' });
   onAction?.('bookmark');
   Haptic.warning();
 }

@@ -103,7 +103,7 @@ async function toggle(
   const action = kind === 'like' ? (nowActive ? 'like' : 'unlike') : nowActive ? 'bookmark' : 'unbookmark';
   const result = await apiClient.postAction(postId, action);
   if (result.success === true) return;
-  if (context.mounted) void showSnackbar(result.message, { icon: 'error' });
+  if (context.shown) void showSnackbar(result.message, { icon: 'error' });
   onAction?.(kind);
   Haptic.warning();
 }

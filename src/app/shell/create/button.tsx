@@ -18,7 +18,7 @@ export function CreateButton({ native }: { native: boolean }) {
         aria-label="Créer"
         data-testid="create-button"
         // The native-style button lets its press animation play first.
-        onClick={() => setTimeout(() => context.mounted && fabPressed(), 100)}
+        onClick={() => setTimeout(() => context.shown && fabPressed(), 100)}
       >
         <Icon icon={PLUS_ICON} size={26} color="#000000" />
       </button>

@@ -209,11 +209,11 @@ describe('the create menu', () => {
   });
 
   it('pushes nothing once the context that opened it has gone', async () => {
-    const context = { mounted: true };
+    const context = { mounted: true, shown: true };
     act(() => fabPressed(context));
     fireEvent.click(await screen.findByText('Ajouter une consommation'));
     await screen.findByTestId('universal-search-sheet');
-    context.mounted = false;
+    Object.assign(context, { mounted: false, shown: false });
     fireEvent.click(screen.getByText('Remplir les infos manuellement'));
     expect(push).not.toHaveBeenCalled();
   });

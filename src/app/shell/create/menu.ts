@@ -22,7 +22,7 @@ const SEARCH_TITLE = 'Sélectionner un produit';
 export const TRENDING_FAILURE_TEXT = 'Impossible de charger les produits populaires';
 
 // The tab shell lives as long as the app: its create button's context never goes.
-const SHELL_CONTEXT: ScreenContext = { mounted: true };
+const SHELL_CONTEXT: ScreenContext = { mounted: true, shown: true };
 
 function isMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -54,7 +54,7 @@ export function addConsumptionExtras(product: JsonMap): RouteExtras {
 }
 
 function push(context: ScreenContext, path: string, extras?: RouteExtras): void {
-  if (context.mounted) navigatorKey.current?.push(path, extras);
+  if (context.shown) navigatorKey.current?.push(path, extras);
 }
 
 /** The trending products: the global, else the cached list, else fetched; null after a failed fetch. */
@@ -70,7 +70,7 @@ async function trendingProducts(context: ScreenContext): Promise<ProductRecord[]
   const result = await apiClient.getTrendingProducts();
   if (result.success !== true) {
     const message = typeof result.message === 'string' && result.message !== '' ? result.message : TRENDING_FAILURE_TEXT;
-    if (context.mounted) void showSnackbar(message, { icon: 'error' });
+    if (context.shown) void showSnackbar(message, { icon: 'error' });
     return null;
   }
   products = (result.data ?? []).filter(isMap);
@@ -85,13 +85,13 @@ const loadSheet = () => import('../../../pages/universal_search_modal');
 function run(context: ScreenContext, choice: (context: ScreenContext) => Promise<void>): Promise<void> {
   return choice(context).catch((error: unknown) => {
     log(`FloatingActionButton: the choice failed: ${String(error)}`);
-    if (context.mounted) void showSnackbar(GENERIC_FAILURE, { icon: 'error' });
+    if (context.shown) void showSnackbar(GENERIC_FAILURE, { icon: 'error' });
   });
 }
 
 async function writeReview(context: ScreenContext): Promise<void> {
   const [products, { showUniversalSearchSheet }, { TrendingResult }] = await Promise.all([trendingProducts(context), loadSheet(), import('./menu_view')]);
-  if (products === null || !context.mounted) return;
+  if (products === null || !context.shown) return;
   showUniversalSearchSheet(
     (product) => {
       log(`FloatingActionButton: Creating/editing post for product with id = ${String(product.id ?? null)} ; userPost = ${String(product.userPost ?? null)}`);
@@ -113,7 +113,7 @@ async function writeReview(context: ScreenContext): Promise<void> {
 
 async function logConsumption(context: ScreenContext): Promise<void> {
   const { showUniversalSearchSheet } = await loadSheet();
-  if (!context.mounted) return;
+  if (!context.shown) return;
   showUniversalSearchSheet((product) => push(context, '/addConsumption', addConsumptionExtras(product)), SEARCH_HINT, SEARCH_TITLE, UniversalSearchSheetType.products, {
     emptyCardLabel: 'Remplir les infos manuellement',
     emptyCardIcon: MANUAL_ENTRY_ICON,

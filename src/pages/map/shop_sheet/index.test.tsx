@@ -41,7 +41,7 @@ function open(props: Partial<ModalShopScreenProps> = {}) {
   const getShopContributions = vi.fn(async () => [] as ShopContribution[]);
   render(
     <ModalShopScreen
-      parentContext={{ mounted: true }}
+      parentContext={{ mounted: true, shown: true }}
       pid="shop a/b"
       name="Supérette Bellecour"
       address="14 Rue Victor Hugo"

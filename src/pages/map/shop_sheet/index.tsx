@@ -54,8 +54,8 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 function openPage(context: ScreenContext, parentContext: ScreenContext, sheetShown: () => boolean, path: string, extra: RouteExtras = {}): void {
   const nav = navigatorKey.current;
   if (!nav) return;
-  if (context.mounted) log(`ModalShopScreen: opening ${path} from the sheet's context`);
-  else if (parentContext.mounted) log(`ModalShopScreen: opening ${path} from the map's context`);
+  if (context.shown) log(`ModalShopScreen: opening ${path} from the sheet's context`);
+  else if (parentContext.shown) log(`ModalShopScreen: opening ${path} from the map's context`);
   else if (sheetShown()) log(`ModalShopScreen: opening ${path} from the root navigator`);
   else return;
   nav.push(path, extra);
@@ -86,12 +86,12 @@ export function ModalShopScreen(props: ModalShopScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const closeSheet = () => goBack(context.mounted ? context : parentContext);
+  const closeSheet = () => goBack(context.shown ? context : parentContext);
   const closeThenOpen = async (path: string, extra?: RouteExtras) => {
     closeSheet();
     await wait(CLOSE_THEN_OPEN_MS);
     Haptic.click();
-    openPage(context, parentContext, () => context.mounted, path, extra);
+    openPage(context, parentContext, () => context.shown, path, extra);
   };
 
   const contribute = () => {

@@ -40,7 +40,7 @@ export function askDeleteAccount(context: ScreenContext): void {
           onConfirm={() => {
             close();
             setTimeout(() => {
-              if (context.mounted) askConfirmationDeleteAccount(context);
+              if (context.shown) askConfirmationDeleteAccount(context);
             }, SECOND_DIALOG_DELAY_MS);
           }}
         />
@@ -80,7 +80,7 @@ async function deleteAccount(context: ScreenContext): Promise<void> {
   if (result.success !== true) {
     log(`Error deleting account: ${JSON.stringify(result)}`);
     Haptic.error();
-    if (context.mounted) {
+    if (context.shown) {
       const message = typeof result.message === 'string' && result.message !== '' ? result.message : DELETION_FAILED;
       void showSnackbar(message, { icon: 'error' });
     }

@@ -84,7 +84,7 @@ export async function updatePrivacyFields(state: EditorState, key: keyof Privacy
   screen.rebuild();
   const result = await saveFieldRaw('privacy', { ...state.privacySettings }, screen);
   if (result.success) return;
-  if (screen.context.mounted) void showSnackbar(result.message ?? PRIVACY_UPDATE_FAILED, { icon: 'error' });
+  if (screen.context.shown) void showSnackbar(result.message ?? PRIVACY_UPDATE_FAILED, { icon: 'error' });
   state.privacySettings[key] = !value;
   screen.rebuild();
 }
@@ -96,7 +96,7 @@ export async function saveBirthdate(state: EditorState, day: Date, screen: Edito
   screen.rebuild();
   const result = await saveFieldRaw('birthdate', localDateText(state.birthdate), screen);
   if (result.success) return;
-  if (screen.context.mounted) void showSnackbar(result.message ?? BIRTHDATE_UPDATE_FAILED, { icon: 'error' });
+  if (screen.context.shown) void showSnackbar(result.message ?? BIRTHDATE_UPDATE_FAILED, { icon: 'error' });
   state.birthdate = parseLocalDate(globals.user.me?.birthdate);
   screen.rebuild();
 }

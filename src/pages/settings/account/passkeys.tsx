@@ -75,10 +75,10 @@ export function AccountManagePasskeysScreen() {
     Haptic.light();
     if (!(await available())) {
       Haptic.warning();
-      if (context.mounted) void showSnackbar("Les clés d'accès ne sont pas disponibles sur cet appareil", { icon: 'warning' });
+      if (context.shown) void showSnackbar("Les clés d'accès ne sont pas disponibles sur cet appareil", { icon: 'warning' });
       return;
     }
-    if (!context.mounted) return;
+    if (!context.shown) return;
     const confirmed = await actionsDialog<boolean>(
       "Vous pouvez entrer un nom pour cette clé d'accès afin de la reconnaître plus facilement plus tard.",
       'light',
