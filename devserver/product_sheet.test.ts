@@ -28,6 +28,15 @@ describe('product sheet data', () => {
     expect((await fetch(String(product.illustrationUrl))).status).toBe(404);
   });
 
+  it.each([
+    ['u_alice', ['r_bastien_nebula']],
+    ['u_bastien', ['r_alice_nebula']],
+    ['u_emma', ['r_bastien_nebula', 'r_alice_nebula']],
+  ])("lists the public reviews of p_nebula_classic without %s's own, newest first", async (userId, ids) => {
+    const answer = await t.api('GET', 'products/p_nebula_classic/publicposts', { token: await t.signIn(userId) });
+    expect(list(answer.body.data).map((post) => post.id)).toEqual(ids);
+  });
+
   it('lists the collaborations of the signed-in user', async () => {
     const ids = list((await t.api('GET', 'account/collaborations', { token })).body.data).map((p) => p.id);
     expect(ids).toEqual(expect.arrayContaining(['p_quorum_quatre', 'p_quorum_six', 'p_voltura_mangue']));

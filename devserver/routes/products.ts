@@ -79,7 +79,8 @@ export function productsRoutes(ctx: DevContext): Hono<ApiEnv> {
   app.get('/products/:id/publicposts', (c) => {
     const product = store.requireProduct(c.req.param('id'));
     const userId = c.get('userId');
-    const posts = byNewest([...store.data.posts.values()].filter((p) => p.productId === product.id && p.publicContent !== null));
+    // The viewer's own review has its own place on the sheet: only the other users' are listed.
+    const posts = byNewest([...store.data.posts.values()].filter((p) => p.productId === product.id && p.publicContent !== null && p.authorId !== userId));
     return sendOk(c, { data: posts.map((p) => postRecord(store, p, userId)) });
   });
 
