@@ -192,7 +192,7 @@ test.describe('settings', () => {
 
     await debug.getByTestId('debug-screen-info').click();
     const queued = { timeout: 30_000 };
-    await expect(snackbar(page, 'Écran : 390 x 844')).toContainText('(isDark: false, useNativeCupertino: false, lang: fr)', queued);
+    await expect(snackbar(page, 'Écran : 390.0 x 844.0')).toContainText('(isDark: false, useNativeCupertino: false, lang: fr)', queued);
     await debug.getByTestId('debug-native').click();
     await expect(snackbar(page, 'Composants natifs iOS activés.')).toBeVisible(queued);
     await debug.getByTestId('debug-native').click();

@@ -39,8 +39,8 @@ describe('flattenJson', () => {
 });
 
 describe('screenInfoText', () => {
-  it('lists the metrics and flags', () => {
+  it('lists the metrics, the sizes as reals with all their digits, and the flags', () => {
     Object.assign(globals, { screenWidth: 390, screenHeight: 844.5, isWideScreen: false, isLandscape: false, isDark: true, useNativeCupertino: false, lang: 'fr' });
-    expect(screenInfoText()).toMatch(/^Écran : 390 x 844\.5\n\(largeScreenW: (true|false), isWideScreen: false, isLandscape: false\)\n\(isDark: true, useNativeCupertino: false, lang: fr\)$/);
+    expect(screenInfoText()).toMatch(/^Écran : 390\.0 x 844\.5\n\(largeScreenW: (true|false), isWideScreen: false, isLandscape: false\)\n\(isDark: true, useNativeCupertino: false, lang: fr\)$/);
   });
 });

@@ -1,4 +1,5 @@
 import { globals, largeScreenW } from '../../utils/globals';
+import { realNumberText } from '../../utils/text/format_numbers';
 
 /** True for a path of this app: one leading "/" (not "//" or "/\"), no blanks around, no control characters. */
 export function isInAppPath(text: string): boolean {
@@ -42,7 +43,7 @@ export async function loadJsonAsset(): Promise<Record<string, JsonValue>> {
 /** The screen information snackbar's text. */
 export function screenInfoText(): string {
   return (
-    `Écran : ${globals.screenWidth} x ${globals.screenHeight}\n` +
+    `Écran : ${realNumberText(globals.screenWidth)} x ${realNumberText(globals.screenHeight)}\n` +
     `(largeScreenW: ${largeScreenW()}, isWideScreen: ${globals.isWideScreen}, isLandscape: ${globals.isLandscape})\n` +
     `(isDark: ${globals.isDark}, useNativeCupertino: ${globals.useNativeCupertino}, lang: ${globals.lang})`
   );

@@ -6,6 +6,7 @@ import {
   formatNumberShort,
   nullableStringifyNumbers,
   partialCleanNumber,
+  realNumberText,
   stringifyNumbers,
   truncateToDecimals,
 } from './format_numbers';
@@ -26,6 +27,25 @@ describe('formatNumberShort', () => {
     [2_500_000_000, '3 B'],
   ])('writes %d as %j', (n, expected) => {
     expect(formatNumberShort(n)).toBe(expected);
+  });
+});
+
+describe('realNumberText', () => {
+  it.each([
+    [390, '390.0'],
+    [390.5, '390.5'],
+    [412.8571428571429, '412.8571428571429'],
+    [0, '0.0'],
+    [-0, '-0.0'],
+    [-12, '-12.0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e20, '100000000000000000000.0'],
+    [1e21, '1e+21'],
+    [1.5e-7, '1.5e-7'],
+    [Infinity, 'Infinity'],
+    [NaN, 'NaN'],
+  ])('writes %d as %j', (value, expected) => {
+    expect(realNumberText(value)).toBe(expected);
   });
 });
 

@@ -8,6 +8,16 @@ export function formatNumberShort(n: number): string {
   return String(n);
 }
 
+/**
+ * A real number as its shortest decimal text, a whole value keeping ".0" unless it is written with
+ * an exponent: 390.0, 390.5, 412.8571428571429, -0.0, 1e+21.
+ */
+export function realNumberText(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
 /** A number with a decimal comma and no trailing ",0"; a string comes back unchanged, nothing gives "". */
 export function stringifyNumbers(value: number | string | null | undefined, options: { fixedDigits?: number } = {}): string {
   if (value == null) return '';
