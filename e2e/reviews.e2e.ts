@@ -257,6 +257,37 @@ test.describe('reviews, signed in', () => {
     expect(await server.post(id)).toBeNull();
   });
 
+  test('a review published a second time becomes the edit of the stored one, with what was typed', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto('/createPost/p_fulgor_grenade');
+    const editor = top(page, 'create-post-page');
+    await expect(editor.getByTestId('create-post-product')).toHaveText('FulgorGrenade');
+    await editor.getByTestId('create-post-rating').fill('7,5');
+    await editor.getByTestId('create-post-public').fill('Grenade un peu sucrée');
+    // Meanwhile the backend stored a review of the product (a publish whose answer was lost, another device).
+    const { backendToken } = await control(page, 'session', { userId: 'u_alice' });
+    const first = await page.request.post(`${API}posts`, {
+      headers: { Authorization: String(backendToken) },
+      data: { productId: 'p_fulgor_grenade', rating: 6, publicContent: 'Grenade', privateContent: '' },
+    });
+    const stored = ((await first.json()) as { data: { id: string } }).data.id;
+
+    await editor.getByTestId('toolbar-primary').click();
+    await expect(page.getByText('Vous avez déjà publié un avis sur ce produit.')).toBeVisible();
+    await page.waitForURL(`**/editPost/${stored}`);
+    const edit = top(page, 'create-post-page');
+    await expect(edit.getByTestId('create-post-rating')).toHaveValue('7,5');
+    await expect(edit.getByTestId('create-post-public')).toHaveValue('Grenade un peu sucrée');
+    const save = edit.getByTestId('toolbar-primary');
+    await expect(save).toHaveText('Enregistrer');
+    await expect(save).not.toHaveAttribute('aria-disabled');
+    const edited = page.waitForResponse((r) => r.url() === `${API}posts/${stored}/edit`);
+    await save.click();
+    expect((await edited).ok()).toBe(true);
+    const server = await backendAs(page, 'u_alice');
+    expect(await server.post(stored)).toMatchObject({ rating: 7.5, publicContent: 'Grenade un peu sucrée' });
+  });
+
   test('another user\'s review is reported with the chosen reason, with thanks, then the page closes', async () => {
     await page.goto('/');
     const cards = homeCards(page);

@@ -139,7 +139,7 @@ export const ROUTES: readonly RouteDefinition[] = [
   },
   { path: '/post/:postId', page: post, build: (p) => <post.Component postId={param(p, 'postId')} /> },
   { path: '/createPost/:productId', page: createPost, build: (p) => <createPost.Component productId={param(p, 'productId')} /> },
-  { path: '/editPost/:postId', page: createPost, build: (p) => <createPost.Component postId={param(p, 'postId')} /> },
+  { path: '/editPost/:postId', page: createPost, build: (p, x) => <createPost.Component postId={param(p, 'postId')} draft={x.map('draft')} /> },
   { path: '/report/:typeAndId', page: report, build: (p) => <report.Component typeAndId={param(p, 'typeAndId')} /> },
   {
     path: '/contributeShop/:pid',

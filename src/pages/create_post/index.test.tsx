@@ -21,6 +21,7 @@ const api = vi.mocked(apiClient);
 const snackbar = vi.mocked(showSnackbar);
 const push = vi.fn();
 const pop = vi.fn();
+const replace = vi.fn();
 let events: AppEvent[] = [];
 
 const loadedReview = (extra: PostRecord = {}): PostRecord => ({
@@ -52,7 +53,7 @@ let stopListening: () => void = () => undefined;
 beforeEach(() => {
   cache.clear();
   ({ events, stop: stopListening } = recordEvents());
-  navigatorKey.current = { push, pop, canPop: () => true, currentPath: () => '/' } as unknown as RootNavigator;
+  navigatorKey.current = { push, pop, replace, canPop: () => true, currentPath: () => '/' } as unknown as RootNavigator;
   cache.write(cacheKey.product('p1'), { id: 'p1', brand: 'Volt', name: 'Original' });
 });
 
@@ -210,6 +211,57 @@ describe('new review', () => {
     renderScreen({ productId: 'p_far' });
     await waitFor(() => expect(snackbar).toHaveBeenLastCalledWith("Impossible d'obtenir la fiche du produit, vous pouvez tout de même poster", { icon: 'warning' }));
     expect(pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a second review of the same product', () => {
+  const refused = { success: false, statusCode: 409, message: 'Vous avez déjà publié un avis sur ce produit.' };
+
+  it('becomes the edit of the stored review, handing on what was typed', async () => {
+    api.createPost.mockResolvedValue(refused);
+    api.getProduct.mockResolvedValue({ id: 'p1', brand: 'Volt', name: 'Original', userPost: 'r1' });
+    renderScreen({ productId: 'p1' });
+    type(rating(), '8,1');
+    type(publicText(), 'Encore meilleur');
+    fireEvent.click(mainButton());
+    await waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
+    expect(api.getProduct).toHaveBeenCalledWith('id', 'p1');
+    expect(replace).toHaveBeenCalledWith('/editPost/r1', { draft: { rating: '8', publicContent: 'Encore meilleur', privateContent: '' } });
+    expect(snackbar).toHaveBeenCalledWith(refused.message, { icon: 'error' });
+  });
+
+  it.each([
+    ['another refusal', { success: false, statusCode: 400, message: 'Note invalide' }, { userPost: 'r1' }],
+    ['no review on the product', refused, { id: 'p1' }],
+    ['an unreadable product', refused, { success: false, statusCode: 500, message: 'Erreur' }],
+  ])('stays a new review with its texts after %s', async (_name, answer, product) => {
+    api.createPost.mockResolvedValue(answer);
+    api.getProduct.mockResolvedValue(product);
+    renderScreen({ productId: 'p1' });
+    type(publicText(), 'Encore meilleur');
+    fireEvent.click(mainButton());
+    await waitFor(() => expect(snackbar).toHaveBeenCalledWith(answer.message, { icon: 'error' }));
+    await waitFor(() => expect(mainButton()).not.toHaveAttribute('aria-disabled'));
+    expect(replace).not.toHaveBeenCalled();
+    expect(publicText().value).toBe('Encore meilleur');
+  });
+
+  it('the edit shows the handed texts over the stored review and saves them', async () => {
+    api.getPost.mockResolvedValue(loadedReview());
+    api.postAction.mockResolvedValue({ success: true });
+    render(
+      <>
+        <OverlayHost />
+        <CreatePostScreen postId="r1" draft={{ rating: '8', publicContent: 'Encore meilleur', privateContent: 'à racheter' }} />
+      </>,
+    );
+    await waitFor(() => expect(screen.queryByTestId('create-post-blocker')).toBeNull());
+    expect(rating().value).toBe('8');
+    expect(publicText().value).toBe('Encore meilleur');
+    expect(mainButton().textContent).toBe('Enregistrer');
+    fireEvent.click(mainButton());
+    await answered(api.postAction);
+    expect(api.postAction).toHaveBeenCalledWith('r1', 'edit', { rating: 8, publicContent: 'Encore meilleur', privateContent: 'à racheter' });
   });
 });
 

@@ -10,7 +10,8 @@ import { Skeleton } from '../../widgets/skeleton';
 import { Toolbar, ToolbarIcon } from '../../widgets/toolbar';
 import { EditFieldScreen } from '../profile/edit_field_modal';
 import { RatingBox } from './rating_box';
-import { usePostForm } from './use_post_form';
+import { draftOf, usePostForm } from './use_post_form';
+import type { JsonMap } from '../../utils/api/records';
 import './index.css';
 
 /** Lucide "notebook-pen". */
@@ -24,12 +25,15 @@ export const PUBLIC_TEXT_MAX = 400;
 /** The counter shows from this many characters on. */
 const COUNTER_FROM = 251;
 
-/** Exactly one of the two: a new review of `productId`, or an edit of `postId`. */
-export type CreatePostScreenProps = { productId: string; postId?: undefined } | { postId: string; productId?: undefined };
+/**
+ * Exactly one of the two: a new review of `productId`, or an edit of `postId`; an edit may come with
+ * the texts typed for a new review that the backend refused as a second one (`draft`).
+ */
+export type CreatePostScreenProps = { productId: string; postId?: undefined; draft?: undefined } | { postId: string; productId?: undefined; draft?: JsonMap };
 
 /** Writing a review of a product, or changing or deleting one's own review. */
 export function CreatePostScreen(props: CreatePostScreenProps) {
-  const form = usePostForm(props);
+  const form = usePostForm({ productId: props.productId, postId: props.postId, draft: draftOf(props.draft) });
   const { context, isEditing, texts, setText, header, isLoading, isPublishing, canPublish } = form;
   const locked = isLoading || isPublishing;
 

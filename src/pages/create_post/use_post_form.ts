@@ -32,6 +32,29 @@ export function loadedTexts(post: PostRecord): PostFormTexts {
   };
 }
 
+/** The backend's status for a second review of the same product. */
+const ALREADY_PUBLISHED_STATUS = 409;
+
+/** The signed-in user's review of the product ("userPost"), read from the backend; null when none. */
+async function reviewIdOfProduct(productId: string): Promise<string | null> {
+  if (productId === '') return null;
+  const product = await apiClient.getProduct('id', productId);
+  if (product.success === false) {
+    log(`Failed to read the user's review of product ${productId}: ${JSON.stringify(product)}`);
+    return null;
+  }
+  const userPost = (product as ProductRecord).userPost;
+  return typeof userPost === 'string' && userPost !== '' ? userPost : null;
+}
+
+/** A draft handed through route extras: the three texts, or nothing. */
+export function draftOf(value: unknown): PostFormTexts | undefined {
+  if (value === null || typeof value !== 'object') return undefined;
+  const { rating, publicContent, privateContent } = value as Record<string, unknown>;
+  if (typeof rating !== 'string' || typeof publicContent !== 'string' || typeof privateContent !== 'string') return undefined;
+  return { rating, publicContent, privateContent };
+}
+
 /** A new review needs a text; an edit needs any change from what was loaded. */
 export function hasSomethingToPublish(texts: PostFormTexts, loaded: PostFormTexts | null): boolean {
   if (loaded) return texts.rating !== loaded.rating || texts.publicContent !== loaded.publicContent || texts.privateContent !== loaded.privateContent;
@@ -42,7 +65,7 @@ export function hasSomethingToPublish(texts: PostFormTexts, loaded: PostFormText
  * The review editor's form: a new review of `productId`, or the edit of `postId`; the loads,
  * publishing and deleting, with the refreshes they broadcast.
  */
-export function usePostForm({ productId, postId }: { productId?: string; postId?: string }) {
+export function usePostForm({ productId, postId, draft }: { productId?: string; postId?: string; draft?: PostFormTexts }) {
   const context = useScreenContext();
   const isEditing = postId !== undefined;
   const [texts, setTexts] = useState<PostFormTexts>({ rating: '', publicContent: '', privateContent: '' });
@@ -73,7 +96,8 @@ export function usePostForm({ productId, postId }: { productId?: string; postId?
         const post = result as PostRecord;
         const form = loadedTexts(post);
         setHeader({ brand: post.product?.brand ?? 'Produit indisponible', name: post.product?.name ?? 'La fiche produit a été supprimé' });
-        setTexts(form);
+        // A new review refused as a second one arrives here with what was typed: it stays in the fields.
+        setTexts(draft ?? form);
         setLoaded(form);
         setLoading(false);
         log(`Post with id ${postId} loaded: ${String(post.rating)}/10`);
@@ -148,9 +172,17 @@ export function usePostForm({ productId, postId }: { productId?: string; postId?
     }
     log(`Error creating/updating post: ${JSON.stringify(result)}`);
     Haptic.error();
-    if (!context.shown) return;
+    // The backend holds a review of this product already (a publish that timed out after it was
+    // stored, or a second editor): the page becomes the edit of that review, with what was typed.
+    const existing = !isEditing && result.statusCode === ALREADY_PUBLISHED_STATUS ? await reviewIdOfProduct(productId ?? '') : null;
+    if (!context.mounted) return;
     setPublishing(false);
+    if (!context.shown) return;
     void showSnackbar(typeof result.message === 'string' && result.message !== '' ? result.message : 'Impossible de sauvegarder cet avis, veuillez réessayer', { icon: 'error' });
+    if (existing !== null) {
+      const draft: PostFormTexts = { rating: ratingText(rating), publicContent, privateContent };
+      navigatorKey.current?.replace(`/editPost/${encodeURIComponent(existing)}`, { draft });
+    }
   }, [canPublish, context, isEditing, isLoading, postId, productId, setText, texts]);
 
   /** Deletes the review once confirmed; the dialog's own buttons call it. */
