@@ -27,6 +27,7 @@ import { reportRoutes } from './routes/report';
 import { rootRoutes } from './routes/root';
 import { searchRoutes } from './routes/search';
 import { usersRoutes } from './routes/users';
+import { websiteRoutes } from './routes/website';
 import { SITE_PLACEHOLDER } from './mentions';
 import { buildSeed } from './seed';
 import { Store } from './store';
@@ -102,7 +103,7 @@ function apiPath(path: string): string | null {
   return path.startsWith('/api/') ? path.slice('/api/'.length) : null;
 }
 
-/** The REST backend under "/api/", the consent page and, in test mode, the control routes. */
+/** The REST backend under "/api/", the consent page, the makers' web site and, in test mode, the control routes. */
 function backendApp(ctx: DevContext): Hono {
   const app = new Hono({ strict: false });
   app.use('*', localCors());
@@ -130,6 +131,7 @@ function backendApp(ctx: DevContext): Hono {
   }
   app.route('/api', api);
   app.route('/__consent', consentRoutes(ctx));
+  app.route('/', websiteRoutes());
   if (ctx.config.test) app.route('/__control', controlRoutes(ctx));
 
   app.notFound((c) =>

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type BrowserContext, type Locator, type Page, newContext } from './support/test';
+import { API, expect, test, type BrowserContext, type Locator, type Page, newContext } from './support/test';
 import { addAuthenticator, dismissBetaWelcome, expectSignedIn, signIn, signInWithPasskey } from './support/signin';
 
 const PHONE = { width: 390, height: 844 };
@@ -108,15 +108,16 @@ test.describe('settings', () => {
     }
     await expect(menu.getByTestId('settings-debogage')).toHaveCount(0);
 
-    // The contact page opens outside the app: the call is caught before it leaves.
-    await page.evaluate(() => {
-      window.open = (url?: string | URL) => {
-        (window as unknown as { opened: string }).opened = String(url);
-        return window;
-      };
-    });
+    // The contact page opens outside the app, in a tab of its own: the makers' site, which the stand-in serves.
+    const opened = context.waitForEvent('page');
     await menu.getByTestId('settings-assistance').click();
-    expect(new URL(await page.evaluate(() => (window as unknown as { opened: string }).opened)).pathname).toBe('/contact');
+    const contact = await opened;
+    await contact.waitForURL(new URL('/contact', API).href);
+    await expect(contact.getByRole('heading', { name: 'Contacter l’équipe Kofa' })).toBeVisible();
+    await expect(contact.getByRole('link', { name: 'assistance@kofa.example' })).toBeVisible();
+    await contact.screenshot({ path: `${OUT}/contact-${PHONE.width}.png` });
+    await contact.close();
+    await expect(page).toHaveURL(/\/settings$/);
 
     await menu.getByTestId('settings-se-deconnecter').click();
     await expect(page.getByRole('heading', { name: 'Se déconnecter' })).toBeVisible();

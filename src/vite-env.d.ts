@@ -14,5 +14,6 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODING_URL?: string;
   readonly VITE_MAP_TILES_URL?: string;
   readonly VITE_PUBLIC_WEB_URL?: string;
+  readonly VITE_KOFA_WEBSITE_URL?: string;
   readonly VITE_KOFA_DEVELOPERS?: string;
 }

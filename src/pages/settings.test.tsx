@@ -4,10 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../utils/haptic', () => ({ Haptic: { light: vi.fn(), click: vi.fn(), success: vi.fn(), warning: vi.fn(), error: vi.fn() } }));
 vi.mock('../utils/overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
 vi.mock('../utils/overlays/dialogs', () => ({ confirmLogout: vi.fn() }));
-vi.mock('../utils/external_url', () => ({ openExternalUrl: vi.fn(() => true) }));
+vi.mock('../utils/external_url', async (importOriginal) => ({ ...(await importOriginal<object>()), openExternalUrl: vi.fn(() => true) }));
 vi.mock('../widgets/log_console_view', () => ({ attachLogConsoleButton: vi.fn() }));
 
-import { openExternalUrl } from '../utils/external_url';
+import { envs } from '../utils/envs';
+import { openExternalUrl, websiteUrl } from '../utils/external_url';
 import { Haptic } from '../utils/haptic';
 import { navigatorKey, type RootNavigator } from '../utils/navigation';
 import { confirmLogout } from '../utils/overlays/dialogs';
@@ -80,7 +81,10 @@ describe('SettingsScreen entries', () => {
     expect(confirmLogout).toHaveBeenCalledTimes(1);
     fireEvent.click(row('settings-assistance'));
     expect(Haptic.light).toHaveBeenCalled();
-    expect(String(vi.mocked(openExternalUrl).mock.calls[0]?.[0])).toMatch(/\/contact$/);
+    // The makers' own site, not a page of the app's public site (which would open the app itself).
+    const [address] = vi.mocked(openExternalUrl).mock.calls[0]!;
+    expect(address).toBe(websiteUrl('contact'));
+    expect(String(address).startsWith(envs().publicWebUrl)).toBe(false);
   });
 
   it('a long press on the debug row attaches the console button', () => {

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { cache } from '../utils/storage/persistant_cache';
 import { box } from '../utils/storage/key_value_store';
-import { openExternalUrl } from '../utils/external_url';
+import { openExternalUrl, websiteUrl } from '../utils/external_url';
 import { globals } from '../utils/globals';
 import { Haptic } from '../utils/haptic';
 import { log } from '../utils/log_console';
@@ -11,7 +11,6 @@ import { confirmLogout } from '../utils/overlays/dialogs';
 import { showSnackbar } from '../utils/overlays/snackbar';
 import { resetCacheWeb } from '../utils/platform';
 import { addresses, useSocket } from '../utils/socket';
-import { publicWebUrl } from '../utils/text/in_app_links';
 import { AppBar } from '../widgets/app_bar';
 import { ListTile } from '../widgets/list_tile';
 import { attachLogConsoleButton } from '../widgets/log_console_view';
@@ -60,7 +59,7 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
     icon: 0xe107,
     action: () => {
       Haptic.light();
-      openExternalUrl(publicWebUrl('contact'));
+      openExternalUrl(websiteUrl('contact'));
     },
   },
   {

@@ -14,6 +14,8 @@ export interface Envs {
   mapTilesUrl: string;
   /** The public web site whose links open in the app, ending with "/". */
   publicWebUrl: string;
+  /** The makers' own web site (contact page, privacy policy), opened outside the app; ends with "/". */
+  websiteUrl: string;
   /** The about screen's developer rows: a display name and the user id of the profile it opens. */
   developers: { name: string; userId: string }[];
 }
@@ -52,6 +54,8 @@ export function envs(): Envs {
     mapTilesUrl: env.VITE_MAP_TILES_URL ?? 'http://127.0.0.1:3100/tiles/{z}/{x}/{y}.png',
     // The web build is its own public site.
     publicWebUrl: withSlash(env.VITE_PUBLIC_WEB_URL ?? globalThis.location?.origin ?? 'http://localhost:5173/'),
+    // The stand-in serves the makers' pages beside its REST backend.
+    websiteUrl: withSlash(env.VITE_KOFA_WEBSITE_URL ?? 'http://127.0.0.1:3000/'),
     developers: parseDevelopers(env.VITE_KOFA_DEVELOPERS ?? STAND_IN_DEVELOPERS),
   };
 }

@@ -1,8 +1,28 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openExternalUrl } from './external_url';
+import { envs } from './envs';
+import { openExternalUrl, websiteUrl } from './external_url';
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllEnvs();
+});
+
+describe('websiteUrl', () => {
+  it.each([
+    ['https://makers.example', 'contact', 'https://makers.example/contact'],
+    ['https://makers.example/', 'privacy', 'https://makers.example/privacy'],
+    ['https://makers.example/kofa', '/contact', 'https://makers.example/kofa/contact'],
+    ['https://makers.example/kofa/', '//privacy', 'https://makers.example/kofa/privacy'],
+  ])('builds on the site %s the page %s', (base, path, address) => {
+    vi.stubEnv('VITE_KOFA_WEBSITE_URL', base);
+    expect(websiteUrl(path)).toBe(address);
+  });
+
+  it("points by default at the stand-in's pages, not at the app's public site", () => {
+    vi.stubEnv('VITE_KOFA_WEBSITE_URL', undefined);
+    expect(websiteUrl('contact')).toBe('http://127.0.0.1:3000/contact');
+    expect(websiteUrl('privacy').startsWith(envs().publicWebUrl)).toBe(false);
+  });
 });
 
 describe('openExternalUrl', () => {

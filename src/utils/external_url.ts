@@ -1,3 +1,10 @@
+import { envs } from './envs';
+
+/** A page of the makers' web site: `websiteUrl('contact')` gives "<site>/contact". */
+export function websiteUrl(path: string): string {
+  return envs().websiteUrl + path.replace(/^\/+/, '');
+}
+
 /** Opens a web address outside the app (a new browser tab); false when it is not a web address or the browser refused. */
 export function openExternalUrl(url: string | URL): boolean {
   let parsed: URL;

@@ -1,11 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { box } from '../../utils/storage/key_value_store';
 import { closeTopOverlay, OverlayHost } from '../../utils/overlays/host';
 import { cache, cacheKey } from '../../utils/storage/persistant_cache';
 import { MemoryBackend, protectedStorage, SESSION_TOKEN_KEY } from '../../utils/storage/protected_storage';
 import { refreshStates } from '../../utils/socket';
 import { logConsole } from '../../utils/log_console';
+import { envs } from '../../utils/envs';
+import { websiteUrl } from '../../utils/external_url';
 import { OnboardingScreen, SUBTITLES } from '.';
 
 const mocks = vi.hoisted(() => ({
@@ -200,6 +202,24 @@ describe('OnboardingScreen other sign-in', () => {
 });
 
 describe('OnboardingScreen problem sheet', () => {
+  it.each([
+    ['"Contacter le support"', 'contact', async () => {
+      fireEvent.click(screen.getByTestId('onboarding-report-button'));
+      fireEvent.click(await screen.findByText('Contacter le support'));
+    }],
+    ['"Confidentialité"', 'privacy', async () => {
+      fireEvent.click(screen.getByTestId('onboarding-privacy-button'));
+    }],
+  ])("%s opens the makers' %s page outside the app", async (_label, page, tap) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
+    onTestFinished(() => open.mockRestore());
+    renderScreen();
+    await tap();
+    await waitFor(() => expect(open).toHaveBeenCalledWith(websiteUrl(page), '_blank'));
+    expect(websiteUrl(page).startsWith(envs().publicWebUrl)).toBe(false);
+    expect(haptic.light).toHaveBeenCalled();
+  });
+
   it('"Effacer les données de l\'app" clears the cache and restarts with the settings untouched', async () => {
     box.write('selected_theme', 'dark');
     renderScreen();

@@ -1,9 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActionsDialogButtons, actionsDialog, selectBottomSheet, showFullscreenLoader } from '../../utils/overlays/dialogs';
-import { openExternalUrl } from '../../utils/external_url';
+import { openExternalUrl, websiteUrl } from '../../utils/external_url';
 import { Haptic } from '../../utils/haptic';
-import { publicWebUrl } from '../../utils/text/in_app_links';
 import { log } from '../../utils/log_console';
 import { useScreenContext, type ScreenContext } from '../../utils/navigation';
 import { passkeysAuth } from '../../utils/passkeys/auth';
@@ -25,9 +24,9 @@ export const SUBTITLES = [
   'Découvrez les avis de la communauté sur vos canettes préférées et partagez les vôtres.',
 ] as const;
 
-/** The makers' contact page and privacy policy. */
-export const CONTACT_PAGE_URL = publicWebUrl('contact');
-export const PRIVACY_POLICY_URL = publicWebUrl('privacy');
+/** The makers' contact page and privacy policy, on their own web site. */
+export const CONTACT_PAGE_URL = websiteUrl('contact');
+export const PRIVACY_POLICY_URL = websiteUrl('privacy');
 
 const PASSKEY_FAILED_MESSAGE = "Échec de l'authentification avec la clé d'accès";
 const LINK_REFUSED_MESSAGE = "Impossible d'ouvrir le lien dans le navigateur";
