@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from './support/test';
 import { animationsEnded } from './support/settle';
+import { Glyph } from '../src/widgets/glyphs';
 
 const sizes = {
   phone: { width: 390, height: 844 },
@@ -18,7 +19,7 @@ async function openDemo(page: Page, theme: string, mode = 'md') {
   await page.goto(`/e2e/kit/index.html#kit3_cards&theme=${theme}&mode=${mode}`);
   await expect(page.getByTestId('kit-reviews')).toBeVisible();
   // The light-weight icon is drawn once its outline has loaded.
-  await expect(page.locator('.kofa-review-card-product svg[data-icon="58684"]').first()).toBeVisible();
+  await expect(page.locator(`.kofa-review-card-product svg[data-icon="${Glyph.scanSearch}"]`).first()).toBeVisible();
 }
 
 const result = (page: Page) => page.getByTestId('kit-result');

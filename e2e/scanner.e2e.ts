@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type BrowserContext, type Page, newContext } from './support/test';
 import { barcodeVideo, launchWithCamera } from './support/barcode_video';
 import { signIn } from './support/signin';
+import { Glyph } from '../src/widgets/glyphs';
 
 const KNOWN_CODE = '2990000000040';
 const UNKNOWN_CODE = '3274080005003';
@@ -118,9 +119,9 @@ test.describe('a camera without code', () => {
     await expect.poll(() => cameraTracks(page)).toEqual(['live']);
 
     const torch = scanner.getByTestId('scanner-torch');
-    await expect(torch.locator('[data-icon]')).toHaveAttribute('data-icon', '57560');
+    await expect(torch.locator('[data-icon]')).toHaveAttribute('data-icon', String(Glyph.flashlightOff));
     await torch.click();
-    await expect(torch.locator('[data-icon]')).toHaveAttribute('data-icon', '57559');
+    await expect(torch.locator('[data-icon]')).toHaveAttribute('data-icon', String(Glyph.flashlight));
     await page.screenshot({ path: 'test-results/scanner-page.png' });
 
     await scanner.getByTestId('app-bar-back').click();
@@ -135,7 +136,7 @@ test.describe('a camera without code', () => {
     await expect(scanner).toBeVisible();
     await expect(page.getByTestId('universal-search-sheet')).toBeHidden();
     await expect.poll(() => cameraTracks(page)).toEqual(['ended', 'live']);
-    await expect(torch.locator('[data-icon]')).toHaveAttribute('data-icon', '57560');
+    await expect(torch.locator('[data-icon]')).toHaveAttribute('data-icon', String(Glyph.flashlightOff));
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('universal-search-sheet')).toBeVisible();
     expect(await cameraTracks(page)).toEqual(['ended', 'ended']);

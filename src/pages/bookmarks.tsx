@@ -16,10 +16,10 @@ import type { ReviewCardAction } from '../widgets/review/card';
 import { applyReviewAction, ReviewPlaceholderCard, ReviewRow } from '../widgets/review/list';
 import { RemovedRows } from '../widgets/review/removed_rows';
 import { StandardPageAppBar } from '../widgets/standard_page_app_bar';
+import { Glyph } from '../widgets/glyphs';
 
 const LIST_LOAD_FAILED = 'Impossible de charger le fil';
-/** Lucide "bookmark". */
-const EMPTY_ICON = 57444;
+const EMPTY_ICON = Glyph.bookmark;
 
 type TaggedPost = PostRecord & { type: 'post' };
 type TaggedProduct = ProductRecord & { type: 'product' };

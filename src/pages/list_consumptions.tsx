@@ -11,10 +11,10 @@ import { placeholderWidth } from '../widgets/review/card';
 import { ConsumptionEntryRow, EntryPlaceholder } from './list_consumptions/entry';
 import { useConsumptionHistory } from './list_consumptions/history';
 import { totalText, type DayTotal, type HistoryRow, type Metric } from './list_consumptions/rows';
+import { Glyph } from '../widgets/glyphs';
 import './list_consumptions/history.css';
 
-/** Lucide "glass-water". */
-const EMPTY_ICON = 58069;
+const EMPTY_ICON = Glyph.glassWater;
 
 /** The deletion question; true only for "Confirmer". */
 export function askDeleteConsumption(): Promise<boolean> {

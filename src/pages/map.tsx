@@ -19,10 +19,10 @@ import { MapControls } from './map/controls';
 import { ModalShopScreen } from './map/shop_sheet';
 import { MapTab, type CreateMapView } from './map/tab_controller';
 import { loadMapView } from './map/view_loader';
+import { Glyph } from '../widgets/glyphs';
 import './map/screen.css';
 
-/** Lucide "map-pin-off". */
-const NO_POSITION_ICON = 58906;
+const NO_POSITION_ICON = Glyph.mapPinX;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

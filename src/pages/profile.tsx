@@ -16,10 +16,10 @@ import { PinnedRow } from './profile/pinned_row';
 import { ProfileReviews } from './profile/reviews';
 import { SummaryCard } from './profile/summary_card';
 import { useVisibleBody } from './profile/visibility';
+import { Glyph } from '../widgets/glyphs';
 import './profile/page.css';
 
-/** Lucide "ellipsis-vertical". */
-const MENU_ICON = 57531;
+const MENU_ICON = Glyph.ellipsisVertical;
 
 export interface ProfileScreenProps {
   /** None for the signed-in user's own profile (the profile tab). */

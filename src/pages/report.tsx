@@ -17,6 +17,7 @@ import { Section, SectionField, SectionFieldSeparator } from '../widgets/section
 import { suggestionCard } from '../widgets/suggestion_card';
 import { Toolbar } from '../widgets/toolbar';
 import { UserCard } from '../widgets/user_card';
+import { Glyph } from '../widgets/glyphs';
 import './report.css';
 
 /** What can be reported. */
@@ -37,8 +38,7 @@ export const REPORT_REASONS = [
   { id: 'other_reason', title: 'Autre raison' },
 ] as const;
 
-/** Lucide "check". */
-const SELECTED_ICON = 57456;
+const SELECTED_ICON = Glyph.check;
 /** The thanks stay this long before the screen closes. */
 export const CLOSE_AFTER_SENT_MS = 3000;
 

@@ -15,11 +15,11 @@ import { UserCard } from '../widgets/user_card';
 import { scanAndOpenProduct } from './search/barcode';
 import { productRowProps, userRowProps, type SearchRow } from './search/rows';
 import { useSearchTab } from './search/state';
+import { Glyph } from '../widgets/glyphs';
 import './search/layout.css';
 
-/** Lucide "scan-barcode" and "x". */
-const SCAN_ICON = 58682;
-const CLEAR_ICON = 57778;
+const SCAN_ICON = Glyph.scanBarcode;
+const CLEAR_ICON = Glyph.x;
 const PLACEHOLDER_CARDS = 4;
 
 function rowKey(row: SearchRow, index: number): string {

@@ -17,6 +17,7 @@ import { attachLogConsoleButton } from '../widgets/log_console_view';
 import { SectionFieldSeparator } from '../widgets/section';
 import { SectionTitle } from '../widgets/section_title';
 import { StandardPageAppBar } from '../widgets/standard_page_app_bar';
+import { Glyph } from '../widgets/glyphs';
 
 const DANGER = '#E53935';
 
@@ -38,25 +39,25 @@ async function clearCache(context: ScreenContext): Promise<void> {
 /** The menu's rows, in order; a tile with `path` pushes it without haptic. */
 export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
   { kind: 'title', text: 'Votre activité', addTopPadding: false },
-  { kind: 'tile', label: 'Signets', icon: 0xe064, path: '/settings/bookmarks' },
-  { kind: 'tile', label: 'Posts aimés', icon: 0xe0f6, path: '/settings/likes' },
-  { kind: 'tile', label: 'Collaborations', icon: 0xe3f8, path: '/settings/collaborations' },
+  { kind: 'tile', label: 'Signets', icon: Glyph.bookmark, path: '/settings/bookmarks' },
+  { kind: 'tile', label: 'Posts aimés', icon: Glyph.heart, path: '/settings/likes' },
+  { kind: 'tile', label: 'Collaborations', icon: Glyph.bookPlus, path: '/settings/collaborations' },
   { kind: 'separator' },
   { kind: 'title', text: "Préférences de l'app" },
-  { kind: 'tile', label: 'Apparence', icon: 0xe1dd, path: '/settings/theme' },
-  { kind: 'tile', label: 'Notifications', icon: 0xe05d, disabled: true },
-  { kind: 'tile', label: 'Langue', icon: 0xe104, disabled: true },
-  { kind: 'tile', label: 'Débogage', icon: 0xe20c, developerOnly: true, path: '/settings/debug' },
+  { kind: 'tile', label: 'Apparence', icon: Glyph.palette, path: '/settings/theme' },
+  { kind: 'tile', label: 'Notifications', icon: Glyph.bell, disabled: true },
+  { kind: 'tile', label: 'Langue', icon: Glyph.languages, disabled: true },
+  { kind: 'tile', label: 'Débogage', icon: Glyph.bug, developerOnly: true, path: '/settings/debug' },
   { kind: 'separator' },
   { kind: 'title', text: 'Votre compte' },
-  { kind: 'tile', label: 'Sécurité du compte', icon: 0xe64c, path: '/settings/account' },
-  { kind: 'tile', label: 'Se déconnecter', icon: 0xe112, danger: true, action: (context) => confirmLogout({ context }) },
+  { kind: 'tile', label: 'Sécurité du compte', icon: Glyph.shieldUser, path: '/settings/account' },
+  { kind: 'tile', label: 'Se déconnecter', icon: Glyph.logOut, danger: true, action: (context) => confirmLogout({ context }) },
   { kind: 'separator' },
   { kind: 'title', text: "Plus d'informations" },
   {
     kind: 'tile',
     label: 'Assistance',
-    icon: 0xe107,
+    icon: Glyph.lifeBuoy,
     action: () => {
       Haptic.light();
       openExternalUrl(websiteUrl('contact'));
@@ -65,13 +66,13 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
   {
     kind: 'tile',
     label: 'À propos de Kofa',
-    icon: 0xe0ff,
+    icon: Glyph.info,
     action: () => {
       Haptic.light();
       push('/settings/about');
     },
   },
-  { kind: 'tile', label: 'Vider le cache', icon: 0xe66b, danger: true, action: (context) => void clearCache(context) },
+  { kind: 'tile', label: 'Vider le cache', icon: Glyph.brushCleaning, danger: true, action: (context) => void clearCache(context) },
 ];
 
 function testIdOf(label: string): string {

@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ActionButton } from './action_button';
+import { Glyph } from './glyphs';
 
-const HEART = 57590;
-const ACTIVE_ICON = 57591;
+const HEART = Glyph.heart;
+const ACTIVE_ICON = Glyph.send;
 
 afterEach(() => {
   cleanup();

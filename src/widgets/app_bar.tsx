@@ -6,10 +6,11 @@ import { goBack, navigatorKey, type ScreenContext } from '../utils/navigation';
 import { Icon } from './icon';
 import { Ripple } from './ripple';
 import { SvgIcon } from './svg_icon';
+import { Glyph } from './glyphs';
 import './app_bar.css';
 
-/** Lucide "x": the close button of a page that has nothing under it. */
-export const CLOSE_ICON = 57778;
+/** The close button of a page that has nothing under it. */
+export const CLOSE_ICON = Glyph.x;
 
 export interface AppBarOptions {
   /** Shown at the end of the bar. */

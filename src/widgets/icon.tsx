@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { LIGHT_ICONS } from './light_icons';
 
 export interface IconProps {
-  /** Lucide code point (for example 57480 for the crossed circle). */
+  /** Lucide code point, from the glyph list (`Glyph.circleX`). */
   icon: number;
   size?: number;
   color?: string;

@@ -2,10 +2,10 @@ import { IonSpinner } from '@ionic/react';
 import { Fragment, useEffect, useRef, type ReactNode } from 'react';
 import { Icon } from './icon';
 import { useControllerText, type FocusNode, type TextEditingController } from './searchbar_controller';
+import { Glyph } from './glyphs';
 import './kofa_searchbar.css';
 
-/** Lucide "search". */
-export const SEARCH_ICON = 57685;
+export const SEARCH_ICON = Glyph.search;
 
 export interface KofaSearchbarProps {
   isLoading: boolean;

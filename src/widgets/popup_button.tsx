@@ -3,6 +3,7 @@ import { globals } from '../utils/globals';
 import { log } from '../utils/log_console';
 import { openOverlay, useOverlay } from '../utils/overlays/host';
 import { Icon } from './icon';
+import { Glyph } from './glyphs';
 import './popup_button.css';
 
 /** One entry of a popup menu. */
@@ -13,7 +14,7 @@ export interface PopupItem {
   onTap: () => void;
 }
 
-const CHECK_ICON = 57456;
+const CHECK_ICON = Glyph.check;
 const SCREEN_MARGIN = 8;
 const MIN_MENU_WIDTH = 112;
 

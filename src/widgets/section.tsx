@@ -2,10 +2,11 @@ import { Ripple } from './ripple';
 import { IonToggle } from './ionic/toggle';
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { Icon } from './icon';
+import { Glyph } from './glyphs';
 import './section.css';
 
-/** Lucide "chevron-right", after a tappable text value. */
-export const SECTION_FIELD_CHEVRON = 57459;
+/** After a tappable text value. */
+export const SECTION_FIELD_CHEVRON = Glyph.chevronRight;
 
 export interface SectionProps {
   /** Heading above the box; the box starts at once without it. */

@@ -3,12 +3,11 @@ import { ellipse, fileTrayStacked, star } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { formatRating, openStateChip, shopLocationLine, ShopMarkerType, type RelativeClosingTime } from '../utils/shops/display';
 import { Icon } from './icon';
+import { Glyph } from './glyphs';
 import './shop_details.css';
 
-/** Lucide "map-pin". */
-const PIN_ICON = 57621;
-/** Lucide "accessibility". */
-const ACCESSIBLE_ICON = 58007;
+const PIN_ICON = Glyph.mapPin;
+const ACCESSIBLE_ICON = Glyph.accessibility;
 
 const DOT_COLORS = { orange: '#FF9800', green: '#4CAF50', red: '#F44336' } as const;
 

@@ -5,10 +5,11 @@ import { log } from '../utils/log_console';
 import { navigatorKey } from '../utils/navigation';
 import { addresses, socket, useSocket } from '../utils/socket';
 import { Icon } from './icon';
+import { Glyph } from './glyphs';
 import './standard_page_app_bar.css';
 
-/** Lucide "menu": the settings button of the header. */
-export const SETTINGS_ICON = 57625;
+/** The settings button of the header. */
+export const SETTINGS_ICON = Glyph.menu;
 /** Widest the content column of a main page grows on wide screens. */
 export const WIDE_COLUMN_MAX = 900;
 

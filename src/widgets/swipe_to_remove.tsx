@@ -1,9 +1,10 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { Icon } from './icon';
+import { Glyph } from './glyphs';
 import './swipe_to_remove.css';
 
-/** Lucide "trash-2", behind a row being swiped away. */
-const TRASH_ICON = 0xe462;
+/** Behind a row being swiped away. */
+const REMOVE_ICON = Glyph.unplug;
 /** Part of the row's width past which a released swipe asks for the removal. */
 const THRESHOLD = 0.4;
 /** Movement that makes a press a swipe, in px. */
@@ -67,7 +68,7 @@ export function SwipeToRemove({ children, enabled = true, onSwiped, testId }: Sw
   return (
     <div ref={row} className="kofa-swipe" data-phase={phase} data-testid={testId}>
       <div className="kofa-swipe-background" aria-hidden="true" style={{ visibility: offset < 0 ? 'visible' : 'hidden' }}>
-        <Icon icon={TRASH_ICON} size={24} color="#FFFFFF" />
+        <Icon icon={REMOVE_ICON} size={24} color="#FFFFFF" />
       </div>
       <div
         className="kofa-swipe-front"

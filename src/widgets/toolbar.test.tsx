@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../utils/globals';
 import { Haptic } from '../utils/haptic';
 import { primaryButtonLook, Toolbar, ToolbarIcon } from './toolbar';
+import { Glyph } from './glyphs';
 
-const CAMERA = 57448;
-const TRASH = 57742;
+const CAMERA = Glyph.camera;
+const TRASH = Glyph.trash2;
 
 beforeEach(() => {
   vi.spyOn(Haptic, 'click');

@@ -1,3 +1,5 @@
+import { Glyph } from '../../widgets/glyphs';
+
 /** One branch of the tab shell. Icons are Lucide code points. */
 export interface TabDefinition {
   index: number;
@@ -12,12 +14,12 @@ export interface TabDefinition {
 
 /** The six branches, in branch order; the index is the tab index everywhere. */
 export const TABS: readonly TabDefinition[] = [
-  { index: 0, path: '/', name: 'home', label: 'Home', icon: 57593, sideLabel: 'Home', sideIcon: 57593 },
-  { index: 1, path: '/search', name: 'search', label: 'Search', icon: 57685, sideLabel: 'Search', sideIcon: 57685 },
-  { index: 2, path: '/map', name: 'map', label: 'Map', icon: 57620, sideLabel: 'Map', sideIcon: 57621 },
-  { index: 3, path: '/activity', name: 'activity', label: 'Activity', icon: 57437, sideLabel: 'Activity', sideIcon: 57437 },
-  { index: 4, path: '/profile', name: 'profile', label: 'Profile', icon: 57759, sideLabel: 'Profile', sideIcon: 57759 },
-  { index: 5, path: '/settingsBranched', name: 'settings', label: 'Settings', icon: 57688, sideLabel: 'Réglages', sideIcon: 57625 },
+  { index: 0, path: '/', name: 'home', label: 'Home', icon: Glyph.house, sideLabel: 'Home', sideIcon: Glyph.house },
+  { index: 1, path: '/search', name: 'search', label: 'Search', icon: Glyph.search, sideLabel: 'Search', sideIcon: Glyph.search },
+  { index: 2, path: '/map', name: 'map', label: 'Map', icon: Glyph.map, sideLabel: 'Map', sideIcon: Glyph.mapPin },
+  { index: 3, path: '/activity', name: 'activity', label: 'Activity', icon: Glyph.bell, sideLabel: 'Activity', sideIcon: Glyph.bell },
+  { index: 4, path: '/profile', name: 'profile', label: 'Profile', icon: Glyph.user, sideLabel: 'Profile', sideIcon: Glyph.user },
+  { index: 5, path: '/settingsBranched', name: 'settings', label: 'Settings', icon: Glyph.settings, sideLabel: 'Réglages', sideIcon: Glyph.menu },
 ];
 
 /** Branches of the bottom bars; the settings branch joins the portable bar only while it is shown. */

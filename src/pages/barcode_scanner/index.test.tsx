@@ -5,6 +5,7 @@ import { navigatorKey, type RootNavigator } from '../../utils/navigation';
 import { OverlayHost, presentOverlay } from '../../utils/overlays/host';
 import { scanBarcode, ScannerScreen, SCANNER_PATH } from '.';
 import { startBarcodeCamera } from './camera';
+import { Glyph } from '../../widgets/glyphs';
 
 vi.mock('./camera', () => ({ startBarcodeCamera: vi.fn() }));
 
@@ -108,13 +109,13 @@ describe('ScannerScreen', () => {
     const { switchTorch } = await camera;
     const torch = screen.getByTestId('scanner-torch');
     const icon = () => torch.querySelector('[data-icon]')?.getAttribute('data-icon');
-    expect(icon()).toBe('57560');
+    expect(icon()).toBe(String(Glyph.flashlightOff));
     fireEvent.click(torch);
     expect(switchTorch).toHaveBeenLastCalledWith(true);
-    expect(icon()).toBe('57559');
+    expect(icon()).toBe(String(Glyph.flashlight));
     fireEvent.click(torch);
     expect(switchTorch).toHaveBeenLastCalledWith(false);
-    expect(icon()).toBe('57560');
+    expect(icon()).toBe(String(Glyph.flashlightOff));
   });
 
   it('goes to "/" when opened by its address, with nothing to pop', async () => {

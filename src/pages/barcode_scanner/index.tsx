@@ -8,16 +8,15 @@ import { AppBar } from '../../widgets/app_bar';
 import { GlassContainer } from '../../widgets/glass_container';
 import { Icon } from '../../widgets/icon';
 import { startBarcodeCamera, type BarcodeCamera } from './camera';
+import { Glyph } from '../../widgets/glyphs';
 import './index.css';
 
 /** The scanner's location on the root navigator; it is reached only through `scanBarcode`. */
 export const SCANNER_PATH = '/scanner';
 
-/** Lucide "flashlight" and "flashlight-off". */
-const TORCH_ON_ICON = 57559;
-const TORCH_OFF_ICON = 57560;
-/** Lucide "camera-off". */
-const CAMERA_OFF_ICON = 57449;
+const TORCH_ON_ICON = Glyph.flashlight;
+const TORCH_OFF_ICON = Glyph.flashlightOff;
+const CAMERA_OFF_ICON = Glyph.cameraOff;
 
 // Above the overlay host's own back handling (100), which would close a sheet hidden under this page.
 const BACK_BUTTON_PRIORITY = 110;

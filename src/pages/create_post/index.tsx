@@ -12,14 +12,12 @@ import { EditFieldScreen } from '../profile/edit_field_modal';
 import { RatingBox } from './rating_box';
 import { draftOf, usePostForm } from './use_post_form';
 import type { JsonMap } from '../../utils/api/records';
+import { Glyph } from '../../widgets/glyphs';
 import './index.css';
 
-/** Lucide "notebook-pen". */
-const NOTES_ICON = 58357;
-/** Lucide "at-sign". */
-const TAG_ICON = 57731;
-/** Lucide "trash-2". */
-const DELETE_ICON = 57742;
+const NOTES_ICON = Glyph.bookLock;
+const TAG_ICON = Glyph.tag;
+const DELETE_ICON = Glyph.trash2;
 
 export const PUBLIC_TEXT_MAX = 400;
 /** The counter shows from this many characters on. */

@@ -7,9 +7,10 @@ import { FullscreenBanner } from '../../widgets/fullscreen/banner';
 import { isSkeletonRow, ReviewRow } from '../../widgets/review/list';
 import { StandardPageAppBar } from '../../widgets/standard_page_app_bar';
 import { useHomeFeed } from './feed';
+import { Glyph } from '../../widgets/glyphs';
 
-/** Lucide "user-search": follow people to fill the feed. */
-const EMPTY_FEED_ICON = 58750;
+/** Follow people to fill the feed. */
+const EMPTY_FEED_ICON = Glyph.userSearch;
 
 // The tab bar and the create button float over the end of the list: the last card scrolls clear of them.
 const LIST_END_NARROW = '0 0 calc(130px + var(--ion-safe-area-bottom, 0px))';

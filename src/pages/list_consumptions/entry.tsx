@@ -4,11 +4,10 @@ import { stringifyNumbers } from '../../utils/text/format_numbers';
 import { Icon } from '../../widgets/icon';
 import { Skeleton } from '../../widgets/skeleton';
 import { UNCATEGORIZED, type ConsumptionRow } from './rows';
+import { Glyph } from '../../widgets/glyphs';
 
-/** Lucide "clock". */
-const CLOCK_ICON = 57483;
-/** Lucide "x". */
-const REMOVE_ICON = 57778;
+const CLOCK_ICON = Glyph.clock;
+const REMOVE_ICON = Glyph.x;
 /** Share of the row width a swipe must cross to ask for the deletion. */
 const SWIPE_THRESHOLD = 0.35;
 const SLIDE_MS = 200;

@@ -20,6 +20,7 @@ import { suggestionCard } from '../../widgets/suggestion_card';
 import { Toolbar } from '../../widgets/toolbar';
 import { contributePhoto } from './contribution_photo';
 import { introShopName, listItems, MAX_ROWS, uniqueFilledRows, validateRows } from './contribution_list';
+import { Glyph } from '../../widgets/glyphs';
 import './contribute_shop.css';
 
 export interface ContributeShopScreenProps {
@@ -28,9 +29,8 @@ export interface ContributeShopScreenProps {
   shopAddress?: string;
 }
 
-/** Lucide "plus" and "x". */
-const PLUS_ICON = 0xe141;
-const REMOVE_ICON = 0xe1b2;
+const PLUS_ICON = Glyph.plus;
+const REMOVE_ICON = Glyph.x;
 const PRICE_RULES = [CleanNumberRule.replaceStartingZero, CleanNumberRule.removeDoublesCommaZero, CleanNumberRule.limitToTwoDecimalPlaces];
 const SUCCESS_TEXT = 'Merci pour votre contribution ! Elle sera bientôt visible pour tous les utilisateurs.';
 

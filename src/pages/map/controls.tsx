@@ -1,10 +1,10 @@
 import type { NearbyShopsView } from '../../utils/shops/nearby_shops';
 import { FloatingContainer } from '../../widgets/floating_container';
 import { Icon } from '../../widgets/icon';
+import { Glyph } from '../../widgets/glyphs';
 
-/** Lucide "search" and "locate-fixed". */
-const SEARCH_ICON = 57685;
-const LOCATE_ICON = 57818;
+const SEARCH_ICON = Glyph.search;
+const LOCATE_ICON = Glyph.locate;
 
 /** The pill naming what the camera looks at, a status after repeated refusals, or a spinner while fetching. */
 export function AddressPill({ view }: { view: NearbyShopsView }) {

@@ -16,6 +16,7 @@ import { LogConsoleButton } from '../../widgets/log_console_view';
 import { DEVICE_PLATFORM, GoogleLogin } from './google_login';
 import { qrLoginLink, SmoothQrCode } from './qr_code';
 import { createSignInFinisher } from './session';
+import { Glyph } from '../../widgets/glyphs';
 import './index.css';
 
 export const SUBTITLES = [
@@ -31,10 +32,10 @@ export const PRIVACY_POLICY_URL = websiteUrl('privacy');
 const PASSKEY_FAILED_MESSAGE = "Échec de l'authentification avec la clé d'accès";
 const LINK_REFUSED_MESSAGE = "Impossible d'ouvrir le lien dans le navigateur";
 
-const ICON_PASSKEY = 58059;
-const ICON_QR_CODE = 57823;
-const ICON_SUPPORT = 58733;
-const ICON_CLEAR_DATA = 58987;
+const ICON_PASSKEY = Glyph.fingerprint;
+const ICON_QR_CODE = Glyph.qrCode;
+const ICON_SUPPORT = Glyph.messageCircleQuestionMark;
+const ICON_CLEAR_DATA = Glyph.brushCleaning;
 
 const SUBTITLE_PERIOD_MS = 8000;
 const SUBTITLE_FADE_MS = 600;

@@ -3,9 +3,9 @@ import { showFullScreenImage } from '../../widgets/fullscreen/image';
 import { Icon } from '../../widgets/icon';
 import { useLongPress } from '../../widgets/long_press';
 import { Skeleton } from '../../widgets/skeleton';
+import { Glyph } from '../../widgets/glyphs';
 
-/** Lucide "image-off". */
-const BROKEN_PICTURE_ICON = 57792;
+const BROKEN_PICTURE_ICON = Glyph.imageOff;
 
 /** The product's picture in a 9:16 frame: a skeleton while it loads, a grey box when it fails. */
 export function PostIllustration({ url, onTap }: { url: string; onTap?: () => void }) {

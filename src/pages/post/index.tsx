@@ -16,14 +16,13 @@ import { UserAvatar, userPath } from '../../widgets/user_card';
 import { PostIllustration } from './illustration';
 import { authorSecondLine, isOwnPost, postProductTitle } from './texts';
 import { usePost } from './use_post';
+import { Glyph } from '../../widgets/glyphs';
 import './index.css';
 
-/** Lucide "scan-search", light: the product line leads to the product. */
-const PRODUCT_LINK_ICON = 58684;
-/** Lucide "pencil". */
-const EDIT_ICON = 57849;
-/** Lucide "triangle-alert". */
-const REPORT_ICON = 58747;
+/** Light weight: the product line leads to the product. */
+const PRODUCT_LINK_ICON = Glyph.scanSearch;
+const EDIT_ICON = Glyph.pencil;
+const REPORT_ICON = Glyph.messageSquareWarning;
 
 export interface PostScreenProps {
   postId: string;

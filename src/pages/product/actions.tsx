@@ -10,15 +10,12 @@ import { BookmarkButton } from '../../widgets/review/card';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { numberOrNull } from './header';
 import { ownPostId } from './sections';
+import { Glyph } from '../../widgets/glyphs';
 
-/** Lucide "glass-water". */
-const LOG_ICON = 58069;
-/** Lucide "send". */
-const SHARE_ICON = 57686;
-/** Lucide "pencil". */
-const EDIT_ICON = 57849;
-/** Lucide "shield-alert". */
-const REPORT_ICON = 58747;
+const LOG_ICON = Glyph.glassWater;
+const SHARE_ICON = Glyph.send;
+const EDIT_ICON = Glyph.pencil;
+const REPORT_ICON = Glyph.messageSquareWarning;
 const REVIEW_COLOR = '#FFC107';
 
 const segment = (value: string) => encodeURIComponent(value);

@@ -4,9 +4,10 @@ import { Icon } from '../../widgets/icon';
 import { showFullScreenImage } from '../../widgets/fullscreen/image';
 import { ProductStats } from '../../widgets/product/stats';
 import { Skeleton } from '../../widgets/skeleton';
+import { Glyph } from '../../widgets/glyphs';
 
-/** Lucide "image-off": an illustration that cannot be loaded. */
-const BROKEN_PICTURE_ICON = 57792;
+/** An illustration that cannot be loaded. */
+const BROKEN_PICTURE_ICON = Glyph.imageOff;
 
 /** "<brand> • <name>", the brand part left out when there is none. */
 export function productTitle(product: ProductRecord): string {

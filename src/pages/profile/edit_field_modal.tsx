@@ -8,6 +8,7 @@ import { Icon } from '../../widgets/icon';
 import { sheetGrab } from '../../widgets/sheet_grab';
 import { suggestionCard } from '../../widgets/suggestion_card';
 import { applyQuickValue, cleanNumberField, failureMessage, hasChangesFor, isSuccess } from './edit_field_modal_rules';
+import { Glyph } from '../../widgets/glyphs';
 import './edit_field_modal.css';
 
 /** The on-screen keyboard a field asks for. */
@@ -45,8 +46,7 @@ export interface EditFieldScreenProps {
   onSubmit: (text: string) => Promise<EditFieldResult | unknown>;
 }
 
-/** Lucide "x". */
-const CLOSE_ICON = 57778;
+const CLOSE_ICON = Glyph.x;
 const ERROR_RED = '#F44336';
 
 const INPUT_MODE: Record<EditFieldKeyboard, 'text' | 'decimal'> = {

@@ -19,11 +19,11 @@ import { AVATAR_UPDATE_FAILED, avatarErrorText, saveAvatar } from './edit_profil
 import { askDeleteAccount } from './edit_profile/deletion';
 import { birthdateBounds, fieldSheet, isRegistrationCompleted, longDate, rowValue, type TextField } from './edit_profile/fields';
 import { saveBirthdate, saveField, startEditorState, updatePrivacyFields, type EditorScreen, type PrivacySettings } from './edit_profile/save';
+import { Glyph } from '../../widgets/glyphs';
 import './edit_profile/layout.css';
 
-/** Lucide "log-out" and "pencil". */
-const SIGN_OUT_ICON = 57618;
-const EDIT_ICON = 57849;
+const SIGN_OUT_ICON = Glyph.logOut;
+const EDIT_ICON = Glyph.pencil;
 const DANGER_RED = '#F44336';
 const AVATAR_SIZE = 90;
 

@@ -12,9 +12,9 @@ import { showFullScreenImage } from '../../widgets/fullscreen/image';
 import { Icon } from '../../widgets/icon';
 import { Skeleton } from '../../widgets/skeleton';
 import { UserAvatar } from '../../widgets/user_card';
+import { Glyph } from '../../widgets/glyphs';
 
-/** Lucide "map-pin". */
-const LOCATION_ICON = 57621;
+const LOCATION_ICON = Glyph.mapPin;
 
 /** "post", "abonné", "suivi" with an "s" above 1. */
 export function counterLabel(word: string, count: number): string {

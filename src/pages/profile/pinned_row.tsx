@@ -17,11 +17,10 @@ import { Skeleton } from '../../widgets/skeleton';
 import { LONG_PRESS_MS } from '../../widgets/suggestion_card';
 import type { ProfileState } from './data';
 import { addPin, dropPin, idsWithout, isEmptySlot, keepShownPinsWithout, pinnedSlots, tileHeight, type PinSlot } from './pins';
+import { Glyph } from '../../widgets/glyphs';
 
-/** Lucide "circle-plus". */
-const ADD_ICON = 57665;
-/** Lucide "image-off". */
-const BROKEN_IMAGE_ICON = 57982;
+const ADD_ICON = Glyph.plus;
+const BROKEN_IMAGE_ICON = Glyph.imageOff;
 
 export const ALREADY_PINNED = 'Ce produit est déjà épinglé à votre profil.';
 export const PIN_FAILED = "Impossible d'ajouter le produit épinglé";

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Glyph } from '../../widgets/glyphs';
 
 vi.mock('../../utils/api/client', () => ({ apiClient: { getProduct: vi.fn() } }));
 vi.mock('../../utils/overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
@@ -48,7 +49,7 @@ describe('the barcode lookup', () => {
     expect(sheet).toHaveBeenCalledTimes(1);
     const [onResultSelected, hint, title, type, options] = sheet.mock.calls[0]!;
     expect([hint, title, type]).toEqual(['Rechercher un produit existant', 'Contribuer à Kofa', UniversalSearchSheetType.products]);
-    expect(options).toMatchObject({ allowBarcodeScanning: false, emptyCardLabel: 'Référencer un nouveau produit', emptyCardIcon: 58360 });
+    expect(options).toMatchObject({ allowBarcodeScanning: false, emptyCardLabel: 'Référencer un nouveau produit', emptyCardIcon: Glyph.bookPlus });
     expect(options?.headerText ?? null).toBeNull();
     expect(options?.defaultResults ?? null).toBeNull();
     onResultSelected({ id: 'p/1' });

@@ -6,9 +6,10 @@ import { showSnackbar } from '../../utils/overlays/snackbar';
 import { UniversalSearchSheetType } from '../../utils/universal_search_types';
 import { canEditProducts } from '../../widgets/product/card';
 import { suggestionCard } from '../../widgets/suggestion_card';
+import { Glyph } from '../../widgets/glyphs';
 
-/** Lucide "package-plus", on the card that references a new product. */
-const NEW_PRODUCT_ICON = 58360;
+/** On the card that references a new product. */
+const NEW_PRODUCT_ICON = Glyph.bookPlus;
 
 /** The text of the contribution sheet's card for an unknown code. */
 export function unknownCodeText(code: string): string {

@@ -16,6 +16,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { ListTile } from '../../widgets/list_tile';
 import { SectionFieldSeparator } from '../../widgets/section';
 import { SectionTitle } from '../../widgets/section_title';
+import { Glyph } from '../../widgets/glyphs';
 
 /** Taps of "Version installée" that turn developer mode on. */
 export const DEVELOPER_TAPS = 5;
@@ -93,12 +94,12 @@ export function AboutAppScreen() {
           <img src={logoUrl} alt="Kofa" style={{ display: 'block', width: logoWidth, margin: '0 auto' }} />
           <div style={{ height: 24 }} />
           <SectionTitle text="Serveur Kofa" />
-          <ListTile icon={0xe157} title="Version de l'API" subtitle={apiVersionText(apiClient.backendVersion, apiClient.backendCommit)} testId="about-api" />
-          <ListTile icon={0xe19f} title="Identifiants" subtitle={identifiersText(apiClient.userId, box.read('sessionId'))} testId="about-ids" />
+          <ListTile icon={Glyph.server} title="Version de l'API" subtitle={apiVersionText(apiClient.backendVersion, apiClient.backendCommit)} testId="about-api" />
+          <ListTile icon={Glyph.user} title="Identifiants" subtitle={identifiersText(apiClient.userId, box.read('sessionId'))} testId="about-ids" />
           <SectionFieldSeparator />
           <SectionTitle text="Environnement" />
           <ListTile
-            icon={0xe1f5}
+            icon={Glyph.history}
             title="Version installée"
             subtitle={`v${version || '0.0.0'} (#${build || '0'})`}
             onTap={() => {
@@ -106,9 +107,9 @@ export function AboutAppScreen() {
             }}
             testId="about-version"
           />
-          <ListTile icon={0xe3a6} title="Système et appareil" subtitle={`${PLATFORM_NAMES[platform] ?? platform} sur "${deviceModel}"`} testId="about-device" />
+          <ListTile icon={Glyph.monitorSmartphone} title="Système et appareil" subtitle={`${PLATFORM_NAMES[platform] ?? platform} sur "${deviceModel}"`} testId="about-device" />
           <ListTile
-            icon={0xe4ca}
+            icon={Glyph.folderDot}
             title="Type d'installation"
             subtitle={Capacitor.isNativePlatform() ? 'Application native' : 'Application web'}
             testId="about-install"
@@ -118,7 +119,7 @@ export function AboutAppScreen() {
           {envs().developers.map((developer) => (
             <ListTile
               key={developer.userId}
-              icon={0xe467}
+              icon={Glyph.circleUserRound}
               title={developer.name}
               onTap={() => navigatorKey.current?.push(`/user/${encodeURIComponent(developer.userId)}`)}
               testId="about-developer"

@@ -3,6 +3,7 @@ import './list.css';
 import { navigatorKey, useScreenContext } from '../../utils/navigation';
 import { AppBar } from '../../widgets/app_bar';
 import { ListTile } from '../../widgets/list_tile';
+import { Glyph } from '../../widgets/glyphs';
 
 /** The account security menu: the signed-in devices and the passkeys. */
 export function AccountSecurityScreen() {
@@ -12,8 +13,8 @@ export function AccountSecurityScreen() {
       <AppBar title="Sécurité du compte" context={context} />
       <IonContent>
         <div className="kofa-settings-list">
-          <ListTile icon={0xe3a6} title="Appareils connectés" onTap={() => navigatorKey.current?.push('/settings/account/devices')} testId="account-devices" />
-          <ListTile icon={0xe2cb} title="Clés d'accès (Passkey)" onTap={() => navigatorKey.current?.push('/settings/account/passkeys')} testId="account-passkeys" />
+          <ListTile icon={Glyph.monitorSmartphone} title="Appareils connectés" onTap={() => navigatorKey.current?.push('/settings/account/devices')} testId="account-devices" />
+          <ListTile icon={Glyph.fingerprint} title="Clés d'accès (Passkey)" onTap={() => navigatorKey.current?.push('/settings/account/passkeys')} testId="account-passkeys" />
         </div>
       </IonContent>
     </IonPage>

@@ -13,10 +13,11 @@ import { ListTile } from '../../widgets/list_tile';
 import { attachLogConsoleButton } from '../../widgets/log_console_view';
 import { suggestionCard } from '../../widgets/suggestion_card';
 import { flattenJson, loadJsonAsset, pathOpenerTarget, screenInfoText } from './debug_tools';
+import { Glyph } from '../../widgets/glyphs';
 
 const SAMPLE_BARCODE = '3274080005003';
 const PATH_MAX_LENGTH = 30;
-const NEW_PRODUCT_ICON = 58360;
+const NEW_PRODUCT_ICON = Glyph.bookPlus;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Tools for developers and testers, reached in developer mode. */
@@ -105,23 +106,23 @@ export function DebugSettingsScreen() {
       <AppBar title="Débogage" context={context} />
       <IonContent>
         <div className="kofa-settings-list">
-          <ListTile icon={57533} title="Ouvrir une URL interne" onTap={() => void openPath()} testId="debug-open-path" />
-          <ListTile icon={59021} title="Attacher la console" onTap={attachLogConsoleButton} testId="debug-attach-console" />
+          <ListTile icon={Glyph.externalLink} title="Ouvrir une URL interne" onTap={() => void openPath()} testId="debug-open-path" />
+          <ListTile icon={Glyph.clipboardClock} title="Attacher la console" onTap={attachLogConsoleButton} testId="debug-attach-console" />
           <ListTile
-            icon={57775}
+            icon={Glyph.wifiOff}
             title="Afficher avertissement internet"
             onTap={() => void showWarning(WarningType.internet, false, { onRetry: () => undefined })}
             testId="debug-internet-warning"
           />
-          <ListTile icon={58682} title="Simuler produit scanné introuv." onTap={() => void unknownBarcode()} testId="debug-unknown-barcode" />
+          <ListTile icon={Glyph.scanBarcode} title="Simuler produit scanné introuv." onTap={() => void unknownBarcode()} testId="debug-unknown-barcode" />
           <ListTile
-            icon={57604}
+            icon={Glyph.languages}
             title={translationKey === '' ? 'Test traductions' : `Test traductions (${translationKey})`}
             onTap={() => void testTranslations()}
             testId="debug-translations"
           />
-          <ListTile icon={57703} title="Taille de l'écran" onTap={() => void showSnackbar(screenInfoText())} testId="debug-screen-info" />
-          <ListTile icon={57703} title="Composants natifs iOS" onTap={toggleNative} testId="debug-native" />
+          <ListTile icon={Glyph.smartphone} title="Taille de l'écran" onTap={() => void showSnackbar(screenInfoText())} testId="debug-screen-info" />
+          <ListTile icon={Glyph.smartphone} title="Composants natifs iOS" onTap={toggleNative} testId="debug-native" />
         </div>
       </IonContent>
     </IonPage>

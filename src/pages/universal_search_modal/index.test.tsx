@@ -16,6 +16,7 @@ import { HeaderDisplayCondition, showsHeader, showUniversalSearchSheet, Universa
 import { enrichPlace, mapCoordinate, todayClosePeriod } from './places';
 import { applyQuantityAction, pickerCardProps, readNumber } from './rows';
 import { answered } from '../../../testing/waits';
+import { Glyph } from '../../widgets/glyphs';
 
 // The sheet talks to the stand-in through a real client; the holder is filled once it runs.
 const backend = vi.hoisted(() => ({ client: null as unknown }));
@@ -281,7 +282,7 @@ describe('the sheet', () => {
 
   it('ends the list with the empty card, under results as well, only when it has a label and an icon', async () => {
     const onEmptyCardSelected = vi.fn();
-    const { onResultSelected } = open(UniversalSearchSheetType.products, { emptyCardLabel: 'Remplir les infos manuellement', emptyCardIcon: 58613, onEmptyCardSelected });
+    const { onResultSelected } = open(UniversalSearchSheetType.products, { emptyCardLabel: 'Remplir les infos manuellement', emptyCardIcon: Glyph.pencilLine, onEmptyCardSelected });
     submit('kestrelle');
     await screen.findAllByTestId('universal-search-product');
     const list = screen.getByTestId('universal-search-list');
@@ -347,7 +348,7 @@ describe('the sheet', () => {
 
   it('calls neither callback when closed by its close button, and a search ending after it changes nothing', async () => {
     const onEmptyCardSelected = vi.fn();
-    const { onResultSelected } = open(UniversalSearchSheetType.products, { emptyCardLabel: 'Manuel', emptyCardIcon: 58613, onEmptyCardSelected });
+    const { onResultSelected } = open(UniversalSearchSheetType.products, { emptyCardLabel: 'Manuel', emptyCardIcon: Glyph.pencilLine, onEmptyCardSelected });
     submit('nebula');
     fireEvent.click(screen.getByTestId('universal-search-close'));
     expect(Haptic.light).toHaveBeenCalledTimes(1);

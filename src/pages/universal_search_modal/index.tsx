@@ -21,14 +21,13 @@ import { SheetGrab } from '../../widgets/sheet_grab';
 import { suggestionCard } from '../../widgets/suggestion_card';
 import { enrichPlace } from './places';
 import { applyQuantityAction, pickerCardProps } from './rows';
+import { Glyph } from '../../widgets/glyphs';
 import './index.css';
 
 export { HeaderDisplayCondition, UniversalSearchSheetType };
 
-/** Lucide "x". */
-const CLOSE_ICON = 57778;
-/** Lucide "scan-barcode". */
-const SCAN_ICON = 58682;
+const CLOSE_ICON = Glyph.x;
+const SCAN_ICON = Glyph.scanBarcode;
 const ERROR_TINT = '#F44336';
 /** Length of the error card's entrance and exit. */
 const ERROR_TRANSITION_MS = 250;

@@ -6,6 +6,7 @@ import { extensionOfMimeType, imageFileFromBlob, imageFormatFor, sniffImageMimeT
 import { logConsole } from '../log_console';
 import { ImageFormat } from './remove_metadata';
 import { showSnackbar } from '../overlays/snackbar';
+import { Glyph } from '../../widgets/glyphs';
 
 const camera = vi.hoisted(() => ({ chooseFromGallery: vi.fn(), takePhoto: vi.fn() }));
 
@@ -82,8 +83,8 @@ describe('pickImage', () => {
     const [actions, title] = vi.mocked(selectBottomSheet).mock.calls[0]!;
     expect(title).toBe('Attacher une image');
     expect(actions.map((a) => [a.label, a.icon])).toEqual([
-      ['Galerie', 57594],
-      ['Caméra', 57448],
+      ['Galerie', Glyph.image],
+      ['Caméra', Glyph.camera],
     ]);
   });
 

@@ -3,14 +3,14 @@ import { CropStyle, openCropScreen } from './cropper';
 import { imageFileFromWebPath, type ImageFile } from './file';
 import { log } from '../log_console';
 import { showSnackbar } from '../overlays/snackbar';
+import { Glyph } from '../../widgets/glyphs';
 
 export { CropStyle } from './cropper';
 export { imageFormatFor, readImageBytes, imageFileFromBytes, toUploadFile, type ImageFile } from './file';
 export { ImageFormat, removeMetadata } from './remove_metadata';
 
-/** Lucide "image" and "camera". */
-const GALLERY_ICON = 57594;
-const CAMERA_ICON = 57448;
+const GALLERY_ICON = Glyph.image;
+const CAMERA_ICON = Glyph.camera;
 
 type Source = 'gallery' | 'camera';
 

@@ -22,6 +22,7 @@ import { cache } from '../storage/persistant_cache';
 import { i18next } from '../text/i18n';
 import en from '../../../assets/langs/en.json';
 import fr from '../../../assets/langs/fr.json';
+import { Glyph } from '../../widgets/glyphs';
 
 // The real date picker needs layout and observers that jsdom lacks; this stand-in speaks its events.
 vi.mock('../../widgets/ionic/datetime', () => ({
@@ -156,8 +157,8 @@ describe('showResponsiveSheet', () => {
 
 describe('selectBottomSheet', () => {
   const actions = (onTap: () => void) => [
-    { label: 'Galerie', icon: 57594, onTap },
-    { label: 'Caméra', icon: 57448, onTap: () => {} },
+    { label: 'Galerie', icon: Glyph.image, onTap },
+    { label: 'Caméra', icon: Glyph.camera, onTap: () => {} },
   ];
 
   it.each([

@@ -5,6 +5,7 @@ import { getLogConsole } from '../log_console';
 import { OverlayHost } from './host';
 import { showSnackbar, snackbarDuration, snackbarText } from './snackbar';
 import { snackbarFloor, snackbarIcon, snackbarMargins } from './snackbar_view';
+import { Glyph } from '../../widgets/glyphs';
 
 describe('snackbarFloor', () => {
   function marked(rect: { left: number; top: number; width: number; height: number }, inert = false) {
@@ -46,11 +47,11 @@ describe('snackbar rules', () => {
   });
 
   it.each([
-    ['error', 57480, '#F44336'],
-    ['warning', 57747, '#FF6E40'],
-    ['success', 57894, '#4CAF50'],
-    ['info', 57599, null],
-    ['anything', 57599, null],
+    ['error', Glyph.circleX, '#F44336'],
+    ['warning', Glyph.triangleAlert, '#FF6E40'],
+    ['success', Glyph.circleCheck, '#4CAF50'],
+    ['info', Glyph.info, null],
+    ['anything', Glyph.info, null],
   ])('the kind %s shows code point %i in %s', (kind, icon, color) => {
     expect(snackbarIcon(kind)).toEqual({ icon, color });
   });
@@ -108,7 +109,7 @@ describe('showSnackbar', () => {
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect(done).toEqual(['first', 'second']);
     expect(screen.getByTestId('snackbar')).toHaveTextContent('(not defined)');
-    expect(screen.getByTestId('snackbar').querySelector('[data-icon]')).toHaveAttribute('data-icon', '57599');
+    expect(screen.getByTestId('snackbar').querySelector('[data-icon]')).toHaveAttribute('data-icon', String(Glyph.info));
 
     await act(() => vi.advanceTimersByTimeAsync(3200));
     expect(done).toEqual(['first', 'second', 'third']);

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { GlassContainer } from '../../widgets/glass_container';
 import { Icon } from '../../widgets/icon';
 import { globals } from '../globals';
+import { Glyph } from '../../widgets/glyphs';
 import './snackbar.css';
 
 /** Time the snackbar takes to fade out, in ms. */
@@ -9,10 +10,10 @@ export const SNACKBAR_EXIT_MS = 200;
 
 /** Icon and its colour by kind; any other kind is information in the text colour. */
 export const snackbarIcons: Record<'error' | 'warning' | 'success' | 'info', { icon: number; color: string | null }> = {
-  error: { icon: 57480, color: '#F44336' },
-  warning: { icon: 57747, color: '#FF6E40' },
-  success: { icon: 57894, color: '#4CAF50' },
-  info: { icon: 57599, color: null },
+  error: { icon: Glyph.circleX, color: '#F44336' },
+  warning: { icon: Glyph.triangleAlert, color: '#FF6E40' },
+  success: { icon: Glyph.circleCheck, color: '#4CAF50' },
+  info: { icon: Glyph.info, color: null },
 };
 
 /** Icon of a kind text. */

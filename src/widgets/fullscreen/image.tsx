@@ -4,10 +4,10 @@ import { Haptic } from '../../utils/haptic';
 import { openOverlay } from '../../utils/overlays/host';
 import { FloatingContainer } from '../floating_container';
 import { Icon } from '../icon';
+import { Glyph } from '../glyphs';
 import './image.css';
 
-/** Lucide "x". */
-const CLOSE_ICON = 57778;
+const CLOSE_ICON = Glyph.x;
 
 /** How long the failure text stays before the viewer closes itself. */
 export const FAILED_IMAGE_CLOSE_DELAY_MS = 100;

@@ -13,14 +13,13 @@ import { ProductStats } from './stats';
 import { BookmarkButton, placeholderWidth, SHARE_ICON } from '../review/card';
 import { Skeleton } from '../skeleton';
 import { SvgIcon } from '../svg_icon';
+import { Glyph } from '../glyphs';
 import './card.css';
 
-/** Lucide "glass-water". */
-const LOG_ICON = 58069;
-/** Lucide "pencil". */
-const EDIT_ICON = 57849;
-/** Lucide "image-off", for an illustration that cannot be loaded. */
-const BROKEN_PICTURE_ICON = 57792;
+const LOG_ICON = Glyph.glassWater;
+const EDIT_ICON = Glyph.pencil;
+/** For an illustration that cannot be loaded. */
+const BROKEN_PICTURE_ICON = Glyph.imageOff;
 const QUANTITY_CHANGED = 'quantityChanged_';
 
 export interface ProductCardProps {

@@ -4,10 +4,11 @@ import { roundHalfAwayFromZero } from '../../utils/text/rounding';
 import { Icon } from '../icon';
 import { popupButton } from '../popup_button';
 import { Skeleton } from '../skeleton';
+import { Glyph } from '../glyphs';
 import './stats.css';
 
-/** Lucide "chevrons-up-down": opens the serving-size menu. */
-const SIZE_MENU_ICON = 57873;
+/** Opens the serving-size menu. */
+const SIZE_MENU_ICON = Glyph.chevronsUpDown;
 
 /** The serving sizes offered to every product, before its own size. */
 export const FIXED_SERVING_LABELS: readonly string[] = ['25 cL', '33 cL', '50 cL', '1 L', '1.5 L'];

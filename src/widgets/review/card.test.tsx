@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Glyph } from '../glyphs';
 
 vi.mock('../../utils/api/client', () => ({ apiClient: { postAction: vi.fn() } }));
 vi.mock('../../utils/haptic', () => ({ Haptic: { light: vi.fn(), click: vi.fn(), success: vi.fn(), warning: vi.fn(), error: vi.fn() } }));
@@ -93,7 +94,7 @@ describe('ReviewCard rendering', () => {
     expect(screen.getByTestId('review-card-avatar')).toBeInTheDocument();
     const product = screen.getByTestId('review-card-product');
     expect(product).toHaveTextContent('Volt • Original');
-    expect(product.querySelector('[data-icon="58684"]')).not.toBeNull();
+    expect(product.querySelector(`[data-icon="${Glyph.scanSearch}"]`)).not.toBeNull();
     expect(screen.getByTestId('review-card-text')).toHaveTextContent('7.5/10. Top, merci @bob_22 !');
     expect(screen.getByText('7.5/10.')).toHaveClass('kofa-review-card-rating');
     expect(screen.getByRole('link', { name: '@bob_22' })).toBeInTheDocument();

@@ -15,12 +15,12 @@ import { Icon } from '../icon';
 import { Skeleton } from '../skeleton';
 import { SvgIcon } from '../svg_icon';
 import { UserAvatar, userPath } from '../user_card';
+import { Glyph } from '../glyphs';
 import './card.css';
 
-/** Lucide "scan-search", in its light weight: the product line leads to the product. */
-const PRODUCT_LINK_ICON = 58684;
-/** Lucide "send". */
-export const SHARE_ICON = 57686;
+/** Light weight: the product line leads to the product. */
+const PRODUCT_LINK_ICON = Glyph.scanSearch;
+export const SHARE_ICON = Glyph.send;
 /** Blue in dark mode, red accent in light mode. */
 export const BOOKMARK_ACTIVE_COLOR = 'var(--kofa-bookmark-active)';
 

@@ -3,8 +3,9 @@ import { useScreenContext } from '../../../utils/navigation';
 import { Icon } from '../../../widgets/icon';
 import { Ripple } from '../../../widgets/ripple';
 import { SNACKBAR_FLOOR } from '../../../utils/overlays/snackbar_view';
+import { Glyph } from '../../../widgets/glyphs';
 
-const PLUS_ICON = 57665;
+const PLUS_ICON = Glyph.plus;
 
 /** The create button of the home and search tabs; it opens the create menu. */
 export function CreateButton({ native }: { native: boolean }) {

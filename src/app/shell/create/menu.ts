@@ -10,12 +10,12 @@ import { cache, cacheKey } from '../../../utils/storage/persistant_cache';
 import type { JsonMap, ProductRecord } from '../../../utils/api/records';
 import { showSnackbar } from '../../../utils/overlays/snackbar';
 import { HeaderDisplayCondition, UniversalSearchSheetType } from '../../../utils/universal_search_types';
+import { Glyph } from '../../../widgets/glyphs';
 
-/** Lucide "star", "book-plus", "glass-water" and "pencil-line". */
-const REVIEW_ICON = 57722;
-const NEW_PRODUCT_ICON = 58360;
-const CONSUMPTION_ICON = 58069;
-const MANUAL_ENTRY_ICON = 58613;
+const REVIEW_ICON = Glyph.star;
+const NEW_PRODUCT_ICON = Glyph.bookPlus;
+const CONSUMPTION_ICON = Glyph.glassWater;
+const MANUAL_ENTRY_ICON = Glyph.pencilLine;
 
 const SEARCH_HINT = 'Rechercher un produit existant';
 const SEARCH_TITLE = 'Sélectionner un produit';

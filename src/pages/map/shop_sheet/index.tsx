@@ -18,12 +18,12 @@ import { SheetGrab } from '../../../widgets/sheet_grab';
 import { suggestionCard } from '../../../widgets/suggestion_card';
 import { useConfirmQueue } from './confirm_queue';
 import { Timeline } from './timeline';
+import { Glyph } from '../../../widgets/glyphs';
 import './index.css';
 
-/** Lucide "map", "hand-helping" and "share-2". */
-const MAPS_ICON = 0xe0bd;
-const CONTRIBUTE_ICON = 0xe657;
-const SHARE_ICON = 0xe156;
+const MAPS_ICON = Glyph.externalLink;
+const CONTRIBUTE_ICON = Glyph.heartPlus;
+const SHARE_ICON = Glyph.send;
 export const MAX_CONTRIBUTIONS = 80;
 const CLOSE_THEN_OPEN_MS = 300;
 const REPORT_REASON = 'Undefined reason from in-view report button';

@@ -7,9 +7,9 @@ import { Skeleton } from '../../../widgets/skeleton';
 import { showFullScreenImage } from '../../../widgets/fullscreen/image';
 import { contributionAge, expiredDateLabel, itemName, itemPrice } from './age';
 import type { ConfirmStatus } from './confirm_queue';
+import { Glyph } from '../../../widgets/glyphs';
 
-/** Lucide "image-off". */
-const BROKEN_IMAGE_ICON = 57595;
+const BROKEN_IMAGE_ICON = Glyph.imageOff;
 const PLACEHOLDERS = 4;
 
 const LABELS: Record<'own' | 'other', Record<ConfirmStatus | 'idle', string>> = {

@@ -9,6 +9,7 @@ import { AppBar } from '../../../widgets/app_bar';
 import { FullscreenBanner } from '../../../widgets/fullscreen/banner';
 import { ListTile } from '../../../widgets/list_tile';
 import { SwipeToRemove } from '../../../widgets/swipe_to_remove';
+import { Glyph } from '../../../widgets/glyphs';
 import '../list.css';
 
 /** One signed-in device as the list shows it. */
@@ -20,22 +21,22 @@ export interface DeviceRow extends RemovableRow {
 }
 
 const ICON_RULES: readonly [(name: string, platform: string) => boolean, number][] = [
-  [(n) => n.includes('ipad'), 0xe182],
-  [(_n, p) => p.includes('ios'), 0xe167],
-  [(_n, p) => p.includes('android'), 0xe167],
-  [(n) => n.includes('iphone'), 0xe167],
-  [(n) => n.includes('safari'), 0xe09f],
-  [(n) => n.includes('chrome'), 0xe079],
-  [(_n, p) => p.includes('mac'), 0xe1cd],
-  [(_n, p) => p.includes('windows'), 0xe1cd],
-  [(_n, p) => p.includes('linux'), 0xe1cd],
+  [(n) => n.includes('ipad'), Glyph.tablet],
+  [(_n, p) => p.includes('ios'), Glyph.smartphone],
+  [(_n, p) => p.includes('android'), Glyph.smartphone],
+  [(n) => n.includes('iphone'), Glyph.smartphone],
+  [(n) => n.includes('safari'), Glyph.compass],
+  [(n) => n.includes('chrome'), Glyph.chrome],
+  [(_n, p) => p.includes('mac'), Glyph.laptop],
+  [(_n, p) => p.includes('windows'), Glyph.laptop],
+  [(_n, p) => p.includes('linux'), Glyph.laptop],
 ];
 
 /** The device's icon: the first rule on its name and platform that holds, else the generic one. */
 export function deviceIcon(deviceName: unknown, devicePlatform: unknown): number {
   const name = typeof deviceName === 'string' ? deviceName.toLowerCase() : 'unknown';
   const platform = typeof devicePlatform === 'string' ? devicePlatform.toLowerCase() : 'unknown';
-  return ICON_RULES.find(([test]) => test(name, platform))?.[1] ?? 0xe0ec;
+  return ICON_RULES.find(([test]) => test(name, platform))?.[1] ?? Glyph.globe;
 }
 
 const textOr = (value: unknown, fallback: string) => (typeof value === 'string' && value !== '' ? value : fallback);
@@ -97,7 +98,7 @@ export function AccountManageDevicesScreen() {
             <FullscreenBanner
               title="Récupération impossible"
               text="Un problème est survenu lors de la récupération des appareils connectés à votre compte."
-              icon={0xe07b}
+              icon={Glyph.circleAlert}
             />
           </div>
         ) : (

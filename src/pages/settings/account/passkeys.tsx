@@ -11,6 +11,7 @@ import { dateText, useRemovableList, type RemovableRow } from '../../../utils/re
 import { AppBar } from '../../../widgets/app_bar';
 import { ListTile } from '../../../widgets/list_tile';
 import { SwipeToRemove } from '../../../widgets/swipe_to_remove';
+import { Glyph } from '../../../widgets/glyphs';
 import '../list.css';
 
 /** One passkey as the list shows it. */
@@ -125,10 +126,10 @@ export function AccountManagePasskeysScreen() {
           <div className="kofa-settings-list" data-testid="passkeys-list">
             {list.rows.map((row) => (
               <SwipeToRemove key={row.id} onSwiped={() => swiped(row)} testId="passkey-row">
-                <ListTile icon={0xe4a8} title={row.name} subtitle={row.subtitle} onTap={() => void tapped(row)} testId="passkey-tile" />
+                <ListTile icon={Glyph.keyRound} title={row.name} subtitle={row.subtitle} onTap={() => void tapped(row)} testId="passkey-tile" />
               </SwipeToRemove>
             ))}
-            <ListTile icon={0xe141} title="Ajouter une clé d'accès" onTap={() => void add()} testId="passkey-add" />
+            <ListTile icon={Glyph.plus} title="Ajouter une clé d'accès" onTap={() => void add()} testId="passkey-add" />
           </div>
         )}
       </IonContent>

@@ -1,19 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { deviceIcon, deviceRow } from './devices';
 import { passkeyName, passkeyRow } from './passkeys';
+import { Glyph } from '../../../widgets/glyphs';
 
 describe('device rows', () => {
   it.each([
-    ['iPad de Léa', 'iOS', 0xe182],
-    ['Safari', 'iOS 17', 0xe167],
-    ['Pixel 7', 'Android', 0xe167],
-    ['iPhone', 'unknown', 0xe167],
-    ['Safari 17', 'macOS', 0xe09f],
-    ['Chrome 120', 'Mac OS X', 0xe079],
-    ['Firefox', 'Mac', 0xe1cd],
-    ['Firefox', 'Windows', 0xe1cd],
-    ['Firefox', 'Linux x86_64', 0xe1cd],
-    [undefined, undefined, 0xe0ec],
+    ['iPad de Léa', 'iOS', Glyph.tablet],
+    ['Safari', 'iOS 17', Glyph.smartphone],
+    ['Pixel 7', 'Android', Glyph.smartphone],
+    ['iPhone', 'unknown', Glyph.smartphone],
+    ['Safari 17', 'macOS', Glyph.compass],
+    ['Chrome 120', 'Mac OS X', Glyph.chrome],
+    ['Firefox', 'Mac', Glyph.laptop],
+    ['Firefox', 'Windows', Glyph.laptop],
+    ['Firefox', 'Linux x86_64', Glyph.laptop],
+    [undefined, undefined, Glyph.globe],
   ])('"%s" on "%s" gets the icon %i', (name, platform, icon) => {
     expect(deviceIcon(name, platform)).toBe(icon);
   });
@@ -24,7 +25,7 @@ describe('device rows', () => {
       name: 'Appareil inconnu (Plateforme inconnue)',
       subtitle: 'Méthode de connexion : inconnue\nPremière connexion : Jamais\nDernière connexion : Jamais',
       lastUseRaw: '',
-      icon: 0xe0ec,
+      icon: Glyph.globe,
       isCurrentSession: false,
     });
   });
