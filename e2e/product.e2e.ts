@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page, newContext } from './support/test';
-import { expectNothingCut } from './support/layout';
+import { expectOneScrollingRow } from './support/layout';
 import { dismissBetaWelcome, signIn } from './support/signin';
 import { animationsEnded } from './support/settle';
 
@@ -86,7 +86,8 @@ test.describe('product sheet', () => {
     await expect(sheet.getByTestId('product-edit')).toBeVisible();
     await expect(sheet.getByTestId('product-collaborators-text')).toHaveText('2 utilisateurs ont participé à la création de cette fiche');
     await expect(sheet.getByTestId('product-illustration')).toHaveAttribute('data-status', 'loaded');
-    await expectNothingCut(sheet.getByTestId('product-actions'));
+    // Six buttons do not fit 390 wide: they stay on one line that scrolls sideways.
+    expect(await expectOneScrollingRow(sheet.getByTestId('product-actions'))).toEqual({ overflowing: true });
     await shot(page, 'phone-light');
 
     await page.emulateMedia({ colorScheme: 'dark' });
@@ -153,6 +154,7 @@ test.describe('product sheet', () => {
     await page.goto('/product/p_quorum_quatre');
     await waitForSheetLoaded(page);
     await expect(sheetPage(page).getByTestId('product-collaborators-text')).toHaveText('4 utilisateurs ont participé à la création de cette fiche');
+    expect(await expectOneScrollingRow(sheetPage(page).getByTestId('product-actions'))).toEqual({ overflowing: true });
     await shot(page, 'wide-light');
     await page.emulateMedia({ colorScheme: 'dark' });
     await shot(page, 'wide-dark');

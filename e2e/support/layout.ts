@@ -15,3 +15,33 @@ export async function expectNothingCut(row: Locator): Promise<void> {
   });
   expect(cut, 'cut children').toEqual([]);
 }
+
+/**
+ * Fails unless the row's children stand on one line, each whole in its own box, and the row scrolls
+ * sideways to its last child when they do not all fit. Tells whether they did not all fit.
+ */
+export async function expectOneScrollingRow(row: Locator): Promise<{ overflowing: boolean }> {
+  await expect(row).toBeVisible();
+  const layout = await row.evaluate((element) => {
+    const children = [...element.children].filter((child) => child.getBoundingClientRect().width > 0);
+    const tops = new Set(children.map((child) => Math.round(child.getBoundingClientRect().top)));
+    const cut = children.filter((child) => child.scrollWidth > child.clientWidth + 1).map((child) => child.textContent ?? '');
+    const overflowing = element.scrollWidth > element.clientWidth + 1;
+    return { lines: tops.size, cut, overflowing, overflowX: getComputedStyle(element).overflowX };
+  });
+  expect(layout.lines, 'lines of buttons').toBe(1);
+  expect(layout.cut, 'children cut inside their own box').toEqual([]);
+  expect(['auto', 'scroll'], 'the row scrolls sideways').toContain(layout.overflowX);
+  if (!layout.overflowing) return { overflowing: false };
+  // Scrolled to its end, the last child shows whole inside the row.
+  const lastShown = await row.evaluate((element) => {
+    element.scrollLeft = element.scrollWidth;
+    const last = [...element.children].at(-1)!.getBoundingClientRect();
+    const box = element.getBoundingClientRect();
+    const shown = last.left >= box.left - 0.5 && last.right <= box.right + 0.5;
+    element.scrollLeft = 0;
+    return shown;
+  });
+  expect(lastShown, 'the last child reached by scrolling').toBe(true);
+  return { overflowing: true };
+}
