@@ -302,6 +302,10 @@ test.describe('reviews, signed in', () => {
     await page.waitForURL(`**/report/post-${id}`);
     const screen = top(page, 'report-page');
     await expect(screen.getByTestId('report-preview')).toContainText('Bastien Roux');
+    // The card has no avatar and keeps no room for one: its text starts where the reasons' rows do.
+    await expect(screen.getByTestId('review-card-avatar')).toHaveCount(0);
+    const left = async (locator: Locator) => (await locator.boundingBox())!.x;
+    expect(await left(screen.getByTestId('review-card-author'))).toBeCloseTo(await left(screen.getByTestId('report-reason-spam_or_junk')), 0);
     await screen.getByTestId('report-reason-other_reason').click();
     const preview = () => top(page, 'report-page').getByTestId('report-preview');
     await shootBothThemes(page, 'report-phone', preview);

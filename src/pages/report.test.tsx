@@ -59,6 +59,16 @@ describe('ReportScreen', () => {
     expect(Haptic.click).toHaveBeenCalled();
   });
 
+  it("leaves out the avatar of a reported review's author, though the record has one", () => {
+    const author = { id: 'u1', handler: 'bob_lyon', displayName: 'Bob', avatarUrl: 'https://img.test/bob.png' };
+    cache.write(cacheKey.post('r1'), { id: 'r1', author, rating: 6, publicContent: 'Bof' });
+    render(<ReportScreen type="post" id="r1" />);
+    const card = screen.getByTestId('report-preview').querySelector('[data-testid="review-card"]')!;
+    expect(card.querySelector('[data-testid="review-card-avatar"], img')).toBeNull();
+    // The column of texts is the card's only child: nothing stands in for the avatar.
+    expect([...card.children].map((child) => child.className)).toEqual(['kofa-review-card-column']);
+  });
+
   it.each([
     [[], 'spam_or_junk'],
     [['other_reason'], 'other_reason'],
