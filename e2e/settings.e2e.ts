@@ -44,6 +44,19 @@ async function swipeLeft(page: Page, row: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** Presses the row, waits for its pressed look, drags it a third of its width to the left, runs `whileHeld`, then lets go. */
+async function holdSwipe(page: Page, row: Locator, pressed: Locator, whileHeld: () => Promise<void>): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width - 10;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await expect(pressed).toHaveClass(/ion-activated/);
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x - (step * box.width) / 30, y);
+  await whileHeld();
+  await page.mouse.up();
+}
+
 async function shots(page: Page, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
@@ -225,6 +238,17 @@ test.describe('settings', () => {
     await expect(others).not.toHaveCount(0);
     const count = await others.count();
     await shots(page, 'devices');
+
+    // Once the row moves, its pressed look and touch ripple go: only the row and the red background show.
+    const swiped = devices.getByTestId('device-row').filter({ has: page.getByTestId('device-other') }).first();
+    const tile = swiped.getByTestId('device-other');
+    await holdSwipe(page, swiped, tile, async () => {
+      await expect(tile).not.toHaveClass(/ion-activated/);
+      await expect(tile.locator('ion-ripple-effect .ripple-effect')).toHaveCount(0);
+      await shots(page, 'devices-swiping');
+    });
+    await expect(page.getByTestId('actions-dialog')).toHaveCount(0);
+    await expect(others).toHaveCount(count);
 
     // The current session does not move.
     await swipeLeft(page, devices.getByTestId('device-current'));

@@ -45,6 +45,8 @@ export function SwipeToRemove({ children, enabled = true, onSwiped, testId }: Sw
       setPhase('dragging');
       dragged.current = true;
       (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
+      // Ionic's tap handling drops the row's pressed look and touch ripple when a gesture takes the pointer.
+      document.dispatchEvent(new CustomEvent('ionGestureCaptured'));
     }
     setOffset(Math.min(0, dx));
   };
