@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Page, newContext } from './support/test';
+import { expectOneLine } from './support/layout';
 import { dismissBetaWelcome, signIn } from './support/signin';
 import { animationsEnded } from './support/settle';
 
@@ -77,6 +78,11 @@ test.describe('the create button', () => {
 
   test('logs a consumption of a product found by name, with its serving', async () => {
     await openCreateMenu('Ajouter une consommation');
+    // The hint stays on one line beside the scan button, 390 wide.
+    await expect(sheet(page).getByTestId('universal-search-scan')).toBeVisible();
+    const hint = sheet(page).getByTestId('kofa-searchbar-hint');
+    await expect(hint).toHaveText('Rechercher un produit existant');
+    await expectOneLine(hint);
     const field = sheet(page).getByPlaceholder('Rechercher un produit existant');
     await field.fill('kinetix cola');
     await field.press('Enter');

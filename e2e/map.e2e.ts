@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Page, type Request, newContext, resetStandIn, RUN_CLOCK } from './support/test';
+import { expectOneLine } from './support/layout';
 import { signIn } from './support/signin';
 import { animationsEnded } from './support/settle';
 
@@ -134,6 +135,7 @@ test.describe('map tab', () => {
     await mapPane(page).getByTestId('map-search').click();
     const search = page.getByTestId('universal-search-sheet');
     await expect(search.getByText('Établissements sur la carte')).toBeVisible();
+    await expectOneLine(search.getByRole('heading', { name: 'Établissements sur la carte' }));
     const defaults = search.getByTestId('universal-search-default');
     await expect(defaults.first()).toBeVisible();
     await expect(defaults.first()).toContainText('Épicerie de nuit Hôtel de Ville');

@@ -45,3 +45,14 @@ export async function expectOneScrollingRow(row: Locator): Promise<{ overflowing
   expect(lastShown, 'the last child reached by scrolling').toBe(true);
   return { overflowing: true };
 }
+
+/** Fails unless the text stands on one line: its box no taller than its own line height. */
+export async function expectOneLine(text: Locator): Promise<void> {
+  await expect(text).toBeVisible();
+  const { height, lineHeight } = await text.evaluate((element) => ({
+    height: element.getBoundingClientRect().height,
+    lineHeight: parseFloat(getComputedStyle(element).lineHeight),
+  }));
+  expect(lineHeight, 'a line height in pixels').toBeGreaterThan(0);
+  expect(height, `${await text.textContent()}: height against a line of ${lineHeight}px`).toBeLessThan(lineHeight * 1.5);
+}
