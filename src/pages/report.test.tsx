@@ -1,4 +1,3 @@
-import { DefaultIonLifeCycleContext, IonLifeCycleContext } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -9,7 +8,7 @@ vi.mock('../utils/log_console', () => ({ log: () => {}, debugLog: () => {} }));
 
 import { apiClient } from '../utils/api/client';
 import { Haptic } from '../utils/haptic';
-import { navigatorKey, type RootNavigator } from '../utils/navigation';
+import { navigatorKey, PageLocationContext, type RootNavigator } from '../utils/navigation';
 import { showSnackbar } from '../utils/overlays/snackbar';
 import { cache, cacheKey } from '../utils/storage/persistant_cache';
 import { CLOSE_AFTER_SENT_MS, ReportScreen } from './report';
@@ -108,16 +107,17 @@ describe('ReportScreen', () => {
     cache.write(cacheKey.user('r1'), { id: 'r1', handler: 'bob_lyon' });
     const answer = deferred<{ success: boolean }>();
     report.mockReturnValue(answer.promise);
-    const lifecycle = new DefaultIonLifeCycleContext();
+    let current = '/report/user-r1';
+    navigatorKey.current = { push: vi.fn(), pop, canPop: () => true, currentPath: () => current } as unknown as RootNavigator;
     render(
-      <IonLifeCycleContext.Provider value={lifecycle}>
+      <PageLocationContext.Provider value={{ uri: '/report/user-r1', tab: false }}>
         <ReportScreen type="user" id="r1" />
-      </IonLifeCycleContext.Provider>,
+      </PageLocationContext.Provider>,
     );
     fireEvent.click(sendButton()!);
     await act(async () => answer.resolve({ success: true }));
     // Another page pushed over the report: the report stays mounted underneath.
-    act(() => lifecycle.ionViewWillLeave());
+    current = '/user/r1';
     await act(async () => vi.advanceTimersByTime(CLOSE_AFTER_SENT_MS));
     expect(pop).not.toHaveBeenCalled();
   });

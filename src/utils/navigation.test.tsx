@@ -1,42 +1,42 @@
-import { DefaultIonLifeCycleContext, IonLifeCycleContext } from '@ionic/react';
-import { act, cleanup, render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useScreenContext, type ScreenContext } from './navigation';
+import { navigatorKey, PageLocationContext, useScreenContext, type PageLocation, type RootNavigator, type ScreenContext } from './navigation';
 
-afterEach(cleanup);
+let current = '/';
+afterEach(() => {
+  cleanup();
+  navigatorKey.current = null;
+});
 
-/** Renders a screen inside a page's view events; hands back its context and the page's events. */
-function renderScreen(withPage = true) {
-  const lifecycle = new DefaultIonLifeCycleContext();
+/** Renders a screen in a page at `where` under a navigator showing `current`; hands back its context. */
+function renderScreen(where: PageLocation | null) {
+  navigatorKey.current = { currentPath: () => current } as unknown as RootNavigator;
   const seen: { context: ScreenContext | null } = { context: null };
   function Screen() {
     seen.context = useScreenContext();
     return null;
   }
-  const view = render(withPage ? <IonLifeCycleContext.Provider value={lifecycle}><Screen /></IonLifeCycleContext.Provider> : <Screen />);
+  const view = render(
+    <PageLocationContext.Provider value={where}>
+      <Screen />
+    </PageLocationContext.Provider>,
+  );
   const context = seen.context as ScreenContext | null;
   if (!context) throw new Error('the screen did not render');
-  const state = () => ({ mounted: context.mounted, shown: context.shown });
-  return { lifecycle, state, unmount: view.unmount };
+  return { state: () => ({ mounted: context.mounted, shown: context.shown }), unmount: view.unmount };
 }
 
 describe('useScreenContext', () => {
-  it('is shown from its page enter until the page starts to leave, and again when it comes back', () => {
-    const { lifecycle, state, unmount } = renderScreen();
-    expect(state()).toEqual({ mounted: true, shown: true });
-    act(() => lifecycle.ionViewWillLeave());
-    expect(state()).toEqual({ mounted: true, shown: false });
-    act(() => lifecycle.ionViewDidLeave());
-    expect(state()).toEqual({ mounted: true, shown: false });
-    act(() => lifecycle.ionViewWillEnter());
-    expect(state()).toEqual({ mounted: true, shown: true });
-    unmount();
-    expect(state()).toEqual({ mounted: false, shown: false });
-  });
-
-  it('outside a page it is shown while mounted', () => {
-    const { state, unmount } = renderScreen(false);
-    expect(state()).toEqual({ mounted: true, shown: true });
+  it.each<[string, PageLocation | null, [string, boolean][]]>([
+    ['a pushed page is shown at its own location only', { uri: '/post/1?x=2', tab: false }, [['/post/1?x=2', true], ['/post/1', false], ['/product/9', false], ['/', false]]],
+    ['a tab is shown at its path, whatever the query', { uri: '/map', tab: true }, [['/map', true], ['/map?pid=p1', true], ['/post/1', false], ['/search', false]]],
+    ['outside a page it is shown while mounted', null, [['/post/1', true], ['/', true]]],
+  ])('%s', (_name, where, steps) => {
+    const { state, unmount } = renderScreen(where);
+    for (const [location, shown] of steps) {
+      current = location;
+      expect(state(), location).toEqual({ mounted: true, shown });
+    }
     unmount();
     expect(state()).toEqual({ mounted: false, shown: false });
   });

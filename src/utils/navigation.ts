@@ -1,5 +1,4 @@
-import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import { isBackHeld } from './back_hold';
 import { closeTopOverlay } from './overlays/host';
 
@@ -26,9 +25,9 @@ export const navigatorKey: { current: RootNavigator | null } = { current: null }
 
 /**
  * A screen's handle. `mounted` turns false when the screen unmounts. `shown` is true while the
- * screen is mounted and its page is the one on show: a pushed page covering it, a pop taking it away
- * or a switch to another tab turn it false, and coming back turns it true again. A timer, a loop or
- * a late answer that would show a snackbar or navigate asks `shown`; one that only stores what it
+ * screen is mounted and its page is the one on show: a page pushed over it, a pop taking it away or
+ * a switch to another tab turn it false, and coming back turns it true again. A timer, a loop or a
+ * late answer that would show a snackbar or navigate asks `shown`; one that only stores what it
  * loaded asks `mounted`.
  */
 export interface ScreenContext {
@@ -36,41 +35,55 @@ export interface ScreenContext {
   readonly shown: boolean;
 }
 
-/** The handle behind `useScreenContext`, following the component's life and its page's view events. */
+/** Where a page lives: a pushed page's location (path and query), or a tab's path. */
+export interface PageLocation {
+  readonly uri: string;
+  readonly tab: boolean;
+}
+
+/** Provided by each routed page and each tab pane; null outside them (overlays, the root). */
+export const PageLocationContext = createContext<PageLocation | null>(null);
+
+/** True while `where` is what the root navigator shows; true anywhere before the router mounts. */
+export function isLocationShown(where: PageLocation | null): boolean {
+  const nav = navigatorKey.current;
+  if (!where || !nav) return true;
+  const current = nav.currentPath();
+  return where.tab ? current.split(/[?#]/)[0] === where.uri : current === where.uri;
+}
+
+/** The handle behind `useScreenContext`: it follows the component's life, and its page's location. */
 class ScreenHandle implements ScreenContext {
   private live = true;
-  private onShow = true;
+
+  constructor(private readonly where: PageLocation | null) {}
 
   get mounted(): boolean {
     return this.live;
   }
 
   get shown(): boolean {
-    return this.live && this.onShow;
+    return this.live && isLocationShown(this.where);
   }
 
   setMounted(mounted: boolean): void {
     this.live = mounted;
   }
-
-  setOnShow(onShow: boolean): void {
-    this.onShow = onShow;
-  }
 }
 
 /**
- * A stable context for a screen's asynchronous work. Inside a routed page or a tab pane it follows
- * the page's view events (shown from its enter until it starts to leave); elsewhere (an overlay, the
- * root) it is shown while mounted.
+ * A stable context for a screen's asynchronous work. Inside a routed page or a tab pane it is shown
+ * while the navigator shows that page's location (the answer of a page pushed for a result finds
+ * its screen shown again as soon as that page has popped); elsewhere (an overlay, the root) it is
+ * shown while mounted.
  */
 export function useScreenContext(): ScreenContext {
-  const [handle] = useState(() => new ScreenHandle());
+  const where = useContext(PageLocationContext);
+  const [handle] = useState(() => new ScreenHandle(where));
   useEffect(() => {
     handle.setMounted(true);
     return () => handle.setMounted(false);
   }, [handle]);
-  useIonViewWillEnter(() => handle.setOnShow(true), [handle]);
-  useIonViewWillLeave(() => handle.setOnShow(false), [handle]);
   return handle;
 }
 

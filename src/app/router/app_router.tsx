@@ -11,6 +11,7 @@ import { tabIndexOfPath, TABS } from './tabs';
 import { MainScaffold } from '../shell/scaffold';
 import { TabSlot } from '../shell/slot';
 import { useAppPainted } from '../../utils/first_paint';
+import { PageLocationContext, type PageLocation } from '../../utils/navigation';
 import { PageShownContext, usePageShownState } from '../../utils/page_shown';
 
 /**
@@ -33,10 +34,13 @@ function RoutePage({ route }: { route: RouteDefinition }) {
   }, [uri, push]);
   // What the page defers until its first frame shows reads this; the body itself doesn't re-render.
   const shown = usePageShownState();
+  const [where] = useState<PageLocation>(() => ({ uri, tab: false }));
   return (
-    <PageShownContext.Provider value={shown}>
-      <RoutePageBody key={push} route={route} push={push} />
-    </PageShownContext.Provider>
+    <PageLocationContext.Provider value={where}>
+      <PageShownContext.Provider value={shown}>
+        <RoutePageBody key={push} route={route} push={push} />
+      </PageShownContext.Provider>
+    </PageLocationContext.Provider>
   );
 }
 

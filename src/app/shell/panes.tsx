@@ -4,6 +4,7 @@ import { RouteErrorBoundary } from '../router/error_page';
 import { TAB_SCREENS } from '../router/routes';
 import { TABS } from '../router/tabs';
 import { paneLifecycle } from './lifecycle';
+import { PageLocationContext, type PageLocation } from '../../utils/navigation';
 
 /**
  * One branch's screen, built the first time it shows and kept afterwards. A hidden pane keeps its
@@ -14,12 +15,15 @@ function TabPane({ index, active }: { index: number; active: boolean }) {
   useLayoutEffect(() => paneLifecycle.register(index, lifecycle), [index, lifecycle]);
   const screen = TAB_SCREENS[index];
   const path = TABS[index]?.path ?? '/';
+  const [where] = useState<PageLocation>(() => ({ uri: path, tab: true }));
   return (
     <div className="kofa-tab-pane" data-tab-pane={index} style={{ visibility: active ? 'visible' : 'hidden' }} inert={!active} aria-hidden={!active}>
       <IonLifeCycleContext.Provider value={lifecycle}>
-        <RouteErrorBoundary location={path} uri={path}>
-          <Suspense fallback={null}>{screen?.render()}</Suspense>
-        </RouteErrorBoundary>
+        <PageLocationContext.Provider value={where}>
+          <RouteErrorBoundary location={path} uri={path}>
+            <Suspense fallback={null}>{screen?.render()}</Suspense>
+          </RouteErrorBoundary>
+        </PageLocationContext.Provider>
       </IonLifeCycleContext.Provider>
     </div>
   );

@@ -1,5 +1,4 @@
-import { DefaultIonLifeCycleContext, IonLifeCycleContext } from '@ionic/react';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../testing/waits';
 
@@ -9,29 +8,36 @@ vi.mock('./debug_tools', async (importOriginal) => ({
   loadJsonAsset: vi.fn(async () => ({ a: 'Un', b: 'Deux', c: { d: 'Trois' } })),
 }));
 
+import { navigatorKey, PageLocationContext, type RootNavigator } from '../../utils/navigation';
 import { showSnackbar } from '../../utils/overlays/snackbar';
 import { DebugSettingsScreen } from './debug';
 
-afterEach(cleanup);
+let current = '/settings/debug';
+afterEach(() => {
+  cleanup();
+  navigatorKey.current = null;
+});
 
 describe('the translation walk', () => {
-  it('ends at the next pair once its page has started to leave, though the page stays mounted', async () => {
+  it('ends at the next pair once its page is no longer shown, though it stays mounted', async () => {
     const shownSnackbars: string[] = [];
     const first = deferred<void>();
     vi.mocked(showSnackbar).mockImplementation(async (text) => {
       shownSnackbars.push(String(text));
       if (shownSnackbars.length === 1) await first.promise;
     });
-    const lifecycle = new DefaultIonLifeCycleContext();
+    current = '/settings/debug';
+    navigatorKey.current = { currentPath: () => current, canPop: () => true } as unknown as RootNavigator;
     render(
-      <IonLifeCycleContext.Provider value={lifecycle}>
+      <PageLocationContext.Provider value={{ uri: '/settings/debug', tab: false }}>
         <DebugSettingsScreen />
-      </IonLifeCycleContext.Provider>,
+      </PageLocationContext.Provider>,
     );
 
     fireEvent.click(screen.getByTestId('debug-translations'));
     await vi.waitFor(() => expect(screen.getByTestId('debug-translations')).toHaveTextContent('Test traductions (a)'));
-    act(() => lifecycle.ionViewWillLeave());
+    // Back to the settings tab: the popped page stays mounted for its leave transition.
+    current = '/settingsBranched';
     first.resolve();
 
     await vi.waitFor(() => expect(screen.getByTestId('debug-translations')).toHaveTextContent(/^Test traductions$/));
