@@ -63,15 +63,20 @@ test.describe('the create button', () => {
 
     await cards.filter({ hasText: 'Fulgor • Ultra' }).click();
     await page.waitForURL((url) => url.pathname === '/createPost/p_fulgor_ultra');
-    await expect(page.locator('ion-router-outlet > [data-testid="create-post-page"]:not(.ion-page-hidden)')).toContainText('Ajouter un avis');
+    const editor = page.locator('ion-router-outlet > [data-testid="create-post-page"]:not(.ion-page-hidden)');
+    await expect(editor).toContainText('Ajouter un avis');
     await expect(sheet(page)).toHaveCount(0);
+    // The rating box has the focus once the page has entered, its border highlighted.
+    await expect(editor.getByTestId('create-post-rating')).toBeFocused();
+    await expect(editor.getByTestId('create-post-rating-box')).toHaveClass(/kofa-focused/);
     await backHome();
 
     // The fetched list stays in memory: the second time opens without a request.
     await openCreateMenu('Écrire un avis sur un produit');
     await sheet(page).getByTestId('create-menu-trending').filter({ hasText: 'Nébula • Classic' }).click();
     await page.waitForURL((url) => url.pathname === '/editPost/r_alice_nebula');
-    await expect(page.locator('ion-router-outlet > [data-testid="create-post-page"]:not(.ion-page-hidden)')).toContainText('Modifier votre avis');
+    await expect(editor).toContainText('Modifier votre avis');
+    await expect(editor.getByTestId('create-post-rating')).toBeFocused();
     expect(trendingRequests).toBe(1);
     await backHome();
   });

@@ -1,4 +1,5 @@
-import { useState, type SyntheticEvent } from 'react';
+import { useIonViewDidEnter } from '@ionic/react';
+import { useRef, useState, type SyntheticEvent } from 'react';
 import { ratingFieldText } from './rating';
 
 export interface RatingBoxProps {
@@ -9,11 +10,21 @@ export interface RatingBoxProps {
 
 /**
  * The rating field: cleaned at each keystroke, a zero left to the hint. The caret shows only once
- * the user moves it or selects, since every cleaning puts it at the end.
+ * the user moves it or selects, since every cleaning puts it at the end. It takes the focus when its
+ * page opens.
  */
 export function RatingBox({ text, readOnly, onChanged }: RatingBoxProps) {
   const [showCaret, setShowCaret] = useState(false);
   const [focused, setFocused] = useState(false);
+  const field = useRef<HTMLInputElement>(null);
+  const opened = useRef(false);
+  // The focus taken at mount (`autoFocus`) does not survive the page's entrance: it is given again
+  // once the page has entered, the first time only.
+  useIonViewDidEnter(() => {
+    if (opened.current) return;
+    opened.current = true;
+    field.current?.focus({ preventScroll: true });
+  });
 
   const follow = (event: SyntheticEvent<HTMLInputElement>) => {
     const input = event.currentTarget;
@@ -24,6 +35,7 @@ export function RatingBox({ text, readOnly, onChanged }: RatingBoxProps) {
   return (
     <label className={`kofa-rating-box${focused ? ' kofa-focused' : ''}`} data-testid="create-post-rating-box">
       <input
+        ref={field}
         className="kofa-rating-input"
         value={text}
         placeholder="0"
