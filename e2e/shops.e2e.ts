@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type BrowserContext, type Page, newContext } from './support/test';
 import { containsAscii, FIXTURE_EXIF } from './fixtures/images/image_bytes';
 import { signIn } from './support/signin';
@@ -135,6 +136,27 @@ test.describe('contributing to a shop', () => {
     await expect(contributePage(page)).toBeVisible();
     await page.request.delete(CONTROL + 'fault');
   });
+
+  const textFile = () => fixture('not_an_image.txt');
+  const textAsJpeg = () => ({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: readFileSync(fixture('not_an_image.txt')) });
+  for (const [source, name, file] of [
+    ['Galerie', 'a text file', textFile],
+    ['Caméra', 'a text file', textFile],
+    ['Galerie', 'a text file named as a JPEG', textAsJpeg],
+  ] as const) {
+    test(`${name} from the ${source.toLowerCase()} fails with the upload snackbar, without a crop screen left`, async () => {
+      await openContribution(page, 'shop_vaise');
+      await contributePage(page).getByTestId('contribute-photo').getByTestId('toolbar-primary').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: source }).click();
+      await (await chooser).setFiles(file());
+      await expect(
+        page.getByText("Impossible d'envoyer l'image au serveur : Unable to decode image, the format might be unsupported, or the image is corrupted."),
+      ).toBeVisible();
+      await expect(page.getByTestId('image-crop-screen')).toHaveCount(0);
+      await expect(contributePage(page).getByTestId('contribute-photo').getByTestId('toolbar-primary')).not.toHaveAttribute('aria-busy');
+    });
+  }
 
   for (const [name, viewport, scheme] of [
     ['phone-dark', { width: 390, height: 844 }, 'dark'],

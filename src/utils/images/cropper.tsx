@@ -93,6 +93,13 @@ export function ImageCropScreen({ request, onDone }: { request: CropRequest; onD
             onCropChange={setCrop}
             onZoomChange={setZoom}
             onCropComplete={(_area, pixels) => setArea(pixels)}
+            // An image that cannot be decoded has nothing to crop: the screen closes without a result.
+            mediaProps={{
+              onError: () => {
+                log('ImagePicker: The image cannot be decoded for cropping');
+                onDone(null);
+              },
+            }}
           />
         </Suspense>
       </div>

@@ -9,7 +9,9 @@ import { showSnackbar } from '../overlays/snackbar';
 import { Glyph } from '../../widgets/glyphs';
 
 const camera = vi.hoisted(() => ({ chooseFromGallery: vi.fn(), takePhoto: vi.fn() }));
+const platform = vi.hoisted(() => ({ native: true }));
 
+vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => platform.native } }));
 vi.mock('@capacitor/camera', () => ({
   Camera: camera,
   CameraDirection: { Rear: 'REAR', Front: 'FRONT' },
@@ -70,6 +72,7 @@ describe('pickImage', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     logConsole.clear();
+    platform.native = true;
     vi.stubGlobal(
       'fetch',
       vi.fn(async () => ({ ok: true, status: 200, blob: async () => new Blob([Uint8Array.from(PNG_HEAD)]) })),
@@ -125,6 +128,52 @@ describe('pickImage', () => {
   });
 });
 
+describe('pickImage in the browser', () => {
+  const chooser = () => document.getElementById('kofa-picture-chooser') as HTMLInputElement;
+  const choose = (files: File[]) => {
+    Object.defineProperty(chooser(), 'files', { value: files });
+    chooser().dispatchEvent(new Event('change'));
+  };
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    logConsole.clear();
+    platform.native = false;
+    // What the camera plugin's own web gallery answers for a chosen file not typed as an image.
+    camera.chooseFromGallery.mockResolvedValue({ results: [] });
+    // jsdom has no object addresses.
+    Object.assign(URL, { createObjectURL: () => 'blob:http://localhost/chosen' });
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(URL, 'createObjectURL');
+  });
+
+  it('hands on a chosen file that is not a picture, typed as it is', async () => {
+    chooseAction(0);
+    const picked = pickImage('Attacher une image');
+    await vi.waitFor(() => expect(chooser()).not.toBeNull());
+    expect(chooser().accept).toBe('image/*');
+    choose([new File(['This file holds text, not an image.\n'], 'notes.txt', { type: 'text/plain' })]);
+    await expect(picked).resolves.toMatchObject({ path: 'blob:http://localhost/chosen', mimeType: 'text/plain', extension: '' });
+    expect(lines()).toContain('ImagePicker: Selected image: blob:http://localhost/chosen');
+    expect(chooser()).toBeNull();
+    expect(showSnackbar).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['closed without a file', () => chooser().dispatchEvent(new Event('cancel'))],
+    ['answered with no file', () => choose([])],
+  ])('completes with nothing, silently, when the chooser is %s', async (_name, close) => {
+    chooseAction(0);
+    const picked = pickImage('Attacher une image');
+    await vi.waitFor(() => expect(chooser()).not.toBeNull());
+    close();
+    await expect(picked).resolves.toBeNull();
+    expect(chooser()).toBeNull();
+    expect(showSnackbar).not.toHaveBeenCalled();
+  });
+});
+
 describe('editImage', () => {
   const original: ImageFile = { path: 'blob:http://localhost/orig', blob: new Blob(), mimeType: 'image/png', extension: 'png' };
   const cropped: ImageFile = { path: 'blob:http://localhost/crop', blob: new Blob(), mimeType: 'image/jpeg', extension: 'jpg' };
@@ -136,6 +185,14 @@ describe('editImage', () => {
     await expect(editImage(CropStyle.circle, original, 1, 1)).resolves.toBe(cropped);
     expect(openCropScreen).toHaveBeenCalledWith({ file: original, cropStyle: CropStyle.circle, ratioX: 1, ratioY: 1 });
     expect(lines()).toEqual(['ImagePicker: Cropped file is at: blob:http://localhost/crop', 'ImagePicker: Editing image at: blob:http://localhost/orig']);
+  });
+
+  it('gives a file that is not a picture back without opening the crop screen', async () => {
+    vi.mocked(openCropScreen).mockClear().mockResolvedValue(cropped);
+    const text: ImageFile = { path: 'blob:http://localhost/text', blob: new Blob(['text']), mimeType: 'text/plain', extension: '' };
+    await expect(editImage(CropStyle.rectangle, text, 9, 16)).resolves.toBe(text);
+    expect(openCropScreen).not.toHaveBeenCalled();
+    expect(lines()).toContain('ImagePicker: Cropped file is at: null');
   });
 
   it('gives the uncropped file back when the user leaves the crop screen', async () => {

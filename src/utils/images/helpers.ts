@@ -1,6 +1,8 @@
+import { Capacitor } from '@capacitor/core';
 import { selectBottomSheet } from '../overlays/dialogs';
 import { CropStyle, openCropScreen } from './cropper';
-import { imageFileFromWebPath, type ImageFile } from './file';
+import { imageFileFromBlob, imageFileFromWebPath, type ImageFile } from './file';
+import { chooseFileOnWeb } from './web_file_chooser';
 import { log } from '../log_console';
 import { showSnackbar } from '../overlays/snackbar';
 import { Glyph } from '../../widgets/glyphs';
@@ -33,21 +35,28 @@ function loadCamera(): Promise<typeof import('@capacitor/camera')> {
   return cameraModule;
 }
 
-async function openPicker(source: Source): Promise<string | null> {
+async function openPicker(source: Source): Promise<ImageFile | null> {
+  if (source === 'gallery' && !Capacitor.isNativePlatform()) {
+    // The plugin's web gallery drops a chosen file not typed as an image and completes with nothing,
+    // as if the user had cancelled: such a file goes on, to fail at its upload with a message.
+    const chosen = await chooseFileOnWeb();
+    return chosen ? imageFileFromBlob(chosen) : null;
+  }
   const { Camera, CameraDirection, MediaTypeSelection } = await loadCamera();
+  let webPath: string | undefined;
   if (source === 'gallery') {
     const { results } = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false, quality: 100, webUseInput: true });
-    return results[0]?.webPath ?? null;
+    webPath = results[0]?.webPath;
+  } else {
+    webPath = (await Camera.takePhoto({ quality: 100, cameraDirection: CameraDirection.Rear, webUseInput: true })).webPath;
   }
-  const photo = await Camera.takePhoto({ quality: 100, cameraDirection: CameraDirection.Rear, webUseInput: true });
-  return photo.webPath ?? null;
+  return webPath ? imageFileFromWebPath(webPath) : null;
 }
 
 async function pickFrom(source: Source): Promise<ImageFile | null> {
   try {
-    const webPath = await openPicker(source);
-    if (!webPath) return null;
-    const file = await imageFileFromWebPath(webPath);
+    const file = await openPicker(source);
+    if (!file) return null;
     log(source === 'gallery' ? `ImagePicker: Selected image: ${file.path}` : `ImagePicker: Captured image: ${file.path}`);
     return file;
   } catch (error) {
@@ -96,7 +105,8 @@ export async function pickImage(title: string): Promise<ImageFile | null> {
  */
 export async function editImage(cropStyle: CropStyle, file: ImageFile, ratioX: number, ratioY: number): Promise<ImageFile> {
   log(`ImagePicker: Editing image at: ${file.path}`);
-  const cropped = await openCropScreen({ file, cropStyle, ratioX, ratioY });
+  // A file that is not a picture has nothing to crop: it comes back as it is, and its upload fails.
+  const cropped = file.mimeType.startsWith('image/') ? await openCropScreen({ file, cropStyle, ratioX, ratioY }) : null;
   log(`ImagePicker: Cropped file is at: ${cropped?.path ?? 'null'}`);
   if (cropped && cropped.path) return cropped;
   log('ImagePicker: User cancelled editing, allowUneditedImage is set to true, returning unedited image');
