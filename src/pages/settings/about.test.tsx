@@ -12,6 +12,7 @@ import { refreshStates } from '../../utils/socket';
 import { box } from '../../utils/storage/key_value_store';
 import { AboutAppScreen, apiVersionText, identifiersText, TapSeries } from './about';
 import { eventsDelivered, recordEvents } from '../../../testing/waits';
+import logoSource from '../../assets/images/app_logo.svg?raw';
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -36,6 +37,17 @@ describe('about texts', () => {
     ['u_alice', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1In0.sig', 'Compte : u_alice\nSession : Déconnecté'],
   ])('the identifiers of %s and %s', (userId, sessionId, text) => {
     expect(identifiersText(userId, sessionId)).toBe(text);
+  });
+});
+
+describe('the logo', () => {
+  // Shown as a picture, the logo cannot use the app's fonts: its letters must be outlines.
+  it('is a well-formed SVG whose wordmark is drawn without text', () => {
+    const svg = new DOMParser().parseFromString(logoSource, 'image/svg+xml');
+    expect(svg.querySelector('parsererror')).toBeNull();
+    expect(svg.documentElement.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    expect(svg.documentElement.getAttribute('aria-label')).toBe('Kofa');
+    expect(svg.querySelectorAll('text, tspan')).toHaveLength(0);
   });
 });
 
