@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { globals } from '../utils/globals';
-import { chartScale, ConsumptionBarChartsWeek, daySegments, segmentColor, type WeekChartData } from './consumption_bar_charts_week';
+import { chartScale, ConsumptionBarChartsWeek, daySegments, drawnLeftLabels, segmentColor, type WeekChartData } from './consumption_bar_charts_week';
 
 afterEach(() => {
   cleanup();
@@ -27,6 +27,35 @@ describe('chartScale', () => {
     expect(scale.top).toBeCloseTo(top, 10);
     expect(scale.step).toBe(step);
     expect(scale.labels.map((label) => label.text)).toEqual(labels);
+  });
+});
+
+describe('the left labels drawn', () => {
+  const leftLabels = () => [...screen.getByTestId('week-chart-left-labels').querySelectorAll('text')].map((t) => t.textContent);
+
+  // A chart 270 high has a plot of 228: a label's line (12) is 1.1 over 186.1, 0.6 over 8.6.
+  it.each([
+    [186, ['0', '37', '74', '111', '148', '186']],
+    [106, ['0', '21', '42', '63', '84', '106']],
+    [400, ['0', '80', '160', '240', '320', '400']],
+    [8.5, ['0', '2', '4', '6', '8', '8']],
+    [2.4, ['0', '1', '2', '2']],
+  ])('a week topping at %d draws %j, no step label over the top one', (highest, texts) => {
+    render(<ConsumptionBarChartsWeek graphData={{ 0: { green: highest } }} height={270} />);
+    expect(leftLabels()).toEqual(texts);
+  });
+
+  it.each([
+    [90, true],
+    [90.5, false],
+    [99.9, false],
+  ])('keeps a step label at %d under a top of 100 on a plot of 120 (a line of 10): %s', (value, kept) => {
+    const labels = [
+      { value: 0, text: '0' },
+      { value, text: 'step' },
+      { value: 100, text: '100' },
+    ];
+    expect(drawnLeftLabels(labels, 100, 120).map((label) => label.text)).toEqual(kept ? ['0', 'step', '100'] : ['0', '100']);
   });
 });
 

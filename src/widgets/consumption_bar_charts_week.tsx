@@ -40,6 +40,8 @@ const LEFT_BAND = 28;
 const BOTTOM_BAND = 28;
 const TITLE_GAP = 8;
 const FONT_SIZE = 10;
+/** A left label's line height, in pixels. */
+const LABEL_LINE_HEIGHT = FONT_SIZE * 1.2;
 const TOP_SPACE = 14;
 /** Width over height. */
 const ASPECT_RATIO = 0.8;
@@ -82,6 +84,17 @@ export function chartScale(graphData: WeekChartData): { top: number; step: numbe
   for (let k = 0; k * step <= top; k++) labels.push({ value: k * step, text: String(Math.trunc(k * step)) });
   labels.push({ value: top, text: String(Math.trunc(top)) });
   return { top, step, labels };
+}
+
+/**
+ * The left labels to draw on a plot `plotHeight` pixels high: all of them, but a step label less than
+ * a line height below the top label, which would print over it (185 under a top of 186).
+ */
+export function drawnLeftLabels(labels: readonly { value: number; text: string }[], top: number, plotHeight: number): { value: number; text: string }[] {
+  const topLabel = labels[labels.length - 1];
+  if (!topLabel || plotHeight <= 0) return [...labels];
+  const lineHeight = (LABEL_LINE_HEIGHT * top) / plotHeight; // in the chart's units
+  return labels.filter((label, index) => index === labels.length - 1 || topLabel.value - label.value >= lineHeight);
 }
 
 function useMeasuredSize(fixedHeight: number | undefined) {
@@ -144,7 +157,7 @@ export function ConsumptionBarChartsWeek({ graphData, height: fixedHeight }: Con
           ))}
         </g>
         <g data-testid="week-chart-left-labels" fontSize={FONT_SIZE} fill="currentColor" textAnchor="end">
-          {labels.map((label, index) => (
+          {drawnLeftLabels(labels, top, plotBottom).map((label, index) => (
             <text key={index} x={LEFT_BAND - TITLE_GAP} y={y(label.value)} dominantBaseline="central">
               {label.text}
             </text>
