@@ -2,7 +2,7 @@ import { IonPage } from '@ionic/react';
 import { useCallback, useState, type ReactNode } from 'react';
 import { apiClient } from '../utils/api/client';
 import type { BookmarksRecord, PostRecord, ProductRecord } from '../utils/api/records';
-import { useFetchOnOpen } from '../utils/fetch_on_open';
+import { useFetchOnOpen } from '../data/fetch_on_open';
 import { globals } from '../utils/globals';
 import { log } from '../utils/log_console';
 import type { ScreenContext } from '../utils/navigation';

@@ -3,7 +3,7 @@ import { heartOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { apiClient } from '../utils/api/client';
 import type { PostRecord } from '../utils/api/records';
-import { useFetchOnOpen } from '../utils/fetch_on_open';
+import { useFetchOnOpen } from '../data/fetch_on_open';
 import { globals } from '../utils/globals';
 import { log } from '../utils/log_console';
 import { generateSkeletonsList } from '../utils/skeletons_list';

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { apiClient } from '../utils/api/client';
 import type { JsonMap, PostRecord, ProductRecord, UserSummary } from '../utils/api/records';
-import { isPlainRecord } from '../utils/cached_record';
+import { isPlainRecord } from '../data/cached_record';
 import { Haptic } from '../utils/haptic';
 import { log } from '../utils/log_console';
 import { goBack, useScreenContext } from '../utils/navigation';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { apiClient } from '../../utils/api/client';
 import type { PostRecord } from '../../utils/api/records';
-import { useCachedRecord } from '../../utils/cached_record';
+import { useCachedRecord } from '../../data/cached_record';
 import { Haptic } from '../../utils/haptic';
 import { log } from '../../utils/log_console';
 import { goBack, useScreenContext } from '../../utils/navigation';

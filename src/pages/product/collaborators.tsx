@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { apiClient } from '../../utils/api/client';
 import type { ProductRecord, UserSummary } from '../../utils/api/records';
-import { useCachedRecord } from '../../utils/cached_record';
+import { useCachedRecord } from '../../data/cached_record';
 import { log } from '../../utils/log_console';
 import { useScreenContext } from '../../utils/navigation';
 import { showSnackbar } from '../../utils/overlays/snackbar';

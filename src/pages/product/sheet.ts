@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { apiClient } from '../../utils/api/client';
 import type { PostRecord, ProductRecord } from '../../utils/api/records';
-import { isPlainRecord, useCachedRecord } from '../../utils/cached_record';
+import { isPlainRecord, useCachedRecord } from '../../data/cached_record';
 import { Haptic } from '../../utils/haptic';
 import { log } from '../../utils/log_console';
 import { goBack, useScreenContext } from '../../utils/navigation';

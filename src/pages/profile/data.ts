@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import { apiClient } from '../../utils/api/client';
 import type { ApiResult } from '../../utils/api/core';
 import type { ConsumptionSummary, PostRecord, UserRecord } from '../../utils/api/records';
-import { useCachedRecord } from '../../utils/cached_record';
+import { useCachedRecord } from '../../data/cached_record';
 import { usePageShown } from '../../utils/page_shown';
 import { globals } from '../../utils/globals';
 import { log } from '../../utils/log_console';

@@ -4,7 +4,7 @@ import type { SessionRecord } from '../../../utils/api/records';
 import { Haptic } from '../../../utils/haptic';
 import { useScreenContext } from '../../../utils/navigation';
 import { askRemovalConfirmation } from '../../../utils/overlays/dialogs';
-import { dateText, useRemovableList, type RemovableRow } from '../../../utils/removable_list';
+import { dateText, useRemovableList, type RemovableRow } from '../../../data/removable_list';
 import { AppBar } from '../../../widgets/app_bar';
 import { FullscreenBanner } from '../../../widgets/fullscreen/banner';
 import { ListTile } from '../../../widgets/list_tile';

@@ -7,7 +7,7 @@ import { useScreenContext } from '../../../utils/navigation';
 import { actionsDialog, CancelConfirmButtons, askRemovalConfirmation, DialogField } from '../../../utils/overlays/dialogs';
 import { showSnackbar } from '../../../utils/overlays/snackbar';
 import { passkeysAuth } from '../../../utils/passkeys/auth';
-import { dateText, useRemovableList, type RemovableRow } from '../../../utils/removable_list';
+import { dateText, useRemovableList, type RemovableRow } from '../../../data/removable_list';
 import { AppBar } from '../../../widgets/app_bar';
 import { ListTile } from '../../../widgets/list_tile';
 import { SwipeToRemove } from '../../../widgets/swipe_to_remove';

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ApiResult } from './api/core';
-import { Haptic } from './haptic';
-import { useScreenContext } from './navigation';
-import { showSnackbar } from './overlays/snackbar';
-import { getRelativeTime } from './text/relative_time';
-import { i18next } from './text/i18n';
+import type { ApiResult } from '../utils/api/core';
+import { Haptic } from '../utils/haptic';
+import { useScreenContext } from '../utils/navigation';
+import { showSnackbar } from '../utils/overlays/snackbar';
+import { getRelativeTime } from '../utils/text/relative_time';
+import { i18next } from '../utils/text/i18n';
 
 /** A row of a list whose rows the user removes (signed-in devices, passkeys). */
 export interface RemovableRow {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ApiResult } from './api/core';
-import { goBack, useScreenContext } from './navigation';
-import { showSnackbar } from './overlays/snackbar';
+import type { ApiResult } from '../utils/api/core';
+import { goBack, useScreenContext } from '../utils/navigation';
+import { showSnackbar } from '../utils/overlays/snackbar';
 
 /**
  * A list screen that fetches as it opens and on each pull, one fetch at a time: `isLoading` from

@@ -1,11 +1,11 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('./haptic', () => ({ Haptic: { light: vi.fn(), click: vi.fn(), success: vi.fn(), warning: vi.fn(), error: vi.fn() } }));
-vi.mock('./overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
+vi.mock('../utils/haptic', () => ({ Haptic: { light: vi.fn(), click: vi.fn(), success: vi.fn(), warning: vi.fn(), error: vi.fn() } }));
+vi.mock('../utils/overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
 
-import { Haptic } from './haptic';
-import { showSnackbar } from './overlays/snackbar';
+import { Haptic } from '../utils/haptic';
+import { showSnackbar } from '../utils/overlays/snackbar';
 import { compareLastUse, dateText, REMOVE_DELAY_MS, useRemovableList, type RemovableRow } from './removable_list';
 
 const row = (id: string, lastUseRaw = ''): RemovableRow => ({ id, lastUseRaw });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ApiResult } from './api/core';
-import { usePageShown } from './page_shown';
-import { cache } from './storage/persistant_cache';
+import type { ApiResult } from '../utils/api/core';
+import { usePageShown } from '../utils/page_shown';
+import { cache } from '../utils/storage/persistant_cache';
 
 /** A record on a screen: shown from what is known at once, then refetched. */
 export interface CachedRecord<T> {

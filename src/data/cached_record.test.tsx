@@ -1,10 +1,10 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ApiResult } from './api/core';
+import type { ApiResult } from '../utils/api/core';
 import { useCachedRecord } from './cached_record';
-import { PageShownContext } from './page_shown';
-import { cache } from './storage/persistant_cache';
+import { PageShownContext } from '../utils/page_shown';
+import { cache } from '../utils/storage/persistant_cache';
 import { deferred } from '../../testing/waits';
 
 describe('useCachedRecord', () => {
