@@ -142,7 +142,7 @@ for (const theme of themes) {
       const chart = page.getByTestId('chart-fixed');
       await expect(chart.locator('[data-testid^="week-chart-label-"]')).toHaveText(['ven.', 'sam.', 'dim.', 'lun.', 'mar.', 'mer.', 'jeu.']);
       await expect(chart.locator('rect[data-segment]')).toHaveCount(14);
-      await expect(chart.getByTestId('week-chart-left-labels').locator('text')).toHaveText(['0', '80', '160', '240', '320', '400', '400']);
+      await expect(chart.getByTestId('week-chart-left-labels').locator('text')).toHaveText(['0', '80', '160', '240', '320', '400']);
       expect((await chart.getByTestId('week-chart').boundingBox())!.height).toBe(290);
       const empty = page.getByTestId('chart-empty').getByTestId('week-chart');
       const emptyBox = (await empty.boundingBox())!;
