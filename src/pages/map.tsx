@@ -4,7 +4,7 @@ import { useLocation } from 'react-router-dom';
 import { apiClient } from '../utils/api/client';
 import { Haptic } from '../utils/haptic';
 import { log } from '../utils/log_console';
-import { getCurrentLocation, preloadLocationPlugin } from '../utils/location';
+import { getCurrentLocation, preloadLocationPlugin } from './map/location';
 import { useScreenContext } from '../utils/navigation';
 import { showResponsiveSheet } from '../utils/overlays/dialogs';
 import { showSnackbar } from '../utils/overlays/snackbar';

@@ -1,4 +1,4 @@
-import type { NearbyShopsView } from '../../utils/shops/nearby_shops';
+import type { NearbyShopsView } from './nearby_shops';
 import { FloatingContainer } from '../../widgets/floating_container';
 import { Icon } from '../../widgets/icon';
 import { Glyph } from '../../widgets/glyphs';

@@ -3,7 +3,7 @@ import 'leaflet/dist/leaflet.css';
 import { envs } from '../../utils/envs';
 import { afterNextPaint } from '../../utils/first_paint';
 import type { LatLng } from '../../utils/shops/display';
-import type { ShopMarker } from '../../utils/shops/nearby_shops';
+import type { ShopMarker } from './nearby_shops';
 import type { CreateMapView, MapViewHandle } from './tab_controller';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../utils/api/records';
 import { ShopMarkerType, type LatLng } from '../../utils/shops/display';
-import { NearbyShops, type CameraPosition, type ShopMarker } from '../../utils/shops/nearby_shops';
+import { NearbyShops, type CameraPosition, type ShopMarker } from './nearby_shops';
 import { MapTab, PLACE_COORDINATES_FAILED, PLACE_DETAILS_FAILED, type MapTabDeps, type MapViewEvents, type MapViewHandle } from './tab_controller';
 
 vi.mock('../../utils/haptic', () => ({ Haptic: { light: vi.fn(), click: vi.fn(), success: vi.fn(), warning: vi.fn(), error: vi.fn() } }));

@@ -5,7 +5,7 @@ import { Haptic } from '../../utils/haptic';
 import { debugLog, log } from '../../utils/log_console';
 import type { AppEvent } from '../../utils/socket';
 import { getRelativeClosingTime, ShopMarkerType, type LatLng, type RelativeClosingTime } from '../../utils/shops/display';
-import { NearbyShops, type CameraPosition, type ShopMarker } from '../../utils/shops/nearby_shops';
+import { NearbyShops, type CameraPosition, type ShopMarker } from './nearby_shops';
 import { todayClosing, type ShopSummary } from '../../utils/shops/places';
 import type { ModalShopScreenProps } from './shop_sheet';
 

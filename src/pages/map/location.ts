@@ -1,4 +1,4 @@
-import type { LatLng } from './shops/display';
+import type { LatLng } from '../../utils/shops/display';
 
 export const LOCATION_SERVICE_OFF = 'Les services de localisations ne sont pas activés.';
 export const LOCATION_PERMISSION_REFUSED = "Nous n'avons pas la permission d'accéder à votre position, vérifier les réglages de l'app pour l'activer";

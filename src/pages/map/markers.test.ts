@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ShopMarkerType } from './display';
+import { ShopMarkerType } from '../../utils/shops/display';
 import { markerTypeOf, tileKey } from './markers';
 
 describe('tileKey', () => {

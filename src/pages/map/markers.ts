@@ -1,6 +1,6 @@
-import type { ContributionBatchEntry } from '../api/records';
-import { roundHalfAwayFromZero, shiftDecimalPoint } from '../text/rounding';
-import { ShopMarkerType, type LatLng } from './display';
+import type { ContributionBatchEntry } from '../../utils/api/records';
+import { roundHalfAwayFromZero, shiftDecimalPoint } from '../../utils/text/rounding';
+import { ShopMarkerType, type LatLng } from '../../utils/shops/display';
 
 /** A tile is 0.01 degree on each side: "<lat×100>:<lng×100>", halves rounded away from zero. */
 export function tileKey(point: LatLng): string {

@@ -1,13 +1,13 @@
-import { apiClient } from '../api/client';
-import type { DataResult } from '../api/core';
-import type { ContributionBatchEntry, JsonMap, ShopContribution } from '../api/records';
-import { log } from '../log_console';
-import { showSnackbar } from '../overlays/snackbar';
-import { reverseCoordinates, type ReversedAddress } from '../reverse_coordinates';
-import { roundHalfAwayFromZero } from '../text/rounding';
-import { distanceMeters, ShopMarkerType, type LatLng } from './display';
+import { apiClient } from '../../utils/api/client';
+import type { DataResult } from '../../utils/api/core';
+import type { ContributionBatchEntry, JsonMap, ShopContribution } from '../../utils/api/records';
+import { log } from '../../utils/log_console';
+import { showSnackbar } from '../../utils/overlays/snackbar';
+import { reverseCoordinates, type ReversedAddress } from '../../utils/reverse_coordinates';
+import { roundHalfAwayFromZero } from '../../utils/text/rounding';
+import { distanceMeters, ShopMarkerType, type LatLng } from '../../utils/shops/display';
 import { MARKER_LOOK, markerTypeOf, tileKey } from './markers';
-import { MAX_PLACES, placeIdOf, searchNearbyPlaces, shopSummaryOf, type ServicePlace, type ShopSummary } from './places';
+import { MAX_PLACES, placeIdOf, searchNearbyPlaces, shopSummaryOf, type ServicePlace, type ShopSummary } from '../../utils/shops/places';
 
 /** Where the map looks: target and zoom (a real); bearing and tilt are not read here. */
 export interface CameraPosition {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../api/records';
-import { ShopMarkerType } from './display';
+import type { JsonMap } from '../../utils/api/records';
+import { ShopMarkerType } from '../../utils/shops/display';
 import { NearbyShops, NO_CAMERA_MESSAGE, PLACES_FAILED_MESSAGE, ZOOM_TOO_LOW_MESSAGE, type CameraPosition, type NearbyShopsDeps } from './nearby_shops';
 
 const NOW = new Date('2026-06-15T12:00:00Z');
