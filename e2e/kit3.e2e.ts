@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from './support/test';
 import { animationsEnded } from './support/settle';
-import { Glyph } from '../src/widgets/glyphs';
+import { Glyph } from '../src/utils/glyphs';
 
 const sizes = {
   phone: { width: 390, height: 844 },

@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type BrowserContext, type Page, newContext } from './support/test';
 import { barcodeVideo, launchWithCamera } from './support/barcode_video';
 import { signIn } from './support/signin';
-import { Glyph } from '../src/widgets/glyphs';
+import { Glyph } from '../src/utils/glyphs';
 
 const KNOWN_CODE = '2990000000040';
 const UNKNOWN_CODE = '3274080005003';

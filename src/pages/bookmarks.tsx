@@ -16,7 +16,7 @@ import type { ReviewCardAction } from '../widgets/review/card';
 import { applyReviewAction, ReviewPlaceholderCard, ReviewRow } from '../widgets/review/list';
 import { RemovedRows } from '../widgets/review/removed_rows';
 import { StandardPageAppBar } from '../widgets/standard_page_app_bar';
-import { Glyph } from '../widgets/glyphs';
+import { Glyph } from '../utils/glyphs';
 
 const LIST_LOAD_FAILED = 'Impossible de charger le fil';
 const EMPTY_ICON = Glyph.bookmark;

@@ -13,7 +13,7 @@ import { AppBar } from '../widgets/app_bar';
 import { FullscreenBanner } from '../widgets/fullscreen/banner';
 import { ProductCard, type ProductCardProps } from '../widgets/product/card';
 import { StandardPageAppBar } from '../widgets/standard_page_app_bar';
-import { Glyph } from '../widgets/glyphs';
+import { Glyph } from '../utils/glyphs';
 
 const EMPTY_ICON = Glyph.bookPlus;
 const LOAD_FAILED = 'Impossible de charger le fil';

@@ -11,7 +11,7 @@ import { placeholderWidth } from '../widgets/review/card';
 import { ConsumptionEntryRow, EntryPlaceholder } from './list_consumptions/entry';
 import { useConsumptionHistory } from './list_consumptions/history';
 import { totalText, type DayTotal, type HistoryRow, type Metric } from './list_consumptions/rows';
-import { Glyph } from '../widgets/glyphs';
+import { Glyph } from '../utils/glyphs';
 import './list_consumptions/history.css';
 
 const EMPTY_ICON = Glyph.glassWater;

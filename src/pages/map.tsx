@@ -19,7 +19,7 @@ import { MapControls } from './map/controls';
 import { ModalShopScreen } from './map/shop_sheet';
 import { MapTab, type CreateMapView } from './map/tab_controller';
 import { loadMapView } from './map/view_loader';
-import { Glyph } from '../widgets/glyphs';
+import { Glyph } from '../utils/glyphs';
 import './map/screen.css';
 
 const NO_POSITION_ICON = Glyph.mapPinX;

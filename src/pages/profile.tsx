@@ -16,7 +16,7 @@ import { PinnedRow } from './profile/pinned_row';
 import { ProfileReviews } from './profile/reviews';
 import { SummaryCard } from './profile/summary_card';
 import { useVisibleBody } from './profile/visibility';
-import { Glyph } from '../widgets/glyphs';
+import { Glyph } from '../utils/glyphs';
 import './profile/page.css';
 
 const MENU_ICON = Glyph.ellipsisVertical;

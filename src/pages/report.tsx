@@ -17,7 +17,7 @@ import { Section, SectionField, SectionFieldSeparator } from '../widgets/section
 import { suggestionCard } from '../widgets/suggestion_card';
 import { Toolbar } from '../widgets/toolbar';
 import { UserCard } from '../widgets/user_card';
-import { Glyph } from '../widgets/glyphs';
+import { Glyph } from '../utils/glyphs';
 import './report.css';
 
 /** What can be reported. */

@@ -15,7 +15,7 @@ import { UserCard } from '../widgets/user_card';
 import { scanAndOpenProduct } from './search/barcode';
 import { productRowProps, userRowProps, type SearchRow } from './search/rows';
 import { useSearchTab } from './search/state';
-import { Glyph } from '../widgets/glyphs';
+import { Glyph } from '../utils/glyphs';
 import './search/layout.css';
 
 const SCAN_ICON = Glyph.scanBarcode;

@@ -17,7 +17,7 @@ import { attachLogConsoleButton } from '../widgets/log_console_view';
 import { SectionFieldSeparator } from '../widgets/section';
 import { SectionTitle } from '../widgets/section_title';
 import { StandardPageAppBar } from '../widgets/standard_page_app_bar';
-import { Glyph } from '../widgets/glyphs';
+import { Glyph } from '../utils/glyphs';
 
 const DANGER = '#E53935';
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ActionButton } from './action_button';
-import { Glyph } from './glyphs';
+import { Glyph } from '../utils/glyphs';
 
 const HEART = Glyph.heart;
 const ACTIVE_ICON = Glyph.send;

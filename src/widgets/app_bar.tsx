@@ -6,7 +6,7 @@ import { goBack, navigatorKey, type ScreenContext } from '../utils/navigation';
 import { Icon } from './icon';
 import { Ripple } from './ripple';
 import { SvgIcon } from './svg_icon';
-import { Glyph } from './glyphs';
+import { Glyph } from '../utils/glyphs';
 import './app_bar.css';
 
 /** The close button of a page that has nothing under it. */

@@ -7,7 +7,7 @@ import { Timeline } from '../pages/map/shop_sheet/timeline';
 import { PostIllustration } from '../pages/post/illustration';
 import type { ProfileState } from '../pages/profile/data';
 import { PinnedRow } from '../pages/profile/pinned_row';
-import { Glyph } from './glyphs';
+import { Glyph } from '../utils/glyphs';
 import { LIGHT_ICONS } from './light_icons';
 
 const font = resolve(process.cwd(), 'node_modules/lucide-static');
@@ -42,7 +42,7 @@ describe('the glyph list', () => {
     const codes = Object.values(info).map((entry) => Number(entry.unicode.slice(2, -1)));
     const [low, high] = [Math.min(...codes), Math.max(...codes)];
     const sources = (readdirSync(resolve(process.cwd(), 'src'), { recursive: true }) as string[]).filter(
-      (path) => /\.tsx?$/.test(path) && !/^widgets[\\/]glyphs\.ts$/.test(path),
+      (path) => /\.tsx?$/.test(path) && !/^utils[\\/]glyphs\.ts$/.test(path),
     );
     const found = sources.flatMap((path) =>
       [...readFileSync(resolve(process.cwd(), 'src', path), 'utf8').matchAll(/(?<![\w.])(0x[\da-f]+|\d{5})(?![\w.])/gi)]

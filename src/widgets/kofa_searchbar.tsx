@@ -2,7 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { Fragment, useEffect, useRef, type ReactNode } from 'react';
 import { Icon } from './icon';
 import { useControllerText, type FocusNode, type TextEditingController } from './searchbar_controller';
-import { Glyph } from './glyphs';
+import { Glyph } from '../utils/glyphs';
 import './kofa_searchbar.css';
 
 export const SEARCH_ICON = Glyph.search;

@@ -3,7 +3,7 @@ import { globals } from '../utils/globals';
 import { log } from '../utils/log_console';
 import { openOverlay, useOverlay } from '../utils/overlays/host';
 import { Icon } from './icon';
-import { Glyph } from './glyphs';
+import { Glyph } from '../utils/glyphs';
 import './popup_button.css';
 
 /** One entry of a popup menu. */

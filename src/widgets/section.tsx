@@ -2,7 +2,7 @@ import { Ripple } from './ripple';
 import { IonToggle } from './ionic/toggle';
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { Icon } from './icon';
-import { Glyph } from './glyphs';
+import { Glyph } from '../utils/glyphs';
 import './section.css';
 
 /** After a tappable text value. */

@@ -3,7 +3,7 @@ import { ellipse, fileTrayStacked, star } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { formatRating, openStateChip, shopLocationLine, ShopMarkerType, type RelativeClosingTime } from '../utils/shops/display';
 import { Icon } from './icon';
-import { Glyph } from './glyphs';
+import { Glyph } from '../utils/glyphs';
 import './shop_details.css';
 
 const PIN_ICON = Glyph.mapPin;

@@ -5,7 +5,7 @@ import { log } from '../utils/log_console';
 import { navigatorKey } from '../utils/navigation';
 import { addresses, socket, useSocket } from '../utils/socket';
 import { Icon } from './icon';
-import { Glyph } from './glyphs';
+import { Glyph } from '../utils/glyphs';
 import './standard_page_app_bar.css';
 
 /** The settings button of the header. */

@@ -1,6 +1,6 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { Icon } from './icon';
-import { Glyph } from './glyphs';
+import { Glyph } from '../utils/glyphs';
 import './swipe_to_remove.css';
 
 /** Behind a row being swiped away. */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../utils/globals';
 import { Haptic } from '../utils/haptic';
 import { primaryButtonLook, Toolbar, ToolbarIcon } from './toolbar';
-import { Glyph } from './glyphs';
+import { Glyph } from '../utils/glyphs';
 
 const CAMERA = Glyph.camera;
 const TRASH = Glyph.trash2;

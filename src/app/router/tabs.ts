@@ -1,4 +1,4 @@
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph } from '../../utils/glyphs';
 
 /** One branch of the tab shell. Icons are Lucide code points. */
 export interface TabDefinition {

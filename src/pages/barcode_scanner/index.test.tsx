@@ -5,7 +5,7 @@ import { navigatorKey, type RootNavigator } from '../../utils/navigation';
 import { OverlayHost, presentOverlay } from '../../utils/overlays/host';
 import { scanBarcode, ScannerScreen, SCANNER_PATH } from '.';
 import { startBarcodeCamera } from './camera';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph } from '../../utils/glyphs';
 
 vi.mock('./camera', () => ({ startBarcodeCamera: vi.fn() }));
 

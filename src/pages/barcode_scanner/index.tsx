@@ -8,7 +8,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { GlassContainer } from '../../widgets/glass_container';
 import { Icon } from '../../widgets/icon';
 import { startBarcodeCamera, type BarcodeCamera } from './camera';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph } from '../../utils/glyphs';
 import './index.css';
 
 /** The scanner's location on the root navigator; it is reached only through `scanBarcode`. */

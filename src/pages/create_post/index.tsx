@@ -12,7 +12,7 @@ import { EditFieldScreen } from '../profile/edit_field_modal';
 import { RatingBox } from './rating_box';
 import { draftOf, usePostForm } from './use_post_form';
 import type { JsonMap } from '../../utils/api/records';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph } from '../../utils/glyphs';
 import './index.css';
 
 const NOTES_ICON = Glyph.bookLock;

@@ -7,7 +7,7 @@ import { FullscreenBanner } from '../../widgets/fullscreen/banner';
 import { isSkeletonRow, ReviewRow } from '../../widgets/review/list';
 import { StandardPageAppBar } from '../../widgets/standard_page_app_bar';
 import { useHomeFeed } from './feed';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph } from '../../utils/glyphs';
 
 /** Follow people to fill the feed. */
 const EMPTY_FEED_ICON = Glyph.userSearch;

@@ -4,7 +4,7 @@ import { stringifyNumbers } from '../../utils/text/format_numbers';
 import { Icon } from '../../widgets/icon';
 import { Skeleton } from '../../widgets/skeleton';
 import { UNCATEGORIZED, type ConsumptionRow } from './rows';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph } from '../../utils/glyphs';
 
 const CLOCK_ICON = Glyph.clock;
 const REMOVE_ICON = Glyph.x;

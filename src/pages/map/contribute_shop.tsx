@@ -20,7 +20,7 @@ import { suggestionCard } from '../../widgets/suggestion_card';
 import { Toolbar } from '../../widgets/toolbar';
 import { contributePhoto } from './contribution_photo';
 import { introShopName, listItems, MAX_ROWS, uniqueFilledRows, validateRows } from './contribution_list';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph } from '../../utils/glyphs';
 import './contribute_shop.css';
 
 export interface ContributeShopScreenProps {

@@ -1,7 +1,7 @@
 import type { NearbyShopsView } from './nearby_shops';
 import { FloatingContainer } from '../../widgets/floating_container';
 import { Icon } from '../../widgets/icon';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph } from '../../utils/glyphs';
 
 const SEARCH_ICON = Glyph.search;
 const LOCATE_ICON = Glyph.locate;

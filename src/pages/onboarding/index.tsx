@@ -16,7 +16,7 @@ import { LogConsoleButton } from '../../widgets/log_console_view';
 import { DEVICE_PLATFORM, GoogleLogin } from './google_login';
 import { qrLoginLink, SmoothQrCode } from './qr_code';
 import { createSignInFinisher } from './session';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph } from '../../utils/glyphs';
 import './index.css';
 
 export const SUBTITLES = [

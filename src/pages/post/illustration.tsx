@@ -3,7 +3,7 @@ import { showFullScreenImage } from '../../widgets/fullscreen/image';
 import { Icon } from '../../widgets/icon';
 import { useLongPress } from '../../widgets/long_press';
 import { Skeleton } from '../../widgets/skeleton';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph } from '../../utils/glyphs';
 
 const BROKEN_PICTURE_ICON = Glyph.imageOff;
 

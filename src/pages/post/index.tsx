@@ -16,7 +16,7 @@ import { UserAvatar, userPath } from '../../widgets/user_card';
 import { PostIllustration } from './illustration';
 import { authorSecondLine, isOwnPost, postProductTitle } from './texts';
 import { usePost } from './use_post';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph } from '../../utils/glyphs';
 import './index.css';
 
 /** Light weight: the product line leads to the product. */

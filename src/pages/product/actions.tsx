@@ -10,7 +10,7 @@ import { BookmarkButton } from '../../widgets/review/card';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { numberOrNull } from './header';
 import { ownPostId } from './sections';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph } from '../../utils/glyphs';
 
 const LOG_ICON = Glyph.glassWater;
 const SHARE_ICON = Glyph.send;

@@ -4,7 +4,7 @@ import { Icon } from '../../widgets/icon';
 import { showFullScreenImage } from '../../widgets/fullscreen/image';
 import { ProductStats } from '../../widgets/product/stats';
 import { Skeleton } from '../../widgets/skeleton';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph } from '../../utils/glyphs';
 
 /** An illustration that cannot be loaded. */
 const BROKEN_PICTURE_ICON = Glyph.imageOff;

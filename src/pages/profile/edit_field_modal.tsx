@@ -8,7 +8,7 @@ import { Icon } from '../../widgets/icon';
 import { sheetGrab } from '../../widgets/sheet_grab';
 import { suggestionCard } from '../../widgets/suggestion_card';
 import { applyQuickValue, cleanNumberField, failureMessage, hasChangesFor, isSuccess } from './edit_field_modal_rules';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph } from '../../utils/glyphs';
 import './edit_field_modal.css';
 
 /** The on-screen keyboard a field asks for. */

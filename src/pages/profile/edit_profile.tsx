@@ -19,7 +19,7 @@ import { AVATAR_UPDATE_FAILED, avatarErrorText, saveAvatar } from './edit_profil
 import { askDeleteAccount } from './edit_profile/deletion';
 import { birthdateBounds, fieldSheet, isRegistrationCompleted, longDate, rowValue, type TextField } from './edit_profile/fields';
 import { saveBirthdate, saveField, startEditorState, updatePrivacyFields, type EditorScreen, type PrivacySettings } from './edit_profile/save';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph } from '../../utils/glyphs';
 import './edit_profile/layout.css';
 
 const SIGN_OUT_ICON = Glyph.logOut;

@@ -12,7 +12,7 @@ import { showFullScreenImage } from '../../widgets/fullscreen/image';
 import { Icon } from '../../widgets/icon';
 import { Skeleton } from '../../widgets/skeleton';
 import { UserAvatar } from '../../widgets/user_card';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph } from '../../utils/glyphs';
 
 const LOCATION_ICON = Glyph.mapPin;
 

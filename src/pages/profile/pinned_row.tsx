@@ -17,7 +17,7 @@ import { Skeleton } from '../../widgets/skeleton';
 import { LONG_PRESS_MS } from '../../widgets/suggestion_card';
 import type { ProfileState } from './data';
 import { addPin, dropPin, idsWithout, isEmptySlot, keepShownPinsWithout, pinnedSlots, tileHeight, type PinSlot } from './pins';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph } from '../../utils/glyphs';
 
 const ADD_ICON = Glyph.plus;
 const BROKEN_IMAGE_ICON = Glyph.imageOff;

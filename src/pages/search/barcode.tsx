@@ -6,7 +6,7 @@ import { showSnackbar } from '../../utils/overlays/snackbar';
 import { UniversalSearchSheetType } from '../../utils/universal_search_types';
 import { canEditProducts } from '../../widgets/product/card';
 import { suggestionCard } from '../../widgets/suggestion_card';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph } from '../../utils/glyphs';
 
 /** On the card that references a new product. */
 const NEW_PRODUCT_ICON = Glyph.bookPlus;

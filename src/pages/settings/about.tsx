@@ -16,7 +16,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { ListTile } from '../../widgets/list_tile';
 import { SectionFieldSeparator } from '../../widgets/section';
 import { SectionTitle } from '../../widgets/section_title';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph } from '../../utils/glyphs';
 
 /** Taps of "Version installée" that turn developer mode on. */
 export const DEVELOPER_TAPS = 5;

@@ -3,7 +3,7 @@ import './list.css';
 import { navigatorKey, useScreenContext } from '../../utils/navigation';
 import { AppBar } from '../../widgets/app_bar';
 import { ListTile } from '../../widgets/list_tile';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph } from '../../utils/glyphs';
 
 /** The account security menu: the signed-in devices and the passkeys. */
 export function AccountSecurityScreen() {

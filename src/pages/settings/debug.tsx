@@ -13,7 +13,7 @@ import { ListTile } from '../../widgets/list_tile';
 import { attachLogConsoleButton } from '../../widgets/log_console_view';
 import { suggestionCard } from '../../widgets/suggestion_card';
 import { flattenJson, loadJsonAsset, pathOpenerTarget, screenInfoText } from './debug_tools';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph } from '../../utils/glyphs';
 
 const SAMPLE_BARCODE = '3274080005003';
 const PATH_MAX_LENGTH = 30;

@@ -16,7 +16,7 @@ import { HeaderDisplayCondition, showsHeader, showUniversalSearchSheet, Universa
 import { enrichPlace, mapCoordinate, todayClosePeriod } from './places';
 import { applyQuantityAction, pickerCardProps, readNumber } from './rows';
 import { answered } from '../../../testing/waits';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph } from '../../utils/glyphs';
 
 // The sheet talks to the stand-in through a real client; the holder is filled once it runs.
 const backend = vi.hoisted(() => ({ client: null as unknown }));

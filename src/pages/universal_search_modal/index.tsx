@@ -21,7 +21,7 @@ import { SheetGrab } from '../../widgets/sheet_grab';
 import { suggestionCard } from '../../widgets/suggestion_card';
 import { enrichPlace } from './places';
 import { applyQuantityAction, pickerCardProps } from './rows';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph } from '../../utils/glyphs';
 import './index.css';
 
 export { HeaderDisplayCondition, UniversalSearchSheetType };

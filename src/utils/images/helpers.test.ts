@@ -6,7 +6,7 @@ import { extensionOfMimeType, imageFileFromBlob, imageFormatFor, sniffImageMimeT
 import { logConsole } from '../log_console';
 import { ImageFormat } from './remove_metadata';
 import { showSnackbar } from '../overlays/snackbar';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph } from '../glyphs';
 
 const camera = vi.hoisted(() => ({ chooseFromGallery: vi.fn(), takePhoto: vi.fn() }));
 const platform = vi.hoisted(() => ({ native: true }));

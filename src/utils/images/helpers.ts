@@ -5,7 +5,7 @@ import { imageFileFromBlob, imageFileFromWebPath, type ImageFile } from './file'
 import { chooseFileOnWeb } from './web_file_chooser';
 import { log } from '../log_console';
 import { showSnackbar } from '../overlays/snackbar';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph } from '../glyphs';
 
 export { CropStyle } from './cropper';
 export { imageFormatFor, readImageBytes, imageFileFromBytes, toUploadFile, type ImageFile } from './file';

@@ -22,7 +22,7 @@ import { cache } from '../storage/persistant_cache';
 import { i18next } from '../text/i18n';
 import en from '../../../assets/langs/en.json';
 import fr from '../../../assets/langs/fr.json';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph } from '../glyphs';
 
 // The real date picker needs layout and observers that jsdom lacks; this stand-in speaks its events.
 vi.mock('../../widgets/ionic/datetime', () => ({

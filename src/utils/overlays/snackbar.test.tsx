@@ -5,7 +5,7 @@ import { getLogConsole } from '../log_console';
 import { OverlayHost } from './host';
 import { showSnackbar, snackbarDuration, snackbarText } from './snackbar';
 import { snackbarFloor, snackbarIcon, snackbarMargins } from './snackbar_view';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph } from '../glyphs';
 
 describe('snackbarFloor', () => {
   function marked(rect: { left: number; top: number; width: number; height: number }, inert = false) {

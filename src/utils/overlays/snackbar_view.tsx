@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { GlassContainer } from '../../widgets/glass_container';
 import { Icon } from '../../widgets/icon';
 import { globals } from '../globals';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph } from '../glyphs';
 import './snackbar.css';
 
 /** Time the snackbar takes to fade out, in ms. */

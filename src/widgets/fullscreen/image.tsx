@@ -4,7 +4,7 @@ import { Haptic } from '../../utils/haptic';
 import { openOverlay } from '../../utils/overlays/host';
 import { FloatingContainer } from '../floating_container';
 import { Icon } from '../icon';
-import { Glyph } from '../glyphs';
+import { Glyph } from '../../utils/glyphs';
 import './image.css';
 
 const CLOSE_ICON = Glyph.x;

@@ -13,7 +13,7 @@ import { ProductStats } from './stats';
 import { BookmarkButton, placeholderWidth, SHARE_ICON } from '../review/card';
 import { Skeleton } from '../skeleton';
 import { SvgIcon } from '../svg_icon';
-import { Glyph } from '../glyphs';
+import { Glyph } from '../../utils/glyphs';
 import './card.css';
 
 const LOG_ICON = Glyph.glassWater;

@@ -4,7 +4,7 @@ import { roundHalfAwayFromZero } from '../../utils/text/rounding';
 import { Icon } from '../icon';
 import { popupButton } from '../popup_button';
 import { Skeleton } from '../skeleton';
-import { Glyph } from '../glyphs';
+import { Glyph } from '../../utils/glyphs';
 import './stats.css';
 
 /** Opens the serving-size menu. */

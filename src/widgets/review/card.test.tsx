@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Glyph } from '../glyphs';
+import { Glyph } from '../../utils/glyphs';
 
 vi.mock('../../utils/api/client', () => ({ apiClient: { postAction: vi.fn() } }));
 vi.mock('../../utils/haptic', () => ({ Haptic: { light: vi.fn(), click: vi.fn(), success: vi.fn(), warning: vi.fn(), error: vi.fn() } }));

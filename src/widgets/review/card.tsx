@@ -15,7 +15,7 @@ import { Icon } from '../icon';
 import { Skeleton } from '../skeleton';
 import { SvgIcon } from '../svg_icon';
 import { UserAvatar, userPath } from '../user_card';
-import { Glyph } from '../glyphs';
+import { Glyph } from '../../utils/glyphs';
 import './card.css';
 
 /** Light weight: the product line leads to the product. */

@@ -3,7 +3,7 @@ import { useScreenContext } from '../../../utils/navigation';
 import { Icon } from '../../../widgets/icon';
 import { Ripple } from '../../../widgets/ripple';
 import { SNACKBAR_FLOOR } from '../../../utils/overlays/snackbar_view';
-import { Glyph } from '../../../widgets/glyphs';
+import { Glyph } from '../../../utils/glyphs';
 
 const PLUS_ICON = Glyph.plus;
 

@@ -10,7 +10,7 @@ import { cache, cacheKey } from '../../../utils/storage/persistant_cache';
 import type { JsonMap, ProductRecord } from '../../../utils/api/records';
 import { showSnackbar } from '../../../utils/overlays/snackbar';
 import { HeaderDisplayCondition, UniversalSearchSheetType } from '../../../utils/universal_search_types';
-import { Glyph } from '../../../widgets/glyphs';
+import { Glyph } from '../../../utils/glyphs';
 
 const REVIEW_ICON = Glyph.star;
 const NEW_PRODUCT_ICON = Glyph.bookPlus;

@@ -18,7 +18,7 @@ import { SheetGrab } from '../../../widgets/sheet_grab';
 import { suggestionCard } from '../../../widgets/suggestion_card';
 import { useConfirmQueue } from './confirm_queue';
 import { Timeline } from './timeline';
-import { Glyph } from '../../../widgets/glyphs';
+import { Glyph } from '../../../utils/glyphs';
 import './index.css';
 
 const MAPS_ICON = Glyph.externalLink;

@@ -7,7 +7,7 @@ import { Skeleton } from '../../../widgets/skeleton';
 import { showFullScreenImage } from '../../../widgets/fullscreen/image';
 import { contributionAge, expiredDateLabel, itemName, itemPrice } from './age';
 import type { ConfirmStatus } from './confirm_queue';
-import { Glyph } from '../../../widgets/glyphs';
+import { Glyph } from '../../../utils/glyphs';
 
 const BROKEN_IMAGE_ICON = Glyph.imageOff;
 const PLACEHOLDERS = 4;

@@ -9,7 +9,7 @@ import { AppBar } from '../../../widgets/app_bar';
 import { FullscreenBanner } from '../../../widgets/fullscreen/banner';
 import { ListTile } from '../../../widgets/list_tile';
 import { SwipeToRemove } from '../../../widgets/swipe_to_remove';
-import { Glyph } from '../../../widgets/glyphs';
+import { Glyph } from '../../../utils/glyphs';
 import '../list.css';
 
 /** One signed-in device as the list shows it. */

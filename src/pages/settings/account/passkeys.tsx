@@ -11,7 +11,7 @@ import { dateText, useRemovableList, type RemovableRow } from '../../../data/rem
 import { AppBar } from '../../../widgets/app_bar';
 import { ListTile } from '../../../widgets/list_tile';
 import { SwipeToRemove } from '../../../widgets/swipe_to_remove';
-import { Glyph } from '../../../widgets/glyphs';
+import { Glyph } from '../../../utils/glyphs';
 import '../list.css';
 
 /** One passkey as the list shows it. */

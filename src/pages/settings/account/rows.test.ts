@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deviceIcon, deviceRow } from './devices';
 import { passkeyName, passkeyRow } from './passkeys';
-import { Glyph } from '../../../widgets/glyphs';
+import { Glyph } from '../../../utils/glyphs';
 
 describe('device rows', () => {
   it.each([
