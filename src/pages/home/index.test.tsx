@@ -36,7 +36,7 @@ import { cache, cacheKey } from '../../utils/storage/persistant_cache';
 import type { PostRecord } from '../../utils/api/records';
 import { showSnackbar } from '../../utils/overlays/snackbar';
 import { socket } from '../../utils/socket';
-import { HomeScreen } from '.';
+import { HomeScreen } from '../home';
 import { answered, deferred, eventsDelivered } from '../../../testing/waits';
 
 const getFeed = vi.mocked(apiClient.getFeed);

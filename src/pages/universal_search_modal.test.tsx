@@ -2,32 +2,32 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import axios from 'axios';
 import PocketBase from 'pocketbase';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../devserver/testing/client';
-import { ApiClient } from '../../utils/api/client';
-import { globals } from '../../utils/globals';
-import { Haptic } from '../../utils/haptic';
-import { changeLanguage, initI18n } from '../../utils/text/i18n';
-import { getLogConsole } from '../../utils/log_console';
-import { closeTopOverlay, OverlayHost } from '../../utils/overlays/host';
-import { MemoryBackend, protectedStorage, SESSION_TOKEN_KEY } from '../../utils/storage/protected_storage';
-import type { JsonMap } from '../../utils/api/records';
-import { scanBarcode } from '../barcode_scanner';
-import { HeaderDisplayCondition, showsHeader, showUniversalSearchSheet, UniversalSearchSheetType, type UniversalSearchSheetOptions } from '.';
-import { enrichPlace, mapCoordinate, todayClosePeriod } from './places';
-import { applyQuantityAction, pickerCardProps, readNumber } from './rows';
-import { answered } from '../../../testing/waits';
-import { Glyph } from '../../utils/glyphs';
+import { startTestServer, type TestServer } from '../../devserver/testing/client';
+import { ApiClient } from '../utils/api/client';
+import { globals } from '../utils/globals';
+import { Haptic } from '../utils/haptic';
+import { changeLanguage, initI18n } from '../utils/text/i18n';
+import { getLogConsole } from '../utils/log_console';
+import { closeTopOverlay, OverlayHost } from '../utils/overlays/host';
+import { MemoryBackend, protectedStorage, SESSION_TOKEN_KEY } from '../utils/storage/protected_storage';
+import type { JsonMap } from '../utils/api/records';
+import { scanBarcode } from './barcode_scanner';
+import { HeaderDisplayCondition, showsHeader, showUniversalSearchSheet, UniversalSearchSheetType, type UniversalSearchSheetOptions } from './universal_search_modal';
+import { enrichPlace, mapCoordinate, todayClosePeriod } from './universal_search_modal/places';
+import { applyQuantityAction, pickerCardProps, readNumber } from './universal_search_modal/rows';
+import { answered } from '../../testing/waits';
+import { Glyph } from '../utils/glyphs';
 
 // The sheet talks to the stand-in through a real client; the holder is filled once it runs.
 const backend = vi.hoisted(() => ({ client: null as unknown }));
-vi.mock('../../utils/api/client', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../utils/api/client')>()),
+vi.mock('../utils/api/client', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../utils/api/client')>()),
   apiClient: new Proxy({}, { get: (_target, name) => (backend.client as Record<string | symbol, unknown>)[name] }),
 }));
-vi.mock('../../utils/haptic', () => ({
+vi.mock('../utils/haptic', () => ({
   Haptic: { light: vi.fn(), click: vi.fn(), success: vi.fn(), warning: vi.fn(), error: vi.fn() },
 }));
-vi.mock('../barcode_scanner', () => ({ scanBarcode: vi.fn() }));
+vi.mock('./barcode_scanner', () => ({ scanBarcode: vi.fn() }));
 
 describe('rows', () => {
   it.each([

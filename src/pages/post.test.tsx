@@ -1,25 +1,25 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../utils/api/client', () => ({ apiClient: { getPost: vi.fn(), postAction: vi.fn() } }));
-vi.mock('../../utils/haptic', () => ({ Haptic: { light: vi.fn(), click: vi.fn(), success: vi.fn(), warning: vi.fn(), error: vi.fn() } }));
-vi.mock('../../utils/overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
-vi.mock('../../utils/share', () => ({ shareLink: vi.fn(async () => 'copied') }));
+vi.mock('../utils/api/client', () => ({ apiClient: { getPost: vi.fn(), postAction: vi.fn() } }));
+vi.mock('../utils/haptic', () => ({ Haptic: { light: vi.fn(), click: vi.fn(), success: vi.fn(), warning: vi.fn(), error: vi.fn() } }));
+vi.mock('../utils/overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
+vi.mock('../utils/share', () => ({ shareLink: vi.fn(async () => 'copied') }));
 const logged = vi.hoisted(() => [] as string[]);
-vi.mock('../../utils/log_console', () => ({ log: (line: string) => logged.push(line), debugLog: () => {} }));
+vi.mock('../utils/log_console', () => ({ log: (line: string) => logged.push(line), debugLog: () => {} }));
 
-import { apiClient } from '../../utils/api/client';
-import type { PostRecord } from '../../utils/api/records';
-import { globals } from '../../utils/globals';
-import { Haptic } from '../../utils/haptic';
-import { navigatorKey, type RootNavigator } from '../../utils/navigation';
-import { showSnackbar } from '../../utils/overlays/snackbar';
-import { shareLink } from '../../utils/share';
-import { socket } from '../../utils/socket';
-import { cache, cacheKey } from '../../utils/storage/persistant_cache';
-import { PostScreen } from '.';
-import { authorSecondLine, postProductTitle } from './texts';
-import { answered, deferred, eventsDelivered } from '../../../testing/waits';
+import { apiClient } from '../utils/api/client';
+import type { PostRecord } from '../utils/api/records';
+import { globals } from '../utils/globals';
+import { Haptic } from '../utils/haptic';
+import { navigatorKey, type RootNavigator } from '../utils/navigation';
+import { showSnackbar } from '../utils/overlays/snackbar';
+import { shareLink } from '../utils/share';
+import { socket } from '../utils/socket';
+import { cache, cacheKey } from '../utils/storage/persistant_cache';
+import { PostScreen } from './post';
+import { authorSecondLine, postProductTitle } from './post/texts';
+import { answered, deferred, eventsDelivered } from '../../testing/waits';
 
 const getPost = vi.mocked(apiClient.getPost);
 const postAction = vi.mocked(apiClient.postAction);

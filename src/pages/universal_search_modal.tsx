@@ -1,28 +1,28 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { apiClient } from '../../utils/api/client';
-import { GENERIC_FAILURE } from '../../utils/api/core';
-import { showResponsiveSheet } from '../../utils/overlays/dialogs';
-import { globals } from '../../utils/globals';
-import { Haptic } from '../../utils/haptic';
-import { log } from '../../utils/log_console';
-import { useScreenContext, type ScreenContext } from '../../utils/navigation';
-import { useOverlay } from '../../utils/overlays/host';
-import type { JsonMap, ProductRecord } from '../../utils/api/records';
-import type { RelativeClosingTime } from '../../utils/shops/display';
-import { showSnackbar } from '../../utils/overlays/snackbar';
-import { HeaderDisplayCondition, UniversalSearchSheetType } from '../../utils/universal_search_types';
-import { DashedCard } from '../../widgets/dashed_card';
-import { Icon } from '../../widgets/icon';
-import { KofaSearchbar } from '../../widgets/kofa_searchbar';
-import { useControllerText, useFocusNode, useTextEditingController } from '../../widgets/searchbar_controller';
-import { ProductCard } from '../../widgets/product/card';
-import { ShopDetails } from '../../widgets/shop_details';
-import { SheetGrab } from '../../widgets/sheet_grab';
-import { suggestionCard } from '../../widgets/suggestion_card';
-import { enrichPlace } from './places';
-import { applyQuantityAction, pickerCardProps } from './rows';
-import { Glyph } from '../../utils/glyphs';
-import './index.css';
+import { apiClient } from '../utils/api/client';
+import { GENERIC_FAILURE } from '../utils/api/core';
+import { showResponsiveSheet } from '../utils/overlays/dialogs';
+import { globals } from '../utils/globals';
+import { Haptic } from '../utils/haptic';
+import { log } from '../utils/log_console';
+import { useScreenContext, type ScreenContext } from '../utils/navigation';
+import { useOverlay } from '../utils/overlays/host';
+import type { JsonMap, ProductRecord } from '../utils/api/records';
+import type { RelativeClosingTime } from '../utils/shops/display';
+import { showSnackbar } from '../utils/overlays/snackbar';
+import { HeaderDisplayCondition, UniversalSearchSheetType } from '../utils/universal_search_types';
+import { DashedCard } from '../widgets/dashed_card';
+import { Icon } from '../widgets/icon';
+import { KofaSearchbar } from '../widgets/kofa_searchbar';
+import { useControllerText, useFocusNode, useTextEditingController } from '../widgets/searchbar_controller';
+import { ProductCard } from '../widgets/product/card';
+import { ShopDetails } from '../widgets/shop_details';
+import { SheetGrab } from '../widgets/sheet_grab';
+import { suggestionCard } from '../widgets/suggestion_card';
+import { enrichPlace } from './universal_search_modal/places';
+import { applyQuantityAction, pickerCardProps } from './universal_search_modal/rows';
+import { Glyph } from '../utils/glyphs';
+import './universal_search_modal.css';
 
 export { HeaderDisplayCondition, UniversalSearchSheetType };
 
@@ -227,7 +227,7 @@ export function UniversalSearchScreen(props: UniversalSearchScreenProps) {
 
   const scan = async () => {
     // The scanner page comes with its first use.
-    const { scanBarcode } = await import('../barcode_scanner');
+    const { scanBarcode } = await import('./barcode_scanner');
     const code = await scanBarcode();
     if (!code) return;
     log(`Searching product with barcode "${code}"`);

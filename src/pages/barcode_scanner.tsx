@@ -1,15 +1,15 @@
 import { IonButton, IonContent, IonIcon, IonPage, useIonViewWillLeave } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { useIsDark } from '../../utils/theme';
-import { log } from '../../utils/log_console';
-import { navigatorKey } from '../../utils/navigation';
-import { AppBar } from '../../widgets/app_bar';
-import { GlassContainer } from '../../widgets/glass_container';
-import { Icon } from '../../widgets/icon';
-import { startBarcodeCamera, type BarcodeCamera } from './camera';
-import { Glyph } from '../../utils/glyphs';
-import './index.css';
+import { useIsDark } from '../utils/theme';
+import { log } from '../utils/log_console';
+import { navigatorKey } from '../utils/navigation';
+import { AppBar } from '../widgets/app_bar';
+import { GlassContainer } from '../widgets/glass_container';
+import { Icon } from '../widgets/icon';
+import { startBarcodeCamera, type BarcodeCamera } from './barcode_scanner/camera';
+import { Glyph } from '../utils/glyphs';
+import './barcode_scanner.css';
 
 /** The scanner's location on the root navigator; it is reached only through `scanBarcode`. */
 export const SCANNER_PATH = '/scanner';

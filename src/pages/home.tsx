@@ -1,13 +1,13 @@
 import { IonPage } from '@ionic/react';
 import { useRef } from 'react';
-import { useFirstPaintDone } from '../../utils/first_paint';
-import { globals } from '../../utils/globals';
-import { AdaptiveRefreshIndicator } from '../../widgets/adaptive_refresh_indicator';
-import { FullscreenBanner } from '../../widgets/fullscreen/banner';
-import { isSkeletonRow, ReviewRow } from '../../widgets/review/list';
-import { StandardPageAppBar } from '../../widgets/standard_page_app_bar';
-import { useHomeFeed } from './feed';
-import { Glyph } from '../../utils/glyphs';
+import { useFirstPaintDone } from '../utils/first_paint';
+import { globals } from '../utils/globals';
+import { AdaptiveRefreshIndicator } from '../widgets/adaptive_refresh_indicator';
+import { FullscreenBanner } from '../widgets/fullscreen/banner';
+import { isSkeletonRow, ReviewRow } from '../widgets/review/list';
+import { StandardPageAppBar } from '../widgets/standard_page_app_bar';
+import { useHomeFeed } from './home/feed';
+import { Glyph } from '../utils/glyphs';
 
 /** Follow people to fill the feed. */
 const EMPTY_FEED_ICON = Glyph.userSearch;

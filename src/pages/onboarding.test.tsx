@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { box } from '../../utils/storage/key_value_store';
-import { closeTopOverlay, OverlayHost } from '../../utils/overlays/host';
-import { cache, cacheKey } from '../../utils/storage/persistant_cache';
-import { MemoryBackend, protectedStorage, SESSION_TOKEN_KEY } from '../../utils/storage/protected_storage';
-import { refreshStates } from '../../utils/socket';
-import { logConsole } from '../../utils/log_console';
-import { envs } from '../../utils/envs';
-import { websiteUrl } from '../../utils/external_url';
-import { OnboardingScreen, SUBTITLES } from '.';
+import { box } from '../utils/storage/key_value_store';
+import { closeTopOverlay, OverlayHost } from '../utils/overlays/host';
+import { cache, cacheKey } from '../utils/storage/persistant_cache';
+import { MemoryBackend, protectedStorage, SESSION_TOKEN_KEY } from '../utils/storage/protected_storage';
+import { refreshStates } from '../utils/socket';
+import { logConsole } from '../utils/log_console';
+import { envs } from '../utils/envs';
+import { websiteUrl } from '../utils/external_url';
+import { OnboardingScreen, SUBTITLES } from './onboarding';
 
 const mocks = vi.hoisted(() => ({
   api: { getLoginUrl: vi.fn(), exchangeToken: vi.fn() },
@@ -17,15 +17,15 @@ const mocks = vi.hoisted(() => ({
   showSnackbar: vi.fn(async () => undefined),
   haptic: { light: vi.fn(), click: vi.fn(), success: vi.fn(), warning: vi.fn(), error: vi.fn() },
 }));
-vi.mock('../../utils/api/client', () => ({ apiClient: mocks.api }));
-vi.mock('../../utils/passkeys/auth', () => ({ passkeysAuth: { authenticate: mocks.authenticate } }));
-vi.mock('../../utils/platform', () => ({
+vi.mock('../utils/api/client', () => ({ apiClient: mocks.api }));
+vi.mock('../utils/passkeys/auth', () => ({ passkeysAuth: { authenticate: mocks.authenticate } }));
+vi.mock('../utils/platform', () => ({
   getDeviceName: async () => 'Pixel 7',
   restartApp: mocks.restartApp,
   resetCacheWeb: async () => undefined,
 }));
-vi.mock('../../utils/overlays/snackbar', () => ({ showSnackbar: mocks.showSnackbar }));
-vi.mock('../../utils/haptic', () => ({ Haptic: mocks.haptic }));
+vi.mock('../utils/overlays/snackbar', () => ({ showSnackbar: mocks.showSnackbar }));
+vi.mock('../utils/haptic', () => ({ Haptic: mocks.haptic }));
 
 const { api, authenticate, restartApp, showSnackbar, haptic } = mocks;
 

@@ -1,21 +1,21 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../utils/api/client', () => ({ apiClient: { getPost: vi.fn(), getProduct: vi.fn(), createPost: vi.fn(), postAction: vi.fn() } }));
-vi.mock('../../utils/haptic', () => ({ Haptic: { light: vi.fn(), click: vi.fn(), success: vi.fn(), warning: vi.fn(), error: vi.fn() } }));
-vi.mock('../../utils/overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
-vi.mock('../../utils/log_console', () => ({ log: () => {}, debugLog: () => {} }));
+vi.mock('../utils/api/client', () => ({ apiClient: { getPost: vi.fn(), getProduct: vi.fn(), createPost: vi.fn(), postAction: vi.fn() } }));
+vi.mock('../utils/haptic', () => ({ Haptic: { light: vi.fn(), click: vi.fn(), success: vi.fn(), warning: vi.fn(), error: vi.fn() } }));
+vi.mock('../utils/overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
+vi.mock('../utils/log_console', () => ({ log: () => {}, debugLog: () => {} }));
 
-import { apiClient } from '../../utils/api/client';
-import type { PostRecord } from '../../utils/api/records';
-import { navigatorKey, type RootNavigator } from '../../utils/navigation';
-import { closeTopOverlay, OverlayHost } from '../../utils/overlays/host';
-import { showSnackbar } from '../../utils/overlays/snackbar';
-import type { AppEvent } from '../../utils/socket';
-import { cache, cacheKey } from '../../utils/storage/persistant_cache';
-import { CreatePostScreen } from '.';
-import { cleanRating, quarterRating, ratingFieldText } from './rating';
-import { answered, deferred, eventsDelivered, recordEvents } from '../../../testing/waits';
+import { apiClient } from '../utils/api/client';
+import type { PostRecord } from '../utils/api/records';
+import { navigatorKey, type RootNavigator } from '../utils/navigation';
+import { closeTopOverlay, OverlayHost } from '../utils/overlays/host';
+import { showSnackbar } from '../utils/overlays/snackbar';
+import type { AppEvent } from '../utils/socket';
+import { cache, cacheKey } from '../utils/storage/persistant_cache';
+import { CreatePostScreen } from './create_post';
+import { cleanRating, quarterRating, ratingFieldText } from './create_post/rating';
+import { answered, deferred, eventsDelivered, recordEvents } from '../../testing/waits';
 
 const api = vi.mocked(apiClient);
 const snackbar = vi.mocked(showSnackbar);

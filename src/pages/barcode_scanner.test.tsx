@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getLogConsole } from '../../utils/log_console';
-import { navigatorKey, type RootNavigator } from '../../utils/navigation';
-import { OverlayHost, presentOverlay } from '../../utils/overlays/host';
-import { scanBarcode, ScannerScreen, SCANNER_PATH } from '.';
-import { startBarcodeCamera } from './camera';
-import { Glyph } from '../../utils/glyphs';
+import { getLogConsole } from '../utils/log_console';
+import { navigatorKey, type RootNavigator } from '../utils/navigation';
+import { OverlayHost, presentOverlay } from '../utils/overlays/host';
+import { scanBarcode, ScannerScreen, SCANNER_PATH } from './barcode_scanner';
+import { startBarcodeCamera } from './barcode_scanner/camera';
+import { Glyph } from '../utils/glyphs';
 
-vi.mock('./camera', () => ({ startBarcodeCamera: vi.fn() }));
+vi.mock('./barcode_scanner/camera', () => ({ startBarcodeCamera: vi.fn() }));
 
 const start = vi.mocked(startBarcodeCamera);
 

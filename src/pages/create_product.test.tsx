@@ -2,34 +2,34 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { ClientResponseError } from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../utils/api/client', () => ({
+vi.mock('../utils/api/client', () => ({
   apiClient: { getProduct: vi.fn(), createProduct: vi.fn(), updateProduct: vi.fn(), pocketbaseClient: null },
 }));
-vi.mock('../../utils/haptic', () => ({ Haptic: { light: vi.fn(), click: vi.fn(), success: vi.fn(), warning: vi.fn(), error: vi.fn() } }));
-vi.mock('../../utils/overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
-vi.mock('../../utils/pocketbase/upload', () => ({ updateRecordWithFile: vi.fn() }));
-vi.mock('../barcode_scanner', () => ({ scanBarcode: vi.fn() }));
-vi.mock('../../utils/images/helpers', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../utils/images/helpers')>()),
+vi.mock('../utils/haptic', () => ({ Haptic: { light: vi.fn(), click: vi.fn(), success: vi.fn(), warning: vi.fn(), error: vi.fn() } }));
+vi.mock('../utils/overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
+vi.mock('../utils/pocketbase/upload', () => ({ updateRecordWithFile: vi.fn() }));
+vi.mock('./barcode_scanner', () => ({ scanBarcode: vi.fn() }));
+vi.mock('../utils/images/helpers', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../utils/images/helpers')>()),
   pickImage: vi.fn(),
   editImage: vi.fn(),
   removeMetadata: vi.fn(async (bytes: Uint8Array) => bytes.slice(1)),
 }));
 
-import { apiClient } from '../../utils/api/client';
-import type { ProductRecord } from '../../utils/api/records';
-import { globals } from '../../utils/globals';
-import { Haptic } from '../../utils/haptic';
-import { editImage, ImageFormat, pickImage, removeMetadata, type ImageFile } from '../../utils/images/helpers';
-import { navigatorKey, type RootNavigator } from '../../utils/navigation';
-import { closeTopOverlay, OverlayHost } from '../../utils/overlays/host';
-import { showSnackbar } from '../../utils/overlays/snackbar';
-import { updateRecordWithFile } from '../../utils/pocketbase/upload';
-import type { AppEvent } from '../../utils/socket';
-import { cache, cacheKey } from '../../utils/storage/persistant_cache';
-import { scanBarcode } from '../barcode_scanner';
-import { CreateProductScreen, type CreateProductScreenProps } from '.';
-import { eventsDelivered, recordEvents } from '../../../testing/waits';
+import { apiClient } from '../utils/api/client';
+import type { ProductRecord } from '../utils/api/records';
+import { globals } from '../utils/globals';
+import { Haptic } from '../utils/haptic';
+import { editImage, ImageFormat, pickImage, removeMetadata, type ImageFile } from '../utils/images/helpers';
+import { navigatorKey, type RootNavigator } from '../utils/navigation';
+import { closeTopOverlay, OverlayHost } from '../utils/overlays/host';
+import { showSnackbar } from '../utils/overlays/snackbar';
+import { updateRecordWithFile } from '../utils/pocketbase/upload';
+import type { AppEvent } from '../utils/socket';
+import { cache, cacheKey } from '../utils/storage/persistant_cache';
+import { scanBarcode } from './barcode_scanner';
+import { CreateProductScreen, type CreateProductScreenProps } from './create_product';
+import { eventsDelivered, recordEvents } from '../../testing/waits';
 
 const api = vi.mocked(apiClient);
 const snackbar = vi.mocked(showSnackbar);

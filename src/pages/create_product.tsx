@@ -1,15 +1,15 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { goBack, navigatorKey, useScreenContext } from '../../utils/navigation';
-import { AppBar, CLOSE_ICON } from '../../widgets/app_bar';
-import { Icon } from '../../widgets/icon';
-import { Section, SectionField, SectionFieldSeparator } from '../../widgets/section';
-import { Toolbar } from '../../widgets/toolbar';
-import { isCertifiedUser, ProductEditor, type EditorArgs } from './editor';
-import { confirmLeave, useSystemBackGuard } from './leave';
-import { openFieldSheet, type SheetField } from './sheets';
-import './index.css';
+import { goBack, navigatorKey, useScreenContext } from '../utils/navigation';
+import { AppBar, CLOSE_ICON } from '../widgets/app_bar';
+import { Icon } from '../widgets/icon';
+import { Section, SectionField, SectionFieldSeparator } from '../widgets/section';
+import { Toolbar } from '../widgets/toolbar';
+import { isCertifiedUser, ProductEditor, type EditorArgs } from './create_product/editor';
+import { confirmLeave, useSystemBackGuard } from './create_product/leave';
+import { openFieldSheet, type SheetField } from './create_product/sheets';
+import './create_product.css';
 
 export interface CreateProductScreenProps {
   /** Present when correcting an existing product (the path's id, maybe empty). */

@@ -1,23 +1,23 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActionsDialogButtons, actionsDialog, selectBottomSheet, showFullscreenLoader } from '../../utils/overlays/dialogs';
-import { openExternalUrl, websiteUrl } from '../../utils/external_url';
-import { Haptic } from '../../utils/haptic';
-import { log } from '../../utils/log_console';
-import { useScreenContext, type ScreenContext } from '../../utils/navigation';
-import { passkeysAuth } from '../../utils/passkeys/auth';
-import { cache } from '../../utils/storage/persistant_cache';
-import { getDeviceName, resetCacheWeb, restartApp } from '../../utils/platform';
-import { showSnackbar } from '../../utils/overlays/snackbar';
-import { useSocketEvent } from '../../utils/socket';
-import { fonts } from '../../utils/theme';
-import { FullSafeArea } from '../../widgets/full_safe_area';
-import { LogConsoleButton } from '../../widgets/log_console_view';
-import { DEVICE_PLATFORM, GoogleLogin } from './google_login';
-import { qrLoginLink, SmoothQrCode } from './qr_code';
-import { createSignInFinisher } from './session';
-import { Glyph } from '../../utils/glyphs';
-import './index.css';
+import { ActionsDialogButtons, actionsDialog, selectBottomSheet, showFullscreenLoader } from '../utils/overlays/dialogs';
+import { openExternalUrl, websiteUrl } from '../utils/external_url';
+import { Haptic } from '../utils/haptic';
+import { log } from '../utils/log_console';
+import { useScreenContext, type ScreenContext } from '../utils/navigation';
+import { passkeysAuth } from '../utils/passkeys/auth';
+import { cache } from '../utils/storage/persistant_cache';
+import { getDeviceName, resetCacheWeb, restartApp } from '../utils/platform';
+import { showSnackbar } from '../utils/overlays/snackbar';
+import { useSocketEvent } from '../utils/socket';
+import { fonts } from '../utils/theme';
+import { FullSafeArea } from '../widgets/full_safe_area';
+import { LogConsoleButton } from '../widgets/log_console_view';
+import { DEVICE_PLATFORM, GoogleLogin } from './onboarding/google_login';
+import { qrLoginLink, SmoothQrCode } from './onboarding/qr_code';
+import { createSignInFinisher } from './onboarding/session';
+import { Glyph } from '../utils/glyphs';
+import './onboarding.css';
 
 export const SUBTITLES = [
   'Notez et partagez vos pensées sur les boissons énergisantes que vous consommez.',
