@@ -3,7 +3,7 @@ import { heart, heartOutline } from 'ionicons/icons';
 import type { PostRecord } from '../utils/api/records';
 import { globals } from '../utils/globals';
 import { navigatorKey, useScreenContext } from '../utils/navigation';
-import { parseContent, relatedPropertiesOf } from '../utils/text/parse_content';
+import { parseContent, relatedPropertiesOf } from '../widgets/parse_content';
 import { ActionButton } from '../widgets/action_button';
 import { AdaptiveRefreshIndicator } from '../widgets/adaptive_refresh_indicator';
 import { AppBar } from '../widgets/app_bar';

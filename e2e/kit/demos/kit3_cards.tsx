@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { globals } from '../../../src/utils/globals';
 import { PUBLIC_WEB_BASE } from '../../../src/utils/text/in_app_links';
 import { navigatorKey, useScreenContext, type RootNavigator } from '../../../src/utils/navigation';
-import { parseContent } from '../../../src/utils/text/parse_content';
+import { parseContent } from '../../../src/widgets/parse_content';
 import { FollowTile } from '../../../src/widgets/follow_tile';
 import { ProductCard, type ProductCardProps } from '../../../src/widgets/product/card';
 import { ReviewCard, type ReviewCardAction, type ReviewCardProps } from '../../../src/widgets/review/card';

@@ -6,7 +6,7 @@ import { globals } from '../../utils/globals';
 import { navigatorKey, type ScreenContext } from '../../utils/navigation';
 import { shareLink } from '../../utils/share';
 import { publicWebUrl } from '../../utils/text/in_app_links';
-import { parseContent } from '../../utils/text/parse_content';
+import { parseContent } from '../../widgets/parse_content';
 import { checkmark } from '../../widgets/checkmark';
 import { showFullScreenImage } from '../../widgets/fullscreen/image';
 import { Icon } from '../../widgets/icon';

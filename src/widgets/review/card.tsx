@@ -6,7 +6,7 @@ import { Haptic } from '../../utils/haptic';
 import { publicWebUrl } from '../../utils/text/in_app_links';
 import { log } from '../../utils/log_console';
 import { navigatorKey, useScreenContext, type ScreenContext } from '../../utils/navigation';
-import { parseContent, type RelatedProperties } from '../../utils/text/parse_content';
+import { parseContent, type RelatedProperties } from '../parse_content';
 import { shareLink } from '../../utils/share';
 import { showSnackbar } from '../../utils/overlays/snackbar';
 import { ActionButton } from '../action_button';

@@ -1,6 +1,6 @@
 import type { KeyboardEvent, MouseEvent, ReactElement } from 'react';
-import { openLink, openMention, PUBLIC_WEB_BASE } from './in_app_links';
-import type { ScreenContext } from '../navigation';
+import { openLink, openMention, PUBLIC_WEB_BASE } from '../utils/text/in_app_links';
+import type { ScreenContext } from '../utils/navigation';
 import {
   findMatches,
   linkDisplayText,
@@ -8,10 +8,10 @@ import {
   type MatchFlags,
   type MatchInfo,
   type RelatedProperties,
-} from './content_matches';
+} from '../utils/text/content_matches';
 
-export { MatchType, matchTypeText, relatedPropertiesOf } from './content_matches';
-export type { MatchInfo, RelatedProperties } from './content_matches';
+export { MatchType, matchTypeText, relatedPropertiesOf } from '../utils/text/content_matches';
+export type { MatchInfo, RelatedProperties } from '../utils/text/content_matches';
 
 export interface ParseContentOptions extends MatchFlags {
   relatedProperties?: RelatedProperties;

@@ -1,10 +1,10 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PUBLIC_WEB_BASE } from './in_app_links';
-import { navigatorKey, type RootNavigator } from '../navigation';
+import { PUBLIC_WEB_BASE } from '../utils/text/in_app_links';
+import { navigatorKey, type RootNavigator } from '../utils/navigation';
 import { parseContent } from './parse_content';
 
-vi.mock('../overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
+vi.mock('../utils/overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
 
 const shown = { mounted: true, shown: true };
 
