@@ -4,7 +4,8 @@ import { updateRecord } from './records';
 /** The review and product actions that change a record's flags and counts. */
 export type PostAction = 'like' | 'bookmark' | 'share';
 
-function count(value: unknown): number {
+/** A record's counter as drawn: a finite number, else 0. */
+export function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 

@@ -1,4 +1,6 @@
 import type { BookmarksRecord, PostRecord, ProductRecord } from '../utils/api/records';
+import { isJsonObject } from '../utils/json';
+import { cache, cacheKey } from '../utils/storage/persistant_cache';
 import { putRecords, useNewest } from './records';
 import { records, useStoredValue } from './store';
 
@@ -20,6 +22,12 @@ export function readList<N extends ListName>(name: N): Lists[N] {
   return records.get<Lists[N]>(listKey(name)) ?? (EMPTY as unknown as Lists[N]);
 }
 
+/** The list as the data cache holds it (its maps only); null when the cache has no unexpired entry. */
+export function readCachedList<N extends ListName>(name: N): Lists[N] | null {
+  const cached = cache.read<unknown>(cacheKey[name]);
+  return Array.isArray(cached) ? (cached.filter(isJsonObject) as Lists[N]) : null;
+}
+
 /** Replaces the list and each of its records. */
 export function putList<N extends ListName>(name: N, list: Lists[N]): void {
   const kind: 'post' | 'product' = KIND[name];
@@ -37,6 +45,12 @@ export function useList<N extends ListName>(name: N): Lists[N] {
 /** The bookmarked reviews and products, as last fetched (empty before). */
 export function readBookmarks(): BookmarksRecord {
   return records.get<BookmarksRecord>(listKey('bookmarks')) ?? {};
+}
+
+/** The bookmarks as the data cache holds them; null when the cache has no unexpired entry. */
+export function readCachedBookmarks(): BookmarksRecord | null {
+  const cached = cache.read<unknown>(cacheKey.bookmarks);
+  return isJsonObject(cached) ? (cached as BookmarksRecord) : null;
 }
 
 export function putBookmarks(bookmarks: BookmarksRecord): void {

@@ -32,6 +32,22 @@ export function readRecord<K extends RecordKind>(kind: K, id: string): RecordOf<
   return isJsonObject(cached) ? (cached as RecordOf<K>) : undefined;
 }
 
+/**
+ * The record to show at once when the data cache holds it (unexpired): its newest copy, the
+ * store's when there is one. Null when the cache has none, whatever the store holds.
+ */
+export function readCachedRecord<K extends RecordKind>(kind: K, id: string): RecordOf<K> | null {
+  if (!cache.has(recordKey(kind, id))) return null;
+  return readRecord(kind, id) ?? null;
+}
+
+/** Forgets a record (deleted on the backend): out of the store and the data cache. */
+export function removeRecord(kind: RecordKind, id: string): void {
+  const key = recordKey(kind, id);
+  records.delete(key);
+  cache.remove(key);
+}
+
 export interface PutOptions {
   /** Also write the data cache when the record allows it ("canBeCached"). */
   persist?: boolean;

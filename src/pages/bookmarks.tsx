@@ -1,36 +1,41 @@
 import { IonPage } from '@ionic/react';
-import { useCallback, useState, type ReactNode } from 'react';
-import { apiClient } from '../utils/api/client';
-import type { BookmarksRecord, PostRecord, ProductRecord } from '../utils/api/records';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useFetchOnOpen } from '../data/fetch_on_open';
+import { applyPostAction, applyProductBookmark, count } from '../data/flags';
+import { putBookmarks, readBookmarks, readCachedBookmarks, useBookmarks } from '../data/lists';
+import { recordId, useNewest } from '../data/records';
+import { apiClient } from '../utils/api/client';
+import type { ApiResult } from '../utils/api/core';
+import type { BookmarksRecord, PostRecord, ProductRecord } from '../utils/api/records';
+import { Glyph } from '../utils/glyphs';
 import { globals } from '../utils/globals';
+import { isJsonObject } from '../utils/json';
 import { log } from '../utils/log_console';
 import type { ScreenContext } from '../utils/navigation';
 import { generateSkeletonsList, type SkeletonRow } from '../utils/skeletons_list';
-import { cache, cacheKey } from '../utils/storage/persistant_cache';
 import { AdaptiveRefreshIndicator } from '../widgets/adaptive_refresh_indicator';
 import { AppBar } from '../widgets/app_bar';
 import { FullscreenBanner } from '../widgets/fullscreen/banner';
 import { ProductCard, type ProductCardProps } from '../widgets/product/card';
 import type { ReviewCardAction } from '../widgets/review/card';
-import { applyReviewAction, ReviewPlaceholderCard, ReviewRow } from '../widgets/review/list';
-import { RemovedRows } from '../widgets/review/removed_rows';
+import { ReviewPlaceholderCard, ReviewRow } from '../widgets/review/list';
+import { keptRows, withoutRow, withRowBack, type KeptRows } from '../widgets/review/removed_rows';
 import { StandardPageAppBar } from '../widgets/standard_page_app_bar';
-import { Glyph } from '../utils/glyphs';
 
 const LIST_LOAD_FAILED = 'Impossible de charger le fil';
 const EMPTY_ICON = Glyph.bookmark;
 
-type TaggedPost = PostRecord & { type: 'post' };
-type TaggedProduct = ProductRecord & { type: 'product' };
-type BookmarkRow = 'posts' | 'products' | TaggedPost | TaggedProduct | SkeletonRow;
+/** A row of the list: a section title, a bookmarked review or product, or a placeholder. */
+export type BookmarkRow = 'posts' | 'products' | { type: 'post'; post: PostRecord } | { type: 'product'; product: ProductRecord } | SkeletonRow;
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-function count(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+/**
+ * The two lists the screen shows. `known` is false while the screen holds no bookmarks of its own
+ * (an empty map at opening): it then draws the bookmarks list as last fetched.
+ */
+interface BookmarksState {
+  known: boolean;
+  posts: KeptRows<PostRecord>;
+  products: KeptRows<ProductRecord>;
 }
 
 function number(value: unknown): number {
@@ -38,27 +43,31 @@ function number(value: unknown): number {
   return Number.isFinite(read) ? read : 0;
 }
 
-function startData(): BookmarksRecord {
-  if (Object.keys(globals.bookmarks).length > 0) return globals.bookmarks;
-  if (cache.has(cacheKey.bookmarks)) {
-    const cached = cache.read<unknown>(cacheKey.bookmarks);
-    if (isMap(cached)) {
-      log('bookmarks: loaded bookmarks from cache');
-      return cached as BookmarksRecord;
-    }
-  }
-  return {};
+function stateOf(data: BookmarksRecord): BookmarksState {
+  return {
+    known: Object.keys(data).length > 0,
+    posts: keptRows((data.posts ?? []).filter(isJsonObject)),
+    products: keptRows((data.products ?? []).filter(isJsonObject)),
+  };
 }
 
-/** The rows of the two sections: each title, then its cards, in the order of the bookmarks. */
-export function bookmarkRows(data: BookmarksRecord): BookmarkRow[] {
-  const posts = (data.posts ?? []).filter(isMap);
-  const products = (data.products ?? []).filter(isMap);
+/** The bookmarks known at opening: the bookmarks list, else the unexpired cached one. */
+function startState(): BookmarksState {
+  const bookmarks = readBookmarks();
+  if (Object.keys(bookmarks).length > 0) return stateOf(bookmarks);
+  const cached = readCachedBookmarks();
+  if (cached === null) return stateOf(bookmarks);
+  log('bookmarks: loaded bookmarks from cache');
+  return stateOf(cached);
+}
+
+/** The rows of the two sections: each title, then its cards, in the order of the bookmarks; only records with an id. */
+export function bookmarkRows(posts: readonly PostRecord[], products: readonly ProductRecord[]): BookmarkRow[] {
   const rows: BookmarkRow[] = [];
   if (posts.length > 0) rows.push('posts');
-  for (const post of posts) if ('id' in post) rows.push({ type: 'post', ...post });
+  for (const post of posts) if ('id' in post) rows.push({ type: 'post', post });
   if (products.length > 0) rows.push('products');
-  for (const product of products) if ('id' in product) rows.push({ type: 'product', ...product });
+  for (const product of products) if ('id' in product) rows.push({ type: 'product', product });
   return rows;
 }
 
@@ -85,64 +94,54 @@ export function bookmarkedProductCard(product: ProductRecord, onAction: (action:
   };
 }
 
+/** Takes a row off at once when its bookmark goes, and puts it back where it was when it returns. */
+function afterBookmark<T extends object>(kept: KeptRows<T>, id: string, isBookmarked: boolean): KeptRows<T> {
+  return isBookmarked ? withRowBack(kept, id) : withoutRow(kept, id);
+}
+
 /** The bookmarked reviews and products in two sections; removing a bookmark takes the row off at once. */
 export function BookmarksScreen() {
-  // After a fetch this is the `bookmarks` global's own map, so the cards' edits reach it.
-  const [state] = useState(() => ({
-    data: startData(),
-    removedPosts: new RemovedRows<PostRecord>(),
-    removedProducts: new RemovedRows<ProductRecord>(),
-  }));
-  const { isLoading, refresh, rebuild, context } = useFetchOnOpen(
-    () => apiClient.getBookmarks(),
-    () => {
-      state.data = globals.bookmarks;
-    },
-    LIST_LOAD_FAILED,
-  );
+  const [state, setState] = useState(startState);
+  const apply = useCallback((result: ApiResult) => {
+    const data: BookmarksRecord = isJsonObject(result.data) ? (result.data as BookmarksRecord) : {};
+    putBookmarks(data);
+    setState(stateOf(data));
+  }, []);
+  const { isLoading, refresh, context } = useFetchOnOpen(() => apiClient.getBookmarks(), apply, LIST_LOAD_FAILED);
 
-  const onPostAction = useCallback(
-    (row: PostRecord, action: ReviewCardAction) => {
-      const posts = state.data.posts ?? undefined;
-      const post = posts?.find((entry) => entry.id === row.id);
-      if (!post) {
-        const back = state.removedPosts.restore(row.id, posts);
-        if (back && applyReviewAction(back, action)) rebuild();
-        return;
-      }
-      applyReviewAction(post, action);
-      if (action === 'bookmark' && post.isBookmarked !== true) state.removedPosts.remove(posts!, post);
-      rebuild();
-    },
-    [state, rebuild],
-  );
+  // The record changes everywhere it is shown; an unbookmark also takes its row off, and the undo of
+  // a failed one puts it back where it was.
+  const onPostAction = useCallback((row: PostRecord, action: ReviewCardAction) => {
+    const next = applyPostAction(row, action);
+    const id = recordId(row);
+    if (!next || id === null || action !== 'bookmark') return;
+    setState((current) => ({ ...current, posts: afterBookmark(current.posts, id, next.isBookmarked === true) }));
+  }, []);
 
-  const onProductAction = useCallback(
-    (row: ProductRecord, action: string) => {
-      if (action !== 'bookmark') return;
-      const products = state.data.products ?? undefined;
-      const product = products?.find((entry) => entry.id === row.id);
-      const target = product ?? state.removedProducts.restore(row.id, products);
-      if (!target) return;
-      target.isBookmarked = target.isBookmarked !== true;
-      target.bookmarksCount = count(target.bookmarksCount) + (target.isBookmarked ? 1 : -1);
-      if (product && !product.isBookmarked) state.removedProducts.remove(products!, product);
-      rebuild();
-    },
-    [state, rebuild],
-  );
+  const onProductAction = useCallback((row: ProductRecord, action: string) => {
+    if (action !== 'bookmark') return;
+    const next = applyProductBookmark(row);
+    const id = recordId(row);
+    if (!next || id === null) return;
+    setState((current) => ({ ...current, products: afterBookmark(current.products, id, next.isBookmarked === true) }));
+  }, []);
 
-  if (Object.keys(state.data).length === 0) state.data = globals.bookmarks;
-  const known = bookmarkRows(state.data);
-  const rows: BookmarkRow[] = isLoading ? (known.length > 0 ? generateSkeletonsList() : []) : known;
+  const fetched = useBookmarks();
+  const fetchedState = useMemo(() => stateOf(fetched), [fetched]);
+  const source = state.known ? state : fetchedState;
+  const posts = useNewest('post', source.posts.rows);
+  const products = useNewest('product', source.products.rows);
+  const known = useMemo(() => bookmarkRows(posts, products), [posts, products]);
+  const placeholders = useMemo(() => generateSkeletonsList(), []);
+  const rows: readonly BookmarkRow[] = isLoading ? (known.length > 0 ? placeholders : []) : known;
 
   const renderRow = (row: BookmarkRow): ReactNode => {
     if (row === 'posts' || row === 'products') {
       return <div className="kofa-kept-title">{row === 'posts' ? 'Posts et avis' : 'Produits'}</div>;
     }
     if (row.type === 'skeleton') return <ReviewPlaceholderCard />;
-    if (row.type === 'post') return <ReviewRow row={row} onAction={onPostAction} context={context} />;
-    const product = row as TaggedProduct;
+    if (row.type === 'post') return <ReviewRow row={row.post} onAction={onPostAction} context={context} />;
+    const { product } = row;
     return <ProductCard {...bookmarkedProductCard(product, (action) => onProductAction(product, action), context)} />;
   };
 

@@ -6,6 +6,8 @@ vi.mock('../utils/haptic', () => ({ Haptic: { light: vi.fn(), click: vi.fn(), su
 vi.mock('../utils/overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
 vi.mock('../utils/log_console', () => ({ log: () => {}, debugLog: () => {} }));
 
+import { readRecord } from '../data/records';
+import { records } from '../data/store';
 import { apiClient } from '../utils/api/client';
 import type { PostRecord, ProductRecord } from '../utils/api/records';
 import { globals } from '../utils/globals';
@@ -60,6 +62,7 @@ function bookmarksAnswer(data: { posts?: PostRecord[]; products?: ProductRecord[
 
 beforeEach(() => {
   cache.clear();
+  records.clear();
   globals.likedPosts = [];
   globals.bookmarks = {};
   navigatorKey.current = { push: vi.fn(), pop, canPop: () => true, currentPath: () => '/settings/likes' } as unknown as RootNavigator;
@@ -108,7 +111,7 @@ describe('LikedPostsScreen', () => {
     expect(texts()).toEqual(['7/10. Avis a', '7/10. Avis b', '7/10. Avis c']);
     const like = within(cards()[1]!).getByTestId('review-card-like');
     expect([like.getAttribute('data-active'), like.textContent]).toEqual(['true', '3']);
-    expect(globals.likedPosts.map((post) => post.id)).toEqual(['a', 'b', 'c']);
+    expect(readRecord('post', 'b')).toMatchObject({ isLiked: true, likesCount: 3 });
     // The card has gone meanwhile; the screen still tells the user.
     expect(snackbar).toHaveBeenCalledWith('Hors ligne', { icon: 'error' });
   });
@@ -121,6 +124,23 @@ describe('LikedPostsScreen', () => {
     fireEvent.click(within(cards()[0]!).getByTestId('review-card-bookmark'));
     const bookmark = within(cards()[0]!).getByTestId('review-card-bookmark');
     expect([bookmark.getAttribute('data-active'), bookmark.textContent]).toEqual(['false', '0']);
+  });
+
+  it('changes neither the fetched list nor its reviews: each action replaces the review everywhere it shows', async () => {
+    const fetched = [review('a'), review('b')];
+    getLikedPosts.mockImplementation(likedAnswer(fetched));
+    postAction.mockResolvedValue({ success: true });
+    render(<LikedPostsScreen />);
+    await answered(getLikedPosts);
+    fireEvent.click(within(cards()[1]!).getByTestId('review-card-bookmark'));
+    fireEvent.click(within(cards()[0]!).getByTestId('review-card-like'));
+    expect(texts()).toEqual(['7/10. Avis b']);
+    expect(readRecord('post', 'a')).toMatchObject({ isLiked: false, likesCount: 2 });
+    expect(readRecord('post', 'b')).toMatchObject({ isBookmarked: false, bookmarksCount: 0 });
+    expect(fetched.map((post) => [post.id, post.isLiked, post.isBookmarked])).toEqual([
+      ['a', true, true],
+      ['b', true, true],
+    ]);
   });
 
   it('closes with "Impossible de charger le fil" when a fetch fails without a message', async () => {
@@ -173,6 +193,19 @@ describe('BookmarksScreen', () => {
     fireEvent.click(within(productCards()[0]!).getByTestId('product-card-bookmark'));
     fireEvent.click(within(productCards()[0]!).getByTestId('product-card-bookmark'));
     expect(await screen.findByText('Aucun signets ajoutés')).toBeInTheDocument();
+  });
+
+  it('flips a product\'s bookmark in the store, leaving the fetched product as it was', async () => {
+    const fetched = product('x');
+    getBookmarks.mockImplementation(bookmarksAnswer({ products: [fetched, product('y')] }));
+    productAction.mockResolvedValue({ success: true });
+    render(<BookmarksScreen />);
+    await answered(getBookmarks);
+    fireEvent.click(within(productCards()[0]!).getByTestId('product-card-bookmark'));
+    await answered(productAction);
+    expect(productCards()).toHaveLength(1);
+    expect(readRecord('product', 'x')).toMatchObject({ isBookmarked: false, bookmarksCount: 3 });
+    expect(fetched).toMatchObject({ isBookmarked: true, bookmarksCount: 4 });
   });
 
   it('puts a review whose unbookmark failed back in its place', async () => {

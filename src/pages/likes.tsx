@@ -1,65 +1,64 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { heartOutline } from 'ionicons/icons';
-import { useCallback, useState } from 'react';
-import { apiClient } from '../utils/api/client';
-import type { PostRecord } from '../utils/api/records';
+import { useCallback, useMemo, useState } from 'react';
 import { useFetchOnOpen } from '../data/fetch_on_open';
+import { applyPostAction } from '../data/flags';
+import { putList, readCachedList, readList } from '../data/lists';
+import { recordId, useNewest } from '../data/records';
+import { apiClient } from '../utils/api/client';
+import type { ApiResult } from '../utils/api/core';
+import type { PostRecord } from '../utils/api/records';
 import { globals } from '../utils/globals';
+import { isJsonObject } from '../utils/json';
 import { log } from '../utils/log_console';
 import { generateSkeletonsList } from '../utils/skeletons_list';
-import { cache, cacheKey } from '../utils/storage/persistant_cache';
 import { AdaptiveRefreshIndicator } from '../widgets/adaptive_refresh_indicator';
 import { AppBar } from '../widgets/app_bar';
 import { FullscreenBanner } from '../widgets/fullscreen/banner';
-import { applyReviewAction, ReviewRow, type ReviewListRow } from '../widgets/review/list';
-import { RemovedRows } from '../widgets/review/removed_rows';
-import { StandardPageAppBar } from '../widgets/standard_page_app_bar';
 import type { ReviewCardAction } from '../widgets/review/card';
+import { ReviewRow, type ReviewListRow } from '../widgets/review/list';
+import { keptRows, withoutRow, withRowBack } from '../widgets/review/removed_rows';
+import { StandardPageAppBar } from '../widgets/standard_page_app_bar';
 
 const LIST_LOAD_FAILED = 'Impossible de charger le fil';
 
-function startItems(): PostRecord[] {
-  if (globals.likedPosts.length > 0) return globals.likedPosts;
-  if (cache.has(cacheKey.likedPosts)) {
-    const cached = cache.read<unknown>(cacheKey.likedPosts);
-    if (Array.isArray(cached)) {
-      log('liked posts: loaded liked posts from cache');
-      return cached as PostRecord[];
-    }
-  }
-  return [];
+/** The liked reviews known at opening: the liked list, else the unexpired cached one. */
+function startItems(): readonly PostRecord[] {
+  const liked = readList('likedPosts');
+  if (liked.length > 0) return liked;
+  const cached = readCachedList('likedPosts');
+  if (cached === null) return liked;
+  log('liked posts: loaded liked posts from cache');
+  return cached;
+}
+
+function postsOf(result: ApiResult): PostRecord[] {
+  const data: unknown = result.data;
+  return (Array.isArray(data) ? data.filter(isJsonObject) : []) as PostRecord[];
 }
 
 /** The reviews the signed-in user liked; unliking one takes it off at once. */
 export function LikedPostsScreen() {
-  // After a fetch the rows are the `likedPosts` global's own list, so the cards' edits reach it.
-  const [state] = useState(() => ({ items: startItems(), removed: new RemovedRows<PostRecord>() }));
-  const { isLoading, refresh, rebuild, context } = useFetchOnOpen(
-    () => apiClient.getLikedPosts(),
-    () => {
-      state.items = globals.likedPosts;
-    },
-    LIST_LOAD_FAILED,
-  );
+  const [kept, setKept] = useState(() => keptRows(startItems()));
+  const apply = useCallback((result: ApiResult) => {
+    const liked = postsOf(result);
+    putList('likedPosts', liked);
+    setKept(keptRows(liked));
+  }, []);
+  const { isLoading, refresh, context } = useFetchOnOpen(() => apiClient.getLikedPosts(), apply, LIST_LOAD_FAILED);
 
-  const onAction = useCallback(
-    (row: PostRecord, action: ReviewCardAction) => {
-      const post = state.items.find((entry) => entry.id === row.id);
-      if (!post) {
-        // The undo of a failed unlike: the row comes back where it was, liked again.
-        const back = state.removed.restore(row.id, state.items);
-        if (back && applyReviewAction(back, action)) rebuild();
-        return;
-      }
-      applyReviewAction(post, action);
-      if (action === 'like' && post.isLiked !== true) state.removed.remove(state.items, post);
-      rebuild();
-    },
-    [state, rebuild],
-  );
+  // The review changes everywhere it is shown; an unlike also takes its row off, and the undo of a
+  // failed one puts it back where it was.
+  const onAction = useCallback((row: PostRecord, action: ReviewCardAction) => {
+    const next = applyPostAction(row, action);
+    const id = recordId(row);
+    if (!next || id === null || action !== 'like') return;
+    setKept((current) => (next.isLiked === true ? withRowBack(current, id) : withoutRow(current, id)));
+  }, []);
 
-  if (!isLoading && state.items.length === 0) state.items = globals.likedPosts;
-  const rows: ReviewListRow[] = isLoading ? generateSkeletonsList() : state.items;
+  const posts = useNewest('post', kept.rows);
+  const placeholders = useMemo(() => generateSkeletonsList(), []);
+  const rows: readonly ReviewListRow[] = isLoading ? placeholders : posts;
 
   return (
     <IonPage data-testid="likes-page">

@@ -30,6 +30,9 @@ vi.mock('../../widgets/adaptive_refresh_indicator', () => ({
   },
 }));
 
+import { readList, putList } from '../../data/lists';
+import { readRecord } from '../../data/records';
+import { records } from '../../data/store';
 import { apiClient } from '../../utils/api/client';
 import { globals } from '../../utils/globals';
 import { cache, cacheKey } from '../../utils/storage/persistant_cache';
@@ -72,7 +75,7 @@ async function send(type: string, value: unknown) {
 }
 
 beforeEach(() => {
-  globals.feed = [];
+  records.clear();
   globals.screenHeight = 800;
   cache.remove(cacheKey.feed);
   logged.length = 0;
@@ -87,7 +90,7 @@ afterEach(cleanup);
 
 describe('HomeScreen start', () => {
   it('shows the feed global at once, fetching nothing', async () => {
-    globals.feed = [review('a'), review('b')];
+    putList('feed', [review('a'), review('b')]);
     render(<HomeScreen />);
     await waitFor(() => expect(reviewCards().map((card) => within(card).getByTestId('review-card-text').textContent)).toEqual(['7/10. Avis a', '7/10. Avis b']));
     expect(getFeed).not.toHaveBeenCalled();
@@ -101,7 +104,7 @@ describe('HomeScreen start', () => {
   });
 
   it('draws a screenful of reviews first and the others once it is painted', async () => {
-    globals.feed = Array.from({ length: 8 }, (_, i) => review(`r${i}`));
+    putList('feed', Array.from({ length: 8 }, (_, i) => review(`r${i}`)));
     render(<HomeScreen />);
     expect(reviewCards()).toHaveLength(3);
     await waitFor(() => expect(reviewCards()).toHaveLength(8));
@@ -117,7 +120,7 @@ describe('HomeScreen start', () => {
   it('shows one placeholder row per 90 of screen height until the first feed arrives', async () => {
     render(<HomeScreen />);
     expect(placeholders()).toHaveLength(8);
-    globals.feed = [review('a')];
+    putList('feed', [review('a')]);
     await send('refreshStates', ['home']);
     expect(placeholders()).toHaveLength(0);
     expect(reviewCards()).toHaveLength(1);
@@ -128,7 +131,6 @@ describe('HomeScreen refetches', () => {
   it('shows the banner once an empty first feed has been answered and cached', async () => {
     render(<HomeScreen />);
     expect(placeholders()).toHaveLength(8);
-    globals.feed = [];
     cache.write(cacheKey.feed, []);
     await send('refreshStates', ['home']);
     expect(placeholders()).toHaveLength(0);
@@ -164,18 +166,18 @@ describe('HomeScreen refetches', () => {
     expect(placeholders()).toHaveLength(8);
   });
 
-  it('replaces the rows and the feed global with a successful refetch', async () => {
-    globals.feed = [review('a')];
+  it('replaces the rows and the feed list with a successful refetch', async () => {
+    putList('feed', [review('a')]);
     render(<HomeScreen />);
     getFeed.mockResolvedValue({ success: true, data: [review('x'), review('y')] });
     fireEvent.click(screen.getByText('pull'));
     await answered(getFeed);
     expect(reviewCards()).toHaveLength(2);
-    expect(globals.feed.map((post) => post.id)).toEqual(['x', 'y']);
+    expect(readList('feed').map((post) => post.id)).toEqual(['x', 'y']);
   });
 
   it('keeps the rows shown when a refetch fails', async () => {
-    globals.feed = [review('a')];
+    putList('feed', [review('a')]);
     render(<HomeScreen />);
     getFeed.mockResolvedValue({ success: false, message: 'Hors ligne' });
     fireEvent.click(screen.getByText('pull'));
@@ -185,7 +187,7 @@ describe('HomeScreen refetches', () => {
   });
 
   it('refetches once on "refreshEverything" naming home among others, and ignores other screens', async () => {
-    globals.feed = [review('a')];
+    putList('feed', [review('a')]);
     render(<HomeScreen />);
     getFeed.mockResolvedValue({ success: true, data: [review('a')] });
     await send('refreshEverything', ['profile']);
@@ -197,7 +199,7 @@ describe('HomeScreen refetches', () => {
   });
 
   it('on a second tap of the tab, a scrolled list only goes to the top; at the top it refetches', async () => {
-    globals.feed = [review('a')];
+    putList('feed', [review('a')]);
     render(<HomeScreen />);
     await waitFor(() => expect(reviewCards()).toHaveLength(1));
     getFeed.mockResolvedValue({ success: true, data: [review('a')] });
@@ -216,45 +218,54 @@ describe('HomeScreen refetches', () => {
 });
 
 describe('HomeScreen card actions', () => {
-  it('flips the like at once and back when the backend refuses it, editing the feed global', async () => {
+  it('flips the like at once and back when the backend refuses it, replacing the review, never changing it', async () => {
     const post = review('a');
-    globals.feed = [post];
+    putList('feed', [post]);
     render(<HomeScreen />);
     let answer!: (value: { success: boolean; message?: string }) => void;
     postAction.mockReturnValue(new Promise((resolve) => (answer = resolve)));
 
     fireEvent.click(screen.getByTestId('review-card-like'));
     expect(screen.getByTestId('review-card-like')).toHaveTextContent('3');
-    expect(globals.feed[0]).toBe(post);
-    expect(post).toMatchObject({ isLiked: true, likesCount: 3 });
+    expect(readRecord('post', 'a')).toMatchObject({ isLiked: true, likesCount: 3 });
+    expect(post).toMatchObject({ isLiked: false, likesCount: 2 });
     expect(postAction).toHaveBeenCalledWith('a', 'like');
 
     await act(async () => answer({ success: false, message: 'Refusé' }));
     expect(screen.getByTestId('review-card-like')).toHaveTextContent('2');
-    expect(post).toMatchObject({ isLiked: false, likesCount: 2 });
+    expect(readRecord('post', 'a')).toMatchObject({ isLiked: false, likesCount: 2 });
     expect(snackbar).toHaveBeenCalledWith('Refusé', { icon: 'error' });
   });
 
   it('counts a share once, whatever the backend answers', async () => {
     const post = review('a', { sharesCount: 4 });
-    globals.feed = [post];
+    putList('feed', [post]);
     Object.defineProperty(navigator, 'share', { value: vi.fn(async () => {}), configurable: true });
     render(<HomeScreen />);
     postAction.mockResolvedValue({ success: false, message: 'non' });
     fireEvent.click(screen.getByTestId('review-card-share'));
     await answered(postAction);
     expect(screen.getByTestId('review-card-share')).toHaveTextContent('5');
-    expect(post.sharesCount).toBe(5);
+    expect(readRecord('post', 'a')?.sharesCount).toBe(5);
+  });
+
+  it('acts on the cached feed shown at start, as on the fetched one', async () => {
+    cache.write(cacheKey.feed, [review('c', { likesCount: 7 })]);
+    render(<HomeScreen />);
+    postAction.mockResolvedValue({ success: true });
+    fireEvent.click(screen.getByTestId('review-card-like'));
+    expect(screen.getByTestId('review-card-like')).toHaveTextContent('8');
+    await answered(postAction);
+    expect(screen.getByTestId('review-card-like')).toHaveTextContent('8');
   });
 
   it('undoes a failed bookmark on the review tapped, even after a refetch replaced the rows', async () => {
-    const tapped = review('a');
-    globals.feed = [tapped];
+    putList('feed', [review('a')]);
     render(<HomeScreen />);
     let answer!: (value: { success: boolean; message?: string }) => void;
     postAction.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     fireEvent.click(screen.getByTestId('review-card-bookmark'));
-    expect(tapped).toMatchObject({ isBookmarked: true, bookmarksCount: 1 });
+    expect(readRecord('post', 'a')).toMatchObject({ isBookmarked: true, bookmarksCount: 1 });
 
     const fresh = review('b', { isBookmarked: true, bookmarksCount: 9 });
     getFeed.mockResolvedValue({ success: true, data: [fresh] });
@@ -262,8 +273,8 @@ describe('HomeScreen card actions', () => {
     await answered(getFeed);
 
     await act(async () => answer({ success: false, message: 'Refusé' }));
-    expect(tapped).toMatchObject({ isBookmarked: false, bookmarksCount: 0 });
-    expect(fresh).toMatchObject({ isBookmarked: true, bookmarksCount: 9 });
+    expect(readRecord('post', 'a')).toMatchObject({ isBookmarked: false, bookmarksCount: 0 });
+    expect(readRecord('post', 'b')).toMatchObject({ isBookmarked: true, bookmarksCount: 9 });
     expect(screen.getByTestId('review-card-bookmark')).toHaveTextContent('9');
   });
 });

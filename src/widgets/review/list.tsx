@@ -1,4 +1,5 @@
 import { memo, useCallback } from 'react';
+import { count } from '../../data/flags';
 import type { PostRecord } from '../../utils/api/records';
 import type { ScreenContext } from '../../utils/navigation';
 import type { SkeletonRow } from '../../utils/skeletons_list';
@@ -19,10 +20,6 @@ export function isSkeletonRow(row: ReviewListRow): row is SkeletonRow {
 function text(value: unknown, fallback: string): string {
   if (value === undefined || value === null) return fallback;
   return String(value);
-}
-
-function count(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 /** "<brand> • <name>" with "N/A" for a missing half, or "Produit supprimé" when neither is known. */
@@ -109,21 +106,6 @@ export function ReviewPlaceholderCard() {
   return <ReviewCard {...PLACEHOLDER_CARD} />;
 }
 
-function sameCard(before: ReviewCardProps, after: ReviewCardProps): boolean {
-  const keys = Object.keys(after) as (keyof ReviewCardProps)[];
-  if (keys.length !== Object.keys(before).length) return false;
-  return keys.every((key) => {
-    if (key !== 'relatedProperties') return Object.is(before[key], after[key]);
-    return before.relatedProperties?.users === after.relatedProperties?.users && before.relatedProperties?.products === after.relatedProperties?.products;
-  });
-}
-
-// Review maps are edited in place, so the card is compared on the values drawn from the map. Its
-// theme colours are CSS variables: a theme change needs no redraw.
-const MemoReviewCard = memo(function MemoReviewCard(card: ReviewCardProps) {
-  return <ReviewCard {...card} />;
-}, sameCard);
-
 export interface ReviewRowProps {
   row: ReviewListRow;
   onAction?: ReviewRowAction;
@@ -131,14 +113,18 @@ export interface ReviewRowProps {
   context?: ScreenContext;
 }
 
-/** One row of a review list: the placeholder card, or the review's card, redrawn only when it changes. */
-export function ReviewRow({ row, onAction, context }: ReviewRowProps) {
+/**
+ * One row of a review list: the placeholder card, or the review's card. Reviews are replaced, never
+ * changed in place, so a row redraws only when its review (or its handler) is a new one; the card's
+ * theme colours are CSS variables, so a theme change needs no redraw.
+ */
+export const ReviewRow = memo(function ReviewRow({ row, onAction, context }: ReviewRowProps) {
   const skeleton = isSkeletonRow(row);
   const post = row as PostRecord;
   const cardAction = useCallback((action: ReviewCardAction) => onAction?.(post, action), [post, onAction]);
   return (
     <div className="kofa-review-row">
-      {skeleton ? <ReviewPlaceholderCard /> : <MemoReviewCard {...reviewCardFromPost(post, onAction ? cardAction : undefined)} context={context} />}
+      {skeleton ? <ReviewPlaceholderCard /> : <ReviewCard {...reviewCardFromPost(post, onAction ? cardAction : undefined)} context={context} />}
     </div>
   );
-}
+});

@@ -1,35 +1,47 @@
-import type { JsonMap } from '../../utils/api/records';
+import { recordId } from '../../data/records';
 
 interface Removal<T> {
-  list: T[];
   index: number;
   row: T;
 }
 
 /**
- * Rows that a toggle took off a list (an unlike in the liked list, an unbookmark in the bookmarks),
- * kept so that the undo after a failed request puts each back where it was.
+ * A list whose rows a toggle takes off at once (an unlike in the liked list, an unbookmark in the
+ * bookmarks), with where each removed row stood, so that the undo after a failed request puts it
+ * back there. Replaced, never changed: a refetch starts a new one, which forgets the removals (the
+ * list then shows what the server holds).
  */
-export class RemovedRows<T extends JsonMap> {
-  private removals = new Map<unknown, Removal<T>>();
+export interface KeptRows<T> {
+  readonly rows: readonly T[];
+  readonly removed: ReadonlyMap<string, Removal<T>>;
+}
 
-  /** Removes every row of `list` with `row`'s id, remembering where the first one stood. */
-  remove(list: T[], row: T): void {
-    const index = list.findIndex((entry) => entry.id === row.id);
-    if (index < 0) return;
-    this.removals.set(row.id, { list, index, row });
-    for (let i = list.length - 1; i >= 0; i--) if (list[i]!.id === row.id) list.splice(i, 1);
-  }
+const NONE: ReadonlyMap<string, never> = new Map<string, never>();
 
-  /**
-   * Puts the row with this id back at its place and answers it; null when nothing was removed, or
-   * when the list has since been replaced (a refetch already shows what the server holds).
-   */
-  restore(id: unknown, currentList: T[] | undefined): T | null {
-    const removal = this.removals.get(id);
-    this.removals.delete(id);
-    if (!removal || removal.list !== currentList) return null;
-    if (!removal.list.some((entry) => entry.id === id)) removal.list.splice(Math.min(removal.index, removal.list.length), 0, removal.row);
-    return removal.row;
-  }
+/** The rows of a fetched list, nothing removed yet. */
+export function keptRows<T extends object>(rows: readonly T[]): KeptRows<T> {
+  return { rows, removed: NONE };
+}
+
+/** Without every row of this id, the first one's place remembered; the same value when none has it. */
+export function withoutRow<T extends object>(kept: KeptRows<T>, id: string): KeptRows<T> {
+  const index = kept.rows.findIndex((row) => recordId(row) === id);
+  if (index < 0) return kept;
+  const removed = new Map(kept.removed).set(id, { index, row: kept.rows[index]! });
+  return { rows: kept.rows.filter((row) => recordId(row) !== id), removed };
+}
+
+/**
+ * With the row of this id back at its place (at the end when the list has become shorter); the
+ * same value when nothing of that id was removed.
+ */
+export function withRowBack<T extends object>(kept: KeptRows<T>, id: string): KeptRows<T> {
+  const removal = kept.removed.get(id);
+  if (!removal) return kept;
+  const removed = new Map(kept.removed);
+  removed.delete(id);
+  if (kept.rows.some((row) => recordId(row) === id)) return { rows: kept.rows, removed };
+  const rows = [...kept.rows];
+  rows.splice(Math.min(removal.index, rows.length), 0, removal.row);
+  return { rows, removed };
 }
