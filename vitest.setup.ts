@@ -1,5 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { setupIonicReact } from '@ionic/react';
+import { beforeEach } from 'vitest';
+import { records } from './src/data/store';
 
 if (typeof window !== 'undefined') {
   if (!window.matchMedia) {
@@ -17,3 +19,6 @@ if (typeof window !== 'undefined') {
   }
   setupIonicReact({ animated: false });
 }
+
+// The records' store is module state: each test starts without the records that the previous one put there.
+beforeEach(() => records.clear());

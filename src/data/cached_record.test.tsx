@@ -2,7 +2,9 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ApiResult } from '../utils/api/core';
-import { useCachedRecord } from './cached_record';
+import { recordOfKey, useCachedRecord } from './cached_record';
+import { putRecord, readRecord } from './records';
+import { records } from './store';
 import { PageShownContext } from '../utils/page_shown';
 import { cache } from '../utils/storage/persistant_cache';
 import { deferred } from '../../testing/waits';
@@ -11,6 +13,7 @@ describe('useCachedRecord', () => {
   beforeEach(() => {
     localStorage.clear();
     cache.clear();
+    records.clear();
   });
 
   it('shows the cached copy at once, then the fetched record', async () => {
@@ -65,6 +68,57 @@ describe('useCachedRecord', () => {
     unmount();
     await act(async () => answer.resolve({ v: 1 }));
     expect(result.current.data).toBeNull();
+  });
+
+  describe("over a record's key", () => {
+    it.each([
+      ['post:id-p1', { kind: 'post', id: 'p1' }],
+      ['product:id-a:b', { kind: 'product', id: 'a:b' }],
+      ['user:id-u1', { kind: 'user', id: 'u1' }],
+      ['user:id-', null],
+      ['userConsumption:id-u1', null],
+      ['currentUser', null],
+      [null, null],
+    ] as const)('reads %s as the record %o', (key, record) => expect(recordOfKey(key)).toEqual(record));
+
+    it('draws the copy that another screen puts in the store', async () => {
+      cache.write('product:id-1', { id: '1', name: 'cached', canBeCached: true });
+      const { result } = renderHook(() => useCachedRecord('product:id-1', async () => ({ id: '1', name: 'fetched' })));
+      await waitFor(() => expect(result.current.data).toEqual({ id: '1', name: 'fetched' }));
+      act(() => putRecord('product', { id: '1', name: 'edited elsewhere' }));
+      expect(result.current.data).toEqual({ id: '1', name: 'edited elsewhere' });
+    });
+
+    it("puts its answer and its edits in the store, for every screen showing the record", async () => {
+      const answer = deferred<ApiResult>();
+      const first = renderHook(() => useCachedRecord<{ id: string; likes: number }>('post:id-p1', () => answer.promise));
+      const other = renderHook(() => useCachedRecord<{ id: string; likes: number }>('post:id-p1', () => new Promise<ApiResult>(() => {})));
+      await act(async () => answer.resolve({ id: 'p1', likes: 1 }));
+      expect(other.result.current.data).toEqual({ id: 'p1', likes: 1 });
+      act(() => first.result.current.set((post) => (post ? { ...post, likes: post.likes + 1 } : post)));
+      expect(other.result.current.data).toEqual({ id: 'p1', likes: 2 });
+      expect(readRecord('post', 'p1')).toEqual({ id: 'p1', likes: 2 });
+      // The store holds the record; the data cache is written by the backend client alone.
+      expect(cache.read('post:id-p1')).toBeNull();
+    });
+
+    it('shows the store\'s newer copy of a cached record at once, and nothing when only the store has it', () => {
+      putRecord('post', { id: 'p1', rating: 9 });
+      cache.write('post:id-p1', { id: 'p1', rating: 7 });
+      const pending = () => new Promise<ApiResult>(() => {});
+      expect(renderHook(() => useCachedRecord('post:id-p1', pending)).result.current.data).toEqual({ id: 'p1', rating: 9 });
+      putRecord('post', { id: 'p2', rating: 5 });
+      expect(renderHook(() => useCachedRecord('post:id-p2', pending)).result.current.data).toBeNull();
+    });
+
+    it('shows a handed-over record until the store has a newer copy', async () => {
+      putRecord('product', { id: '1', name: 'older' });
+      const answer = deferred<ApiResult>();
+      const { result } = renderHook(() => useCachedRecord('product:id-1', () => answer.promise, { initial: { id: '1', name: 'given' } }));
+      expect(result.current.data).toEqual({ id: '1', name: 'given' });
+      await act(async () => answer.resolve({ id: '1', name: 'fetched' }));
+      expect(result.current.data).toEqual({ id: '1', name: 'fetched' });
+    });
   });
 
   describe('on a page that has not shown yet', () => {

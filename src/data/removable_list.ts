@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiResult } from '../utils/api/core';
 import { Haptic } from '../utils/haptic';
+import { messageOr } from '../utils/json';
 import { useScreenContext } from '../utils/navigation';
 import { showSnackbar } from '../utils/overlays/snackbar';
 import { getRelativeTime } from '../utils/text/relative_time';
 import { i18next } from '../utils/text/i18n';
+import { wait } from '../utils/wait';
 
 /** A row of a list whose rows the user removes (signed-in devices, passkeys). */
 export interface RemovableRow {
@@ -57,33 +59,43 @@ export function useRemovableList<Row extends RemovableRow>(
   const context = useScreenContext();
   const [isLoading, setLoading] = useState(true);
   const [rows, setRows] = useState<Row[]>([]);
+  // Read after the removal delay, when the rows drawn last may have changed.
   const rowsRef = useRef(rows);
-  rowsRef.current = rows;
   const fetchRef = useRef(fetchRows);
-  fetchRef.current = fetchRows;
+  useEffect(() => {
+    rowsRef.current = rows;
+    fetchRef.current = fetchRows;
+  });
+
+  const show = useCallback(
+    (fetched: readonly Row[]) => {
+      if (!context.mounted) return;
+      setRows([...fetched].sort(compareLastUse));
+      setLoading(false);
+    },
+    [context],
+  );
 
   const refresh = useCallback(async () => {
     setLoading(true);
     if (clearWhileLoading) setRows([]);
-    const fetched = [...(await fetchRef.current())].sort(compareLastUse);
-    if (!context.mounted) return;
-    setRows(fetched);
-    setLoading(false);
-  }, [context, clearWhileLoading]);
+    await fetchRef.current().then(show);
+  }, [clearWhileLoading, show]);
 
+  // The screen starts loading with no rows: nothing to set before the answer.
   useEffect(() => {
-    void refresh();
-  }, [refresh]);
+    void fetchRef.current().then(show);
+  }, [show]);
 
   const remove = async (id: string) => {
-    await new Promise((resolve) => setTimeout(resolve, REMOVE_DELAY_MS));
+    await wait(REMOVE_DELAY_MS);
     const before = rowsRef.current;
     if (context.mounted) setRows(before.filter((row) => row.id !== id));
     const answer = await removeOnBackend(id);
     if (answer.success === true || !context.mounted) return;
     if (context.shown) {
       Haptic.warning();
-      void showSnackbar(answer.message || failureText, { icon: 'error' });
+      void showSnackbar(messageOr(answer, failureText), { icon: 'error' });
     }
     const removed = before.filter((row) => row.id === id);
     setRows((now) => [...now.filter((row) => row.id !== id), ...removed].sort(compareLastUse));
