@@ -8,6 +8,10 @@ vi.mock('../utils/share', () => ({ shareLink: vi.fn(async () => 'copied') }));
 const logged = vi.hoisted(() => [] as string[]);
 vi.mock('../utils/log_console', () => ({ log: (line: string) => logged.push(line), debugLog: () => {} }));
 
+import { setCurrentUser } from '../data/current_user';
+import { putList } from '../data/lists';
+import { readRecord } from '../data/records';
+import { records } from '../data/store';
 import { apiClient } from '../utils/api/client';
 import type { PostRecord } from '../utils/api/records';
 import { globals } from '../utils/globals';
@@ -17,6 +21,7 @@ import { showSnackbar } from '../utils/overlays/snackbar';
 import { shareLink } from '../utils/share';
 import { socket } from '../utils/socket';
 import { cache, cacheKey } from '../utils/storage/persistant_cache';
+import { HomeScreen } from './home';
 import { PostScreen } from './post';
 import { authorSecondLine, postProductTitle } from './post/texts';
 import { answered, deferred, eventsDelivered } from '../../testing/waits';
@@ -56,8 +61,9 @@ const button = (id: string) => screen.getByTestId(id);
 
 beforeEach(() => {
   cache.clear();
+  records.clear();
   logged.length = 0;
-  globals.user = { id: 'u_alice' };
+  setCurrentUser({ id: 'u_alice' });
   globals.lang = 'fr';
   navigatorKey.current = { push, pop, canPop: () => true, currentPath: () => '/post/r1' } as unknown as RootNavigator;
 });
@@ -207,6 +213,43 @@ describe('PostScreen actions', () => {
     expect(Haptic.warning).toHaveBeenCalled();
   });
 
+  it('shows a like made on a feed card, and the feed card shows one made here', async () => {
+    putList('feed', [review()]);
+    getPost.mockResolvedValue(review());
+    postAction.mockResolvedValue({ success: true });
+    render(
+      <>
+        <HomeScreen />
+        <PostScreen postId="r1" />
+      </>,
+    );
+    await answered(getPost);
+    const feedLike = () => within(screen.getByTestId('home-page')).getByTestId('review-card-like');
+    fireEvent.click(feedLike());
+    expect(button('post-like').textContent).toContain('4');
+    expect(button('post-like').getAttribute('data-active')).toBe('false');
+    fireEvent.click(button('post-like'));
+    expect(feedLike().textContent).toContain('5');
+    expect(feedLike().getAttribute('data-active')).toBe('true');
+    expect(postAction.mock.calls).toEqual([
+      ['r1', 'unlike'],
+      ['r1', 'like'],
+    ]);
+  });
+
+  it('puts the review back everywhere when a toggle is refused after the page has gone', async () => {
+    getPost.mockResolvedValue(review());
+    const { unmount } = render(<PostScreen postId="r1" />);
+    await answered(getPost);
+    const refused = deferred<{ success: boolean; message: string }>();
+    postAction.mockReturnValue(refused.promise);
+    fireEvent.click(button('post-bookmark'));
+    expect(readRecord('post', 'r1')).toMatchObject({ isBookmarked: true, bookmarksCount: 3 });
+    unmount();
+    await act(async () => refused.resolve({ success: false, message: 'Refusé' }));
+    expect(readRecord('post', 'r1')).toMatchObject({ isBookmarked: false, bookmarksCount: 2 });
+  });
+
   it('counts a share only once the backend accepted it, and never on failure', async () => {
     getPost.mockResolvedValue(review());
     render(<PostScreen postId="r1" />);
@@ -230,7 +273,7 @@ describe('PostScreen actions', () => {
     ['someone else', { id: 'u_alice' }, { id: 'u_bob' }, 'post-report', '/report/post-r1'],
     ['a user without id', {}, { id: 'u_bob' }, 'post-report', '/report/post-r1'],
   ])('offers %s the right button', async (_who, user, author, testId, path) => {
-    globals.user = user;
+    setCurrentUser(user);
     getPost.mockResolvedValue(review({ author }));
     render(<PostScreen postId="r1" />);
     await answered(getPost);

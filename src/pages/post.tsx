@@ -1,5 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { heart, heartOutline } from 'ionicons/icons';
+import { useCurrentUser } from '../data/current_user';
+import { count } from '../data/flags';
 import type { PostRecord } from '../utils/api/records';
 import { globals } from '../utils/globals';
 import { navigatorKey, useScreenContext } from '../utils/navigation';
@@ -32,10 +34,6 @@ function open(path: string): void {
   navigatorKey.current?.push(path);
 }
 
-function count(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 function PostText({ post }: { post: PostRecord }) {
   const context = useScreenContext();
   const related = relatedPropertiesOf(post);
@@ -58,6 +56,7 @@ function PostText({ post }: { post: PostRecord }) {
 export function PostScreen({ postId }: PostScreenProps) {
   const context = useScreenContext();
   const { post, isLoading, refresh, toggle, share } = usePost(postId);
+  const user = useCurrentUser();
   const shown: PostRecord = post ?? {};
   const author = shown.author ?? null;
   const authorId = typeof author?.id === 'string' ? author.id : '';
@@ -111,7 +110,7 @@ export function PostScreen({ postId }: PostScreenProps) {
     </div>
   );
 
-  const own = isOwnPost(shown, globals.user.id);
+  const own = isOwnPost(shown, user.id);
   const actions = (
     <div className="kofa-action-row kofa-post-actions" data-testid="post-actions">
       <ActionButton
