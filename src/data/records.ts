@@ -41,11 +41,12 @@ export function readCachedRecord<K extends RecordKind>(kind: K, id: string): Rec
   return readRecord(kind, id) ?? null;
 }
 
-/** Forgets a record (deleted on the backend): out of the store and the data cache. */
-export function removeRecord(kind: RecordKind, id: string): void {
-  const key = recordKey(kind, id);
-  records.delete(key);
-  cache.remove(key);
+/**
+ * Drops a record's data-cache entry (the record was deleted on the backend). Screens that still
+ * show it keep their copy until they refetch or close.
+ */
+export function uncacheRecord(kind: RecordKind, id: string): void {
+  cache.remove(recordKey(kind, id));
 }
 
 export interface PutOptions {

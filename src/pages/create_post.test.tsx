@@ -6,6 +6,8 @@ vi.mock('../utils/haptic', () => ({ Haptic: { light: vi.fn(), click: vi.fn(), su
 vi.mock('../utils/overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
 vi.mock('../utils/log_console', () => ({ log: () => {}, debugLog: () => {} }));
 
+import { putRecord } from '../data/records';
+import { records } from '../data/store';
 import { apiClient } from '../utils/api/client';
 import type { PostRecord } from '../utils/api/records';
 import { navigatorKey, type RootNavigator } from '../utils/navigation';
@@ -52,6 +54,7 @@ function renderScreen(props: { productId: string } | { postId: string }) {
 let stopListening: () => void = () => undefined;
 beforeEach(() => {
   cache.clear();
+  records.clear();
   ({ events, stop: stopListening } = recordEvents());
   navigatorKey.current = { push, pop, replace, canPop: () => true, currentPath: () => '/' } as unknown as RootNavigator;
   cache.write(cacheKey.product('p1'), { id: 'p1', brand: 'Volt', name: 'Original' });
@@ -116,6 +119,18 @@ describe('new review', () => {
     renderScreen({ productId: 'p1' });
     expect(screen.getByTestId('create-post-product').textContent).toBe('VoltOriginal');
     expect(api.getProduct).not.toHaveBeenCalled();
+  });
+
+  it('shows the newest copy of a cached product; one that only the store holds is fetched', async () => {
+    putRecord('product', { id: 'p1', brand: 'Volt', name: 'Original Zéro' });
+    putRecord('product', { id: 'p2', brand: 'Volt', name: 'Mangue' });
+    api.getProduct.mockResolvedValue({ id: 'p2', brand: 'Volt', name: 'Mangue' });
+    renderScreen({ productId: 'p1' });
+    expect(screen.getByTestId('create-post-product').textContent).toBe('VoltOriginal Zéro');
+    cleanup();
+    renderScreen({ productId: 'p2' });
+    await answered(api.getProduct);
+    expect(api.getProduct.mock.calls).toEqual([['id', 'p2']]);
   });
 
   it('needs a text to publish, counts from 251 characters and stops at 400', () => {

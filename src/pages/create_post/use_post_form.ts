@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { readCachedRecord, uncacheRecord } from '../../data/records';
 import { apiClient } from '../../utils/api/client';
 import type { PostRecord, ProductRecord } from '../../utils/api/records';
 import { Haptic } from '../../utils/haptic';
+import { isJsonObject, messageOr } from '../../utils/json';
 import { log } from '../../utils/log_console';
 import { goBack, navigatorKey, useScreenContext } from '../../utils/navigation';
 import { showSnackbar } from '../../utils/overlays/snackbar';
 import { getSocket, refreshEverything } from '../../utils/socket';
-import { cache, cacheKey } from '../../utils/storage/persistant_cache';
 import { nullableStringifyNumbers } from '../../utils/text/format_numbers';
 import { cleanRating, quarterRating, ratingText } from './rating';
 
@@ -49,8 +50,8 @@ async function reviewIdOfProduct(productId: string): Promise<string | null> {
 
 /** A draft handed through route extras: the three texts, or nothing. */
 export function draftOf(value: unknown): PostFormTexts | undefined {
-  if (value === null || typeof value !== 'object') return undefined;
-  const { rating, publicContent, privateContent } = value as Record<string, unknown>;
+  if (!isJsonObject(value)) return undefined;
+  const { rating, publicContent, privateContent } = value;
   if (typeof rating !== 'string' || typeof publicContent !== 'string' || typeof privateContent !== 'string') return undefined;
   return { rating, publicContent, privateContent };
 }
@@ -70,7 +71,9 @@ export function usePostForm({ productId, postId, draft }: { productId?: string; 
   const isEditing = postId !== undefined;
   const [texts, setTexts] = useState<PostFormTexts>({ rating: '', publicContent: '', privateContent: '' });
   const [loaded, setLoaded] = useState<PostFormTexts | null>(null);
-  const [header, setHeader] = useState({ brand: '', name: '' });
+  // A new review's product, when the data cache holds it: shown at once and not fetched.
+  const [cachedProduct] = useState(() => (postId === undefined && productId ? readCachedRecord('product', productId) : null));
+  const [header, setHeader] = useState(() => ({ brand: cachedProduct?.brand ?? '', name: cachedProduct?.name ?? '' }));
   const [isLoading, setLoading] = useState(isEditing);
   const [isPublishing, setPublishing] = useState(false);
   // Set at once on the first tap, so that a second tap before the next render sends nothing.
@@ -105,11 +108,8 @@ export function usePostForm({ productId, postId, draft }: { productId?: string; 
       return;
     }
     if (!productId) return;
-    const key = cacheKey.product(productId);
-    const cached = cache.has(key) ? cache.read<ProductRecord>(key) : null;
-    if (cached) {
-      setHeader({ brand: cached.brand ?? '', name: cached.name ?? '' });
-      log(`Product with id ${productId} loaded from cache: ${String(cached.name)}`);
+    if (cachedProduct) {
+      log(`Product with id ${productId} loaded from cache: ${String(cachedProduct.name)}`);
       return;
     }
     void apiClient.getProduct('id', productId).then((result) => {
@@ -178,7 +178,7 @@ export function usePostForm({ productId, postId, draft }: { productId?: string; 
     if (!context.mounted) return;
     setPublishing(false);
     if (!context.shown) return;
-    void showSnackbar(typeof result.message === 'string' && result.message !== '' ? result.message : 'Impossible de sauvegarder cet avis, veuillez réessayer', { icon: 'error' });
+    void showSnackbar(messageOr(result, 'Impossible de sauvegarder cet avis, veuillez réessayer'), { icon: 'error' });
     if (existing !== null) {
       const draft: PostFormTexts = { rating: ratingText(rating), publicContent, privateContent };
       navigatorKey.current?.replace(`/editPost/${encodeURIComponent(existing)}`, { draft });
@@ -196,7 +196,7 @@ export function usePostForm({ productId, postId, draft }: { productId?: string; 
     busy.current = false;
     if (result.success === true) {
       refreshEverything(AFTER_CREATE_OR_DELETE);
-      cache.remove(cacheKey.post(postId));
+      uncacheRecord('post', postId);
       Haptic.success();
       if (!context.shown) return;
       goBack(context);
@@ -207,7 +207,7 @@ export function usePostForm({ productId, postId, draft }: { productId?: string; 
     Haptic.error();
     if (!context.shown) return;
     setLoading(false);
-    void showSnackbar(typeof result.message === 'string' && result.message !== '' ? result.message : 'Impossible de supprimer cet avis, veuillez réessayer', { icon: 'error' });
+    void showSnackbar(messageOr(result, 'Impossible de supprimer cet avis, veuillez réessayer'), { icon: 'error' });
   }, [context, postId]);
 
   return { context, isEditing, texts, setText, header, isLoading, isPublishing, canPublish, publish, deletePost };
