@@ -24,3 +24,9 @@ export function currentUserId(): string {
 export function useCurrentUser(): UserRecord {
   return useStoredValue<UserRecord>(KEY) ?? NONE;
 }
+
+/** True when `user` may correct products and attach their illustrations: any certification but "none". */
+export function canEditProducts(user: UserRecord = currentUser()): boolean {
+  const certified = user.certified;
+  return typeof certified === 'string' && certified !== '' && certified !== 'none';
+}

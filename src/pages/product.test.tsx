@@ -25,7 +25,9 @@ vi.mock('../widgets/adaptive_refresh_indicator', () => ({
 
 import { apiClient } from '../utils/api/client';
 import type { PostRecord, ProductRecord } from '../utils/api/records';
-import { globals } from '../utils/globals';
+import { setCurrentUser } from '../data/current_user';
+import { putRecord, readRecord } from '../data/records';
+import { records } from '../data/store';
 import { Haptic } from '../utils/haptic';
 import { navigatorKey, type RootNavigator } from '../utils/navigation';
 import { closeTopOverlay, OverlayHost } from '../utils/overlays/host';
@@ -80,7 +82,8 @@ async function send(event: { type: string; value: string[] }) {
 
 beforeEach(() => {
   calls.length = 0;
-  globals.user = { id: 'u_me', certified: 'none' };
+  records.clear();
+  setCurrentUser({ id: 'u_me', certified: 'none' });
   cache.clear();
   push.mockReset();
   pop.mockReset();
@@ -225,7 +228,7 @@ describe('ProductScreen actions', () => {
     ['gold', true],
     [undefined, false],
   ])('certification %s shows "Éditer": %s', async (certified, shown) => {
-    globals.user = certified === undefined ? {} : { certified };
+    setCurrentUser(certified === undefined ? {} : { certified });
     render(<ProductScreen productId="p1" product={record()} />);
     await drawn();
     expect(screen.queryByTestId('product-edit') !== null).toBe(shown);
@@ -260,5 +263,35 @@ describe('ProductScreen actions', () => {
     expect(await within(screen.getByTestId('product-stats-quantity')).findByText('330')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('product-log'));
     expect(push).toHaveBeenLastCalledWith('/addConsumption', expect.objectContaining({ defaultQuantityMl: 330 }));
+  });
+});
+
+describe('ProductScreen shares its records', () => {
+  it('draws a product or a review replaced elsewhere, and its bookmark shows everywhere', async () => {
+    render(<ProductScreen productId="p1" />);
+    await drawn();
+    // Another screen corrects the product and likes a public review.
+    act(() => {
+      putRecord('product', record({ name: 'Corrigé', bookmarksCount: 7 }));
+      putRecord('post', review('a', { isLiked: true, likesCount: 9 }));
+    });
+    expect(screen.getByTestId('product-title')).toHaveTextContent('Volt • Corrigé');
+    expect(screen.getByTestId('product-bookmark')).toHaveTextContent('7');
+    expect(within(reviewCards()[0]!).getByTestId('review-card-like')).toHaveTextContent('9');
+
+    api.productAction.mockResolvedValue({ success: true });
+    fireEvent.click(screen.getByTestId('product-bookmark'));
+    expect(screen.getByTestId('product-bookmark')).toHaveTextContent('8');
+    expect(readRecord('product', 'p1')).toMatchObject({ name: 'Corrigé', isBookmarked: true, bookmarksCount: 8 });
+  });
+
+  it("puts a handed-over record's bookmark into the copy every screen shows, and back after a refusal", async () => {
+    api.productAction.mockResolvedValue({ success: false, message: 'Action impossible' });
+    render(<ProductScreen productId="p1" product={record()} />);
+    await drawn();
+    fireEvent.click(screen.getByTestId('product-bookmark'));
+    expect(readRecord('product', 'p1')).toMatchObject({ isBookmarked: true, bookmarksCount: 6 });
+    await waitFor(() => expect(readRecord('product', 'p1')).toMatchObject({ isBookmarked: false, bookmarksCount: 5 }));
+    expect(screen.getByTestId('product-bookmark')).toHaveTextContent('5');
   });
 });

@@ -1,11 +1,11 @@
 import { IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { canEditProducts, useCurrentUser } from '../data/current_user';
 import type { PostRecord, ProductRecord } from '../utils/api/records';
 import { useScreenContext } from '../utils/navigation';
 import { usePageShown } from '../utils/page_shown';
 import { AdaptiveRefreshIndicator } from '../widgets/adaptive_refresh_indicator';
 import { AppBar } from '../widgets/app_bar';
-import { canEditProducts } from '../widgets/product/card';
 import { ReviewPlaceholderCard } from '../widgets/review/list';
 import { ProductActions } from './product/actions';
 import { CollaboratorsStrip } from './product/collaborators_strip';
@@ -31,6 +31,7 @@ export function ProductScreen(props: ProductScreenProps) {
   const sheet = useProductSheet(props);
   const { product, sections } = sheet;
   const { productId } = props;
+  const certified = canEditProducts(useCurrentUser());
   // The header and the actions fill the first view; the rest mounts once the page has shown.
   const shownCount = usePageShown() ? sections.length : sections.indexOf('actions') + 1;
 
@@ -40,9 +41,9 @@ export function ProductScreen(props: ProductScreenProps) {
         case 'product':
           return <ProductHeader product={product} servingMl={sheet.serving()} onServingChanged={sheet.onServingChanged} />;
         case 'actions':
-          return <ProductActions product={product} productId={productId} serving={sheet.serving} onToggleBookmark={() => void sheet.toggleBookmark()} />;
+          return <ProductActions product={product} productId={productId} certified={certified} serving={sheet.serving} onToggleBookmark={() => void sheet.toggleBookmark()} />;
         case 'collaborators':
-          return <CollaboratorsStrip collaborators={product.collaborators ?? []} productId={productId} certified={canEditProducts()} />;
+          return <CollaboratorsStrip collaborators={product.collaborators ?? []} productId={productId} certified={certified} />;
         case 'ownPost':
           return <SheetTitle text="Votre avis" />;
         case 'reviews':

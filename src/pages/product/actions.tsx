@@ -5,7 +5,6 @@ import { navigatorKey, type RouteExtras } from '../../utils/navigation';
 import { shareLink } from '../../utils/share';
 import { publicWebUrl } from '../../utils/text/in_app_links';
 import { ActionButton } from '../../widgets/action_button';
-import { canEditProducts } from '../../widgets/product/card';
 import { BookmarkButton } from '../../widgets/review/card';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { numberOrNull } from './header';
@@ -44,11 +43,13 @@ export interface ProductActionsProps {
   productId: string;
   /** The serving chosen, read at the tap. */
   serving: () => number | undefined;
+  /** The signed-in user may correct products. */
+  certified: boolean;
   onToggleBookmark: () => void;
 }
 
 /** The row of actions on the product: bookmark, review, log, share, correct (certified users), report. */
-export function ProductActions({ product, productId, serving, onToggleBookmark }: ProductActionsProps) {
+export function ProductActions({ product, productId, serving, certified, onToggleBookmark }: ProductActionsProps) {
   const push = (path: string, extras?: RouteExtras) => navigatorKey.current?.push(path, extras);
   const review = reviewAction(product, productId);
   const share = () => {
@@ -80,7 +81,7 @@ export function ProductActions({ product, productId, serving, onToggleBookmark }
         testId="product-log"
       />
       <ActionButton icon={SHARE_ICON} label="Partager" isActive={false} onPressed={share} testId="product-share" />
-      {canEditProducts() && (
+      {certified && (
         <ActionButton
           icon={EDIT_ICON}
           label="Éditer"

@@ -1,13 +1,8 @@
-import { useState } from 'react';
 import type { ProductRecord } from '../../utils/api/records';
-import { Icon } from '../../widgets/icon';
 import { showFullScreenImage } from '../../widgets/fullscreen/image';
 import { ProductStats } from '../../widgets/product/stats';
+import { RemotePicture } from '../../widgets/remote_picture';
 import { Skeleton } from '../../widgets/skeleton';
-import { Glyph } from '../../utils/glyphs';
-
-/** An illustration that cannot be loaded. */
-const BROKEN_PICTURE_ICON = Glyph.imageOff;
 
 /** "<brand> • <name>", the brand part left out when there is none. */
 export function productTitle(product: ProductRecord): string {
@@ -31,40 +26,21 @@ export function numberOrNull(value: unknown): number | null {
 }
 
 function Illustration({ url }: { url: string }) {
-  const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' }>({ url, status: 'loading' });
-  const status = state.url === url ? state.status : 'loading';
   const open = () => void showFullScreenImage(url);
   return (
-    <button
-      type="button"
+    <RemotePicture
+      url={url}
+      as="button"
       className="kofa-sheet-illustration"
+      testId="product-illustration"
+      failedIconSize={28}
       onClick={open}
       onContextMenu={(event) => {
         event.preventDefault();
         open();
       }}
       aria-label="Voir l'illustration"
-      data-testid="product-illustration"
-      data-status={status}
-    >
-      {status === 'failed' ? (
-        <span className="kofa-sheet-illustration-broken" role="img" aria-label="Image indisponible">
-          <Icon icon={BROKEN_PICTURE_ICON} size={28} color="#616161" />
-        </span>
-      ) : (
-        <>
-          {status === 'loading' && <Skeleton width={Infinity} height={Infinity} borderRadius={8} />}
-          <img
-            src={url}
-            alt=""
-            draggable={false}
-            style={{ opacity: status === 'loaded' ? 1 : 0 }}
-            onLoad={() => setState({ url, status: 'loaded' })}
-            onError={() => setState({ url, status: 'failed' })}
-          />
-        </>
-      )}
-    </button>
+    />
   );
 }
 

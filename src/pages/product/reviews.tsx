@@ -1,5 +1,5 @@
 import type { PostProduct, PostRecord, ProductRecord } from '../../utils/api/records';
-import { ReviewCard, type ReviewCardProps } from '../../widgets/review/card';
+import { ReviewCard, type ReviewCardAction, type ReviewCardProps } from '../../widgets/review/card';
 import { productTitleOf, reviewCardFromPost } from '../../widgets/review/list';
 
 const idText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
@@ -30,7 +30,7 @@ export function SheetTitle({ text }: { text: string }) {
 export interface SheetReviewProps {
   post: PostRecord;
   product: PostProduct | ProductRecord | null | undefined;
-  onAction: (post: PostRecord, action: string) => void;
+  onAction: (post: PostRecord, action: ReviewCardAction) => void;
 }
 
 export function SheetReview({ post, product, onAction }: SheetReviewProps) {

@@ -7,7 +7,7 @@ vi.mock('../barcode_scanner', () => ({ scanBarcode: vi.fn() }));
 vi.mock('../universal_search_modal', () => ({ showUniversalSearchSheet: vi.fn() }));
 
 import { apiClient } from '../../utils/api/client';
-import { globals } from '../../utils/globals';
+import { setCurrentUser } from '../../data/current_user';
 import { navigatorKey, type RootNavigator } from '../../utils/navigation';
 import { showSnackbar } from '../../utils/overlays/snackbar';
 import { UniversalSearchSheetType } from '../../utils/universal_search_types';
@@ -23,7 +23,7 @@ const unknown = { success: false, statusCode: 404, message: "Aucun produit n'est
 beforeEach(() => {
   vi.clearAllMocks();
   navigatorKey.current = { push } as unknown as RootNavigator;
-  globals.user = { id: 'u_alice', certified: 'gold' };
+  setCurrentUser({ id: 'u_alice', certified: 'gold' });
   vi.mocked(scanBarcode).mockResolvedValue('3274080005003');
 });
 
@@ -43,7 +43,7 @@ describe('the barcode lookup', () => {
   });
 
   it.each(['basic', 'gold'])('offers a user certified %s to attach an unknown code or to reference a product', async (certified) => {
-    globals.user = { certified };
+    setCurrentUser({ certified });
     getProduct.mockResolvedValue(unknown);
     await scanAndOpenProduct({ mounted: true, shown: true });
     expect(sheet).toHaveBeenCalledTimes(1);
@@ -62,7 +62,7 @@ describe('the barcode lookup', () => {
     ['an uncertified user', { certified: 'none' }, unknown],
     ['another failure', { certified: 'gold' }, { success: false, statusCode: 500, message: 'Le serveur a rencontré une erreur.' }],
   ])('shows the message to %s', async (_name, user, answer) => {
-    globals.user = user;
+    setCurrentUser(user);
     getProduct.mockResolvedValue(answer);
     await scanAndOpenProduct({ mounted: true, shown: true });
     expect(sheet).not.toHaveBeenCalled();

@@ -1,10 +1,10 @@
+import { canEditProducts } from '../../data/current_user';
 import { apiClient } from '../../utils/api/client';
 import type { JsonMap } from '../../utils/api/records';
 import { log } from '../../utils/log_console';
 import { navigatorKey, type ScreenContext } from '../../utils/navigation';
 import { showSnackbar } from '../../utils/overlays/snackbar';
 import { UniversalSearchSheetType } from '../../utils/universal_search_types';
-import { canEditProducts } from '../../widgets/product/card';
 import { suggestionCard } from '../../widgets/suggestion_card';
 import { Glyph } from '../../utils/glyphs';
 

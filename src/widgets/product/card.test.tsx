@@ -7,7 +7,7 @@ vi.mock('../../utils/haptic', () => ({ Haptic: { light: vi.fn(), click: vi.fn(),
 vi.mock('../../utils/overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
 
 import { apiClient } from '../../utils/api/client';
-import { globals } from '../../utils/globals';
+import { setCurrentUser } from '../../data/current_user';
 import { Haptic } from '../../utils/haptic';
 import { navigatorKey, type RootNavigator } from '../../utils/navigation';
 import { closeTopOverlay, OverlayHost } from '../../utils/overlays/host';
@@ -49,14 +49,14 @@ beforeEach(() => {
   vi.mocked(showSnackbar).mockClear();
   vi.mocked(Haptic.warning).mockClear();
   navigatorKey.current = { push, currentPath: () => '/' } as unknown as RootNavigator;
-  globals.user = {};
+  setCurrentUser({});
 });
 
 afterEach(() => {
   while (closeTopOverlay());
   cleanup();
   navigatorKey.current = null;
-  globals.user = {};
+  setCurrentUser({});
 });
 
 async function pickSize(label: string) {
@@ -99,9 +99,16 @@ describe('ProductCard rendering', () => {
     [{ certified: 'none' }, false],
     [{}, false],
   ])('shows the edit button to a user with %o: %s', (user, shown) => {
-    globals.user = user;
+    setCurrentUser(user);
     render(<ProductCard {...full} />);
     expect(!!screen.queryByTestId('product-card-edit')).toBe(shown);
+  });
+
+  it('offers the edit button as soon as the signed-in user is known to be certified', () => {
+    render(<ProductCard {...full} />);
+    expect(screen.queryByTestId('product-card-edit')).toBeNull();
+    act(() => setCurrentUser({ id: 'u_me', certified: 'gold' }));
+    expect(screen.getByTestId('product-card-edit')).toBeInTheDocument();
   });
 
   it('hides the action row with hideActions and shows skeletons while loading', () => {
@@ -138,7 +145,7 @@ describe('ProductCard navigation', () => {
   });
 
   it('opens a new review, the editor and the consumption form with zeros for a sparse product', () => {
-    globals.user = { certified: 'basic' };
+    setCurrentUser({ certified: 'basic' });
     render(<ProductCard {...sparse} />);
     fireEvent.click(screen.getByTestId('product-card-review'));
     fireEvent.click(screen.getByTestId('product-card-edit'));

@@ -1,25 +1,22 @@
 import { star, starOutline } from 'ionicons/icons';
 import { useState, type MouseEvent } from 'react';
-import { apiClient } from '../../utils/api/client';
-import { globals } from '../../utils/globals';
+import { canEditProducts, useCurrentUser } from '../../data/current_user';
+import { toggleProductBookmark } from '../../data/product_bookmark';
+import { Glyph } from '../../utils/glyphs';
 import { Haptic } from '../../utils/haptic';
-import { publicWebUrl } from '../../utils/text/in_app_links';
 import { navigatorKey, useScreenContext, type RouteExtras, type ScreenContext } from '../../utils/navigation';
 import { shareLink } from '../../utils/share';
-import { showSnackbar } from '../../utils/overlays/snackbar';
+import { publicWebUrl } from '../../utils/text/in_app_links';
 import { ActionButton } from '../action_button';
-import { Icon } from '../icon';
-import { ProductStats } from './stats';
+import { RemotePicture } from '../remote_picture';
 import { BookmarkButton, placeholderWidth, SHARE_ICON } from '../review/card';
 import { Skeleton } from '../skeleton';
 import { SvgIcon } from '../svg_icon';
-import { Glyph } from '../../utils/glyphs';
+import { ProductStats } from './stats';
 import './card.css';
 
 const LOG_ICON = Glyph.glassWater;
 const EDIT_ICON = Glyph.pencil;
-/** For an illustration that cannot be loaded. */
-const BROKEN_PICTURE_ICON = Glyph.imageOff;
 const QUANTITY_CHANGED = 'quantityChanged_';
 
 export interface ProductCardProps {
@@ -58,12 +55,6 @@ export function addConsumptionExtras(props: ProductCardProps, customQuantityMl: 
   };
 }
 
-/** True when the signed-in user may correct products: any certification but "none". */
-export function canEditProducts(): boolean {
-  const certified = globals.user.certified;
-  return typeof certified === 'string' && certified !== '' && certified !== 'none';
-}
-
 function segment(id: string): string {
   return encodeURIComponent(id);
 }
@@ -72,40 +63,10 @@ function stop(event: MouseEvent): void {
   event.stopPropagation();
 }
 
-async function toggleBookmark(productId: string, nowBookmarked: boolean, context: ScreenContext, onAction: ProductCardProps['onAction']) {
-  Haptic.light();
-  onAction?.('bookmark');
-  const result = await apiClient.productAction(productId, nowBookmarked ? 'bookmark' : 'unbookmark');
-  if (result.success === true) return;
-  if (context.shown) void showSnackbar(result.message, { icon: 'error' });
-  onAction?.('bookmark');
-  Haptic.warning();
-}
-
 function Illustration({ url, onTap }: { url: string; onTap?: () => void }) {
-  const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' }>({ url, status: 'loading' });
-  const status = state.url === url ? state.status : 'loading';
   return (
     <div className="kofa-product-card-illustration" onClick={onTap} data-testid="product-card-illustration">
-      <div className="kofa-product-card-frame">
-        {status === 'failed' ? (
-          <div className="kofa-product-card-broken" role="img" aria-label="Image indisponible">
-            <Icon icon={BROKEN_PICTURE_ICON} size={24} color="#616161" />
-          </div>
-        ) : (
-          <>
-            {status === 'loading' && <Skeleton width={Infinity} height={Infinity} />}
-            <img
-              src={url}
-              alt=""
-              draggable={false}
-              style={{ opacity: status === 'loaded' ? 1 : 0 }}
-              onLoad={() => setState({ url, status: 'loaded' })}
-              onError={() => setState({ url, status: 'failed' })}
-            />
-          </>
-        )}
-      </div>
+      <RemotePicture url={url} className="kofa-product-card-frame" />
     </div>
   );
 }
@@ -131,6 +92,7 @@ export function ProductCard(props: ProductCardProps) {
   const ownContext = useScreenContext();
   const context = props.context ?? ownContext;
   const [customQuantityMl, setCustomQuantityMl] = useState<number | undefined>(undefined);
+  const canEdit = canEditProducts(useCurrentUser());
 
   const openProduct =
     disableTap || isLoading
@@ -145,13 +107,19 @@ export function ProductCard(props: ProductCardProps) {
     onAction?.(action);
   };
 
+  // The card keeps no bookmark state: the screen flips its record on each "bookmark" and passes it back.
+  const toggleBookmark = () => {
+    const tell = () => onAction?.('bookmark');
+    return toggleProductBookmark(productId, !isBookmarked, context, { flip: tell, undo: tell });
+  };
+
   const hasReview = !!userPost;
   const actions = !hideActions && (
     <div className="kofa-product-card-actions" onClick={stop} data-testid="product-card-actions">
       <BookmarkButton
         count={bookmarksCount}
         isActive={isBookmarked}
-        onPressed={isLoading ? undefined : () => void toggleBookmark(productId, !isBookmarked, context, onAction)}
+        onPressed={isLoading ? undefined : () => void toggleBookmark()}
         testId="product-card-bookmark"
       />
       <ActionButton
@@ -188,7 +156,7 @@ export function ProductCard(props: ProductCardProps) {
         }
         testId="product-card-share"
       />
-      {canEditProducts() && (
+      {canEdit && (
         <ActionButton
           icon={EDIT_ICON}
           label="Éditer"
