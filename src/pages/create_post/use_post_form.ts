@@ -71,6 +71,8 @@ export function usePostForm({ productId, postId, draft }: { productId?: string; 
   const isEditing = postId !== undefined;
   const [texts, setTexts] = useState<PostFormTexts>({ rating: '', publicContent: '', privateContent: '' });
   const [loaded, setLoaded] = useState<PostFormTexts | null>(null);
+  // The route's draft as the page opened (read again at each render, it is a new object each time).
+  const [draftAtOpening] = useState(draft);
   // A new review's product, when the data cache holds it: shown at once and not fetched.
   const [cachedProduct] = useState(() => (postId === undefined && productId ? readCachedRecord('product', productId) : null));
   const [header, setHeader] = useState(() => ({ brand: cachedProduct?.brand ?? '', name: cachedProduct?.name ?? '' }));
@@ -100,7 +102,7 @@ export function usePostForm({ productId, postId, draft }: { productId?: string; 
         const form = loadedTexts(post);
         setHeader({ brand: post.product?.brand ?? 'Produit indisponible', name: post.product?.name ?? 'La fiche produit a été supprimé' });
         // A new review refused as a second one arrives here with what was typed: it stays in the fields.
-        setTexts(draft ?? form);
+        setTexts(draftAtOpening ?? form);
         setLoaded(form);
         setLoading(false);
         log(`Post with id ${postId} loaded: ${String(post.rating)}/10`);
@@ -128,9 +130,7 @@ export function usePostForm({ productId, postId, draft }: { productId?: string; 
       setHeader({ brand: result.brand ?? '', name: result.name ?? '' });
       log(`Product with id ${productId} loaded: ${String(result.name)}`);
     });
-    // One load per page; the route gives the ids once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [cachedProduct, context, draftAtOpening, postId, productId]);
 
   const canPublish = hasSomethingToPublish(texts, isEditing ? loaded : null);
 
