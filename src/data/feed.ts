@@ -37,13 +37,12 @@ export function startFeed(): FeedState {
 }
 
 /**
- * After "refreshStates": the feed list when it holds reviews. An empty feed just answered and
- * cached ends the placeholder rows with the empty banner, as a start from that cache would.
+ * After "refreshStates": the feed list, when it holds reviews, is drawn already (the screen follows
+ * it). An empty feed just answered and cached ends the placeholder rows with the empty banner, as a
+ * start from that cache would.
  */
 export function afterFeedStored(state: FeedState): FeedState {
-  const feed = readList('feed');
-  if (feed.length > 0) return feed === state.items ? state : { ...state, items: feed };
-  if (!state.isLoading || readCachedList('feed')?.length !== 0) return state;
+  if (readList('feed').length > 0 || !state.isLoading || readCachedList('feed')?.length !== 0) return state;
   return { items: [], isLoading: false };
 }
 
