@@ -4,7 +4,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { lazy, Suspense, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initI18n } from '../../src/utils/text/i18n';
-import { OverlayHost } from '../../src/utils/overlays/host';
+import { OverlayHost } from '../../src/widgets/overlays/host';
 import { applyKitTheme } from './kit_theme';
 import { watchScreenMetrics } from '../../src/utils/screen_metrics';
 

@@ -19,7 +19,7 @@ import { globals } from '../utils/globals';
 import { box } from '../utils/storage/key_value_store';
 import { log } from '../utils/log_console';
 import { navigatorKey } from '../utils/navigation';
-import { OverlayHost } from '../utils/overlays/host';
+import { OverlayHost } from '../widgets/overlays/host';
 import { useAppPainted } from '../utils/first_paint';
 import { checkConnectivity } from '../utils/platform';
 import { protectedStorage, SESSION_TOKEN_KEY } from '../utils/storage/protected_storage';

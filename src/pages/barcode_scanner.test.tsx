@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getLogConsole } from '../utils/log_console';
 import { navigatorKey, type RootNavigator } from '../utils/navigation';
-import { OverlayHost, presentOverlay } from '../utils/overlays/host';
+import { OverlayHost } from '../widgets/overlays/host';
+import { presentOverlay } from '../utils/overlays/host';
 import { scanBarcode, ScannerScreen, SCANNER_PATH } from './barcode_scanner';
 import { startBarcodeCamera } from './barcode_scanner/camera';
 import { Glyph } from '../utils/glyphs';

@@ -1,7 +1,8 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { Haptic } from '../utils/haptic';
-import { ActionsDialogButtons, actionsDialog, showResponsiveSheet } from '../utils/overlays/dialogs';
+import { ActionsDialogButtons } from '../widgets/overlays/dialogs';
+import { actionsDialog, showResponsiveSheet } from '../utils/overlays/dialogs';
 import { goBack } from '../utils/navigation';
 import { showSnackbar } from '../utils/overlays/snackbar';
 import { AppBar } from '../widgets/app_bar';

@@ -22,7 +22,8 @@ import { apiClient } from '../utils/api/client';
 import type { ConsumptionSummary } from '../utils/api/records';
 import { globals } from '../utils/globals';
 import { navigatorKey, type RootNavigator } from '../utils/navigation';
-import { closeTopOverlay, OverlayHost } from '../utils/overlays/host';
+import { closeTopOverlay } from '../utils/overlays/host';
+import { OverlayHost } from '../widgets/overlays/host';
 import { showSnackbar } from '../utils/overlays/snackbar';
 import { ListConsumptionsScreen } from './list_consumptions';
 

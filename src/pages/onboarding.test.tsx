@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { box } from '../utils/storage/key_value_store';
-import { closeTopOverlay, OverlayHost } from '../utils/overlays/host';
+import { closeTopOverlay } from '../utils/overlays/host';
+import { OverlayHost } from '../widgets/overlays/host';
 import { cache, cacheKey } from '../utils/storage/persistant_cache';
 import { MemoryBackend, protectedStorage, SESSION_TOKEN_KEY } from '../utils/storage/protected_storage';
 import { refreshStates } from '../utils/socket';

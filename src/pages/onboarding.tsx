@@ -1,6 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActionsDialogButtons, actionsDialog, selectBottomSheet, showFullscreenLoader } from '../utils/overlays/dialogs';
+import { ActionsDialogButtons } from '../widgets/overlays/dialogs';
+import { actionsDialog, selectBottomSheet } from '../utils/overlays/dialogs';
+import { showFullscreenLoader } from '../widgets/fullscreen/loader';
 import { openExternalUrl, websiteUrl } from '../utils/external_url';
 import { Haptic } from '../utils/haptic';
 import { log } from '../utils/log_console';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../utils/haptic', () => ({ Haptic: { light: vi.fn(), click: vi.fn(), success: vi.fn(), warning: vi.fn(), error: vi.fn() } }));
 vi.mock('../utils/overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
-vi.mock('../utils/overlays/dialogs', () => ({ confirmLogout: vi.fn() }));
+vi.mock('../data/logout', () => ({ confirmLogout: vi.fn() }));
 vi.mock('../utils/external_url', async (importOriginal) => ({ ...(await importOriginal<object>()), openExternalUrl: vi.fn(() => true) }));
 vi.mock('../widgets/log_console_view', () => ({ attachLogConsoleButton: vi.fn() }));
 
@@ -11,7 +11,7 @@ import { envs } from '../utils/envs';
 import { openExternalUrl, websiteUrl } from '../utils/external_url';
 import { Haptic } from '../utils/haptic';
 import { navigatorKey, type RootNavigator } from '../utils/navigation';
-import { confirmLogout } from '../utils/overlays/dialogs';
+import { confirmLogout } from '../data/logout';
 import { showSnackbar } from '../utils/overlays/snackbar';
 import { refreshStates } from '../utils/socket';
 import { box } from '../utils/storage/key_value_store';

@@ -7,7 +7,7 @@ import { globals } from '../utils/globals';
 import { Haptic } from '../utils/haptic';
 import { log } from '../utils/log_console';
 import { navigatorKey, useScreenContext, type ScreenContext } from '../utils/navigation';
-import { confirmLogout } from '../utils/overlays/dialogs';
+import { confirmLogout } from '../data/logout';
 import { showSnackbar } from '../utils/overlays/snackbar';
 import { resetCacheWeb } from '../utils/platform';
 import { addresses, useSocket } from '../utils/socket';

@@ -6,7 +6,7 @@ import { globals } from '../utils/globals';
 import { Haptic } from '../utils/haptic';
 import { log } from '../utils/log_console';
 import { useScreenContext, type ScreenContext } from '../utils/navigation';
-import { useOverlay } from '../utils/overlays/host';
+import { useOverlay } from '../widgets/overlays/context';
 import type { JsonMap, ProductRecord } from '../utils/api/records';
 import type { RelativeClosingTime } from '../utils/shops/display';
 import { showSnackbar } from '../utils/overlays/snackbar';

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { globals } from '../utils/globals';
 import { log } from '../utils/log_console';
-import { openOverlay, useOverlay } from '../utils/overlays/host';
+import { openOverlay } from '../utils/overlays/host';
+import { useOverlay } from './overlays/context';
 import { Icon } from './icon';
 import { Glyph } from '../utils/glyphs';
 import './popup_button.css';

@@ -3,7 +3,7 @@ import { Fragment, isValidElement, useState, type CSSProperties, type ReactEleme
 import { useIsDark } from '../utils/theme';
 import { Haptic } from '../utils/haptic';
 import { Icon } from './icon';
-import { SNACKBAR_FLOOR } from '../utils/overlays/snackbar_view';
+import { SNACKBAR_FLOOR } from './overlays/snackbar_view';
 import './toolbar.css';
 
 export interface ToolbarIconProps {

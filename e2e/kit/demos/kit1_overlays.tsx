@@ -1,17 +1,12 @@
 // Opens each overlay of the kit from a button, and shows the last result.
 import { useState, type ReactNode } from 'react';
-import {
-  actionsDialog,
-  ActionsDialogButtons,
-  confirmLogout,
-  popupButton,
-  selectBottomSheet,
-  showCalendarPicker,
-  showFullscreenLoader,
-  showResponsiveSheet,
-} from '../../../src/utils/overlays/dialogs';
+import { actionsDialog, selectBottomSheet, showCalendarPicker, showResponsiveSheet } from '../../../src/utils/overlays/dialogs';
+import { ActionsDialogButtons } from '../../../src/widgets/overlays/dialogs';
+import { confirmLogout } from '../../../src/data/logout';
+import { popupButton } from '../../../src/widgets/popup_button';
+import { showFullscreenLoader } from '../../../src/widgets/fullscreen/loader';
 import { globals } from '../../../src/utils/globals';
-import { useOverlay } from '../../../src/utils/overlays/host';
+import { useOverlay } from '../../../src/widgets/overlays/context';
 import { showSnackbar } from '../../../src/utils/overlays/snackbar';
 import { showWarning, WarningType } from '../../../src/utils/overlays/warnings';
 

@@ -10,7 +10,7 @@ const snackbars = vi.hoisted(() => vi.fn(async (_message: unknown, _options?: { 
 vi.mock('../../utils/overlays/snackbar', () => ({ showSnackbar: snackbars }));
 
 const { AppRouter } = await import('./app_router');
-const { OverlayHost } = await import('../../utils/overlays/host');
+const { OverlayHost } = await import('../../widgets/overlays/host');
 const { switchNavPage } = await import('../shell/scaffold');
 const { globals } = await import('../../utils/globals');
 const { box } = await import('../../utils/storage/key_value_store');

@@ -1,4 +1,5 @@
-import { actionsDialog, ActionsDialogButtons } from '../../utils/overlays/dialogs';
+import { actionsDialog } from '../../utils/overlays/dialogs';
+import { ActionsDialogButtons } from '../../widgets/overlays/dialogs';
 import { box } from '../../utils/storage/key_value_store';
 import { log } from '../../utils/log_console';
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { navigatorKey, type ScreenContext } from '../../utils/navigation';
-import { actionsDialog, ActionsDialogButtons } from '../../utils/overlays/dialogs';
+import { actionsDialog } from '../../utils/overlays/dialogs';
+import { ActionsDialogButtons } from '../../widgets/overlays/dialogs';
 import { hasOpenOverlay } from '../../utils/overlays/host';
 
 /** Asks before leaving a form whose changes were not published; true to leave. */

@@ -3,7 +3,7 @@ import { globals } from '../../utils/globals';
 import { Haptic } from '../../utils/haptic';
 import { log } from '../../utils/log_console';
 import { goBack } from '../../utils/navigation';
-import { useOverlay } from '../../utils/overlays/host';
+import { useOverlay } from '../../widgets/overlays/context';
 import { Icon } from '../../widgets/icon';
 import { sheetGrab } from '../../widgets/sheet_grab';
 import { suggestionCard } from '../../widgets/suggestion_card';

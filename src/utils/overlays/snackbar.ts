@@ -1,10 +1,18 @@
-import { createElement } from 'react';
 import { globals } from '../globals';
 import { log } from '../log_console';
-import { presentOverlay } from './host';
-import { SnackbarView, SNACKBAR_EXIT_MS } from './snackbar_view';
+import { wait } from '../wait';
+import { presentView } from './host';
 
 export type SnackbarIcon = 'error' | 'warning' | 'success' | 'info';
+
+/** What the snackbar view draws: the text and the kind of its icon (any other kind is information). */
+export interface SnackbarProps {
+  text: string;
+  icon: string;
+}
+
+/** Time the snackbar takes to fade out, in ms. */
+export const SNACKBAR_EXIT_MS = 200;
 
 /** Shown in place of an empty, missing or non-text message. */
 export const UNDEFINED_MESSAGE = '(not defined)';
@@ -23,7 +31,7 @@ export function snackbarDuration(text: string): number {
 let queue: Promise<void> = Promise.resolve();
 
 async function display(text: string, icon: string, durationMs: number): Promise<void> {
-  const handle = presentOverlay((_close, control) => createElement(SnackbarView, { text, icon, closing: control.closing }), {
+  const handle = presentView('snackbar', { text, icon }, {
     layer: 'toast',
     dismissible: false,
     exitMs: SNACKBAR_EXIT_MS,
@@ -32,7 +40,7 @@ async function display(text: string, icon: string, durationMs: number): Promise<
   const timer = setTimeout(() => handle.close(), durationMs);
   await handle.closed;
   clearTimeout(timer);
-  await new Promise((resolve) => setTimeout(resolve, SNACKBAR_EXIT_MS));
+  await wait(SNACKBAR_EXIT_MS);
 }
 
 /** Shows a snackbar; completes when it has closed, or at once when nothing is shown (app in the background). */

@@ -10,7 +10,8 @@ import { apiClient } from '../../utils/api/client';
 import { setCurrentUser } from '../../data/current_user';
 import { Haptic } from '../../utils/haptic';
 import { navigatorKey, type RootNavigator } from '../../utils/navigation';
-import { closeTopOverlay, OverlayHost } from '../../utils/overlays/host';
+import { closeTopOverlay } from '../../utils/overlays/host';
+import { OverlayHost } from '../overlays/host';
 import { showSnackbar } from '../../utils/overlays/snackbar';
 import { ProductCard, type ProductCardProps } from './card';
 

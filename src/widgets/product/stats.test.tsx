@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { closeTopOverlay, OverlayHost } from '../../utils/overlays/host';
+import { closeTopOverlay } from '../../utils/overlays/host';
+import { OverlayHost } from '../overlays/host';
 import { labelToMl, ProductStats, servingAmount, servingLabel, servingSizeLabels, type ProductStatsProps } from './stats';
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { useRef, type KeyboardEvent, type SyntheticEvent } from 'react';
 import { pickerCardProps } from '../../../pages/universal_search_modal/rows';
 import { Haptic } from '../../../utils/haptic';
-import { useOverlay } from '../../../utils/overlays/host';
+import { useOverlay } from '../../../widgets/overlays/context';
 import type { JsonMap } from '../../../utils/api/records';
 import { ProductCard } from '../../../widgets/product/card';
 import './menu_view.css';

@@ -3,7 +3,8 @@ import { globals } from '../../../utils/globals';
 import { Haptic } from '../../../utils/haptic';
 import { log } from '../../../utils/log_console';
 import type { ScreenContext } from '../../../utils/navigation';
-import { actionsDialog, ActionsDialogButtons, type CloseDialog } from '../../../utils/overlays/dialogs';
+import { actionsDialog, type CloseDialog } from '../../../utils/overlays/dialogs';
+import { ActionsDialogButtons } from '../../../widgets/overlays/dialogs';
 import { showSnackbar } from '../../../utils/overlays/snackbar';
 import { cache } from '../../../utils/storage/persistant_cache';
 

@@ -1,7 +1,9 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { closeTopOverlay, hasOpenOverlay, openOverlay, OverlayHost, presentOverlay, useOverlay } from './host';
+import { closeTopOverlay, hasOpenOverlay, openOverlay, presentOverlay } from '../../utils/overlays/host';
+import { OverlayHost } from './host';
+import { useOverlay } from './context';
 
 function CloseButton({ value }: { value: string }) {
   const overlay = useOverlay();

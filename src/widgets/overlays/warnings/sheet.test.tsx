@@ -1,15 +1,17 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openLogConsole } from '../../../widgets/log_console_view';
-import { globals } from '../../globals';
-import { getLogConsole } from '../../log_console';
-import { closeTopOverlay, OverlayHost } from '../host';
-import { cache, cacheKey } from '../../storage/persistant_cache';
-import { updateScreenMetrics } from '../../screen_metrics';
-import { bannedText, caffeineIgnoreUntil, showWarning, showWarningHandle, warningDialogMaxWidth, WarningType } from '.';
+import { openLogConsole } from '../../log_console_view';
+import { globals } from '../../../utils/globals';
+import { getLogConsole } from '../../../utils/log_console';
+import { closeTopOverlay } from '../../../utils/overlays/host';
+import { OverlayHost } from '../host';
+import { cache, cacheKey } from '../../../utils/storage/persistant_cache';
+import { updateScreenMetrics } from '../../../utils/screen_metrics';
+import { bannedText, caffeineIgnoreUntil, showWarning, showWarningHandle, WarningType } from '../../../utils/overlays/warnings';
+import { warningDialogMaxWidth } from './sheet';
 
-vi.mock('../../../widgets/log_console_view', () => ({ openLogConsole: vi.fn() }));
+vi.mock('../../log_console_view', () => ({ openLogConsole: vi.fn() }));
 
 const saved = { ...globals };
 

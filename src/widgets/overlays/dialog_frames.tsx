@@ -1,6 +1,6 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { i18next } from '../text/i18n';
-import { useOverlay } from './host';
+import { i18next } from '../../utils/text/i18n';
+import { useOverlay } from './context';
 import './dialog_frames.css';
 
 export interface DialogFrameProps {

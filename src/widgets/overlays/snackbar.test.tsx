@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { globals } from '../globals';
-import { getLogConsole } from '../log_console';
+import { globals } from '../../utils/globals';
+import { getLogConsole } from '../../utils/log_console';
 import { OverlayHost } from './host';
-import { showSnackbar, snackbarDuration, snackbarText } from './snackbar';
+import { showSnackbar, snackbarDuration, snackbarText } from '../../utils/overlays/snackbar';
 import { snackbarFloor, snackbarIcon, snackbarMargins } from './snackbar_view';
-import { Glyph } from '../glyphs';
+import { Glyph } from '../../utils/glyphs';
 
 describe('snackbarFloor', () => {
   function marked(rect: { left: number; top: number; width: number; height: number }, inert = false) {

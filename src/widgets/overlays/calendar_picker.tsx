@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { IonDatetime } from '../../widgets/ionic/datetime';
-import { i18next } from '../text/i18n';
-import { ActionsDialogButtons, localDateText, parseLocalDate } from './dialogs';
+import { IonDatetime } from '../ionic/datetime';
+import { i18next } from '../../utils/text/i18n';
+import { ActionsDialogButtons } from './dialogs';
+import { localDateText, parseLocalDate } from '../../utils/overlays/dialogs';
 import { DialogFrame } from './dialog_frames';
-import { useOverlay } from './host';
+import { useOverlay } from './context';
 import { SNACKBAR_FLOOR } from './snackbar_view';
 
 function formatChosen(value: string, locale: string): string {

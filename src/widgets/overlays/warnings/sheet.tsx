@@ -3,15 +3,18 @@ import { useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent
 import noInternetUrl from '../../../assets/illustrations/no-internet.svg';
 import breakfastUrl from '../../../assets/illustrations/breakfast.svg';
 import accountBannedUrl from '../../../assets/illustrations/account-banned.svg';
-import { FullSafeArea } from '../../../widgets/full_safe_area';
-import { openLogConsole } from '../../../widgets/log_console_view';
-import { log } from '../../log_console';
-import { useOverlay } from '../host';
-import { cache, cacheKey } from '../../storage/persistant_cache';
-import { WarningType } from './type';
+import { FullSafeArea } from '../../full_safe_area';
+import { openLogConsole } from '../../log_console_view';
+import { log } from '../../../utils/log_console';
+import { useOverlay } from '../context';
+import { cache, cacheKey } from '../../../utils/storage/persistant_cache';
+import { WarningType } from '../../../utils/overlays/warnings/type';
 import { SNACKBAR_FLOOR } from '../snackbar_view';
-import { bannedText, caffeineIgnoreUntil, warningTexts } from './texts';
-import './index.css';
+import { bannedText, caffeineIgnoreUntil, warningTexts } from '../../../utils/overlays/warnings/texts';
+import type { WarningProps } from '../../../utils/overlays/warnings';
+import { globals } from '../../../utils/globals';
+import { DialogFrame, SheetFrame } from '../dialog_frames';
+import './sheet.css';
 
 /** Time between a tap on "Réessayer" and the retry, in ms. */
 export const RETRY_DELAY_MS = 300;
@@ -208,4 +211,28 @@ export function WarningSheet({ type, additionalText1, onRetry }: WarningSheetPro
     default:
       return <InternetSheet onRetry={onRetry} />;
   }
+}
+
+/** Largest width of the dialog form of a warning on a screen `screenWidth` wide. */
+export function warningDialogMaxWidth(screenWidth: number): number {
+  return screenWidth < 600 ? screenWidth - 80 : 600;
+}
+
+/** The warning that `showWarning` opens; its form follows the size rule at every draw, so a resize switches it while it is open. */
+export function WarningView({ type, additionalText1, onRetry }: WarningProps) {
+  const sheet = <WarningSheet type={type} additionalText1={additionalText1} onRetry={onRetry} />;
+  const label = warningTexts[type].title;
+  if (globals.isWideScreen || globals.isLandscape) {
+    const maxWidth = warningDialogMaxWidth(globals.screenWidth);
+    return (
+      <DialogFrame radius={16} maxWidth={maxWidth} transition="slideUp" label={label} testId="warning-dialog" style={{ width: maxWidth }}>
+        <div style={{ padding: '0 14px', overflowY: 'auto' }}>{sheet}</div>
+      </DialogFrame>
+    );
+  }
+  return (
+    <SheetFrame label={label} testId="warning-bottom-sheet" style={{ overflowY: 'auto' }}>
+      {sheet}
+    </SheetFrame>
+  );
 }

@@ -1,39 +1,27 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiClient } from '../api/client';
-import {
-  actionsDialog,
-  ActionsDialogButtons,
-  confirmLogout,
-  dialogContentWidth,
-  logoutMessage,
-  popupButton,
-  responsiveSheetHeight,
-  selectBottomSheet,
-  showCalendarPicker,
-  showFullscreenLoader,
-  showResponsiveSheet,
-} from './dialogs';
-import { globals } from '../globals';
-import { Haptic } from '../haptic';
-import { closeTopOverlay, hasOpenOverlay, OverlayHost } from './host';
-import { cache } from '../storage/persistant_cache';
-import { i18next } from '../text/i18n';
+import { actionsDialog, selectBottomSheet, showCalendarPicker, showResponsiveSheet } from '../../utils/overlays/dialogs';
+import { ActionsDialogButtons, dialogContentWidth, responsiveSheetHeight } from './dialogs';
+import { popupButton } from '../popup_button';
+import { showFullscreenLoader } from '../fullscreen/loader';
+import { globals } from '../../utils/globals';
+import { Haptic } from '../../utils/haptic';
+import { closeTopOverlay, hasOpenOverlay } from '../../utils/overlays/host';
+import { OverlayHost } from './host';
+import { i18next } from '../../utils/text/i18n';
 import en from '../../../assets/langs/en.json';
 import fr from '../../../assets/langs/fr.json';
-import { Glyph } from '../glyphs';
+import { Glyph } from '../../utils/glyphs';
 
 // The real date picker needs layout and observers that jsdom lacks; this stand-in speaks its events.
-vi.mock('../../widgets/ionic/datetime', () => ({
+vi.mock('../ionic/datetime', () => ({
   IonDatetime: ({ value, min, max, locale, onIonChange }: { value?: string; min?: string; max?: string; locale?: string; onIonChange?: (e: { detail: { value: string } }) => void }) => (
     <input aria-label="date" lang={locale} value={value ?? ''} min={min} max={max} onChange={(e) => onIonChange?.({ detail: { value: e.target.value } })} />
   ),
 }));
 
-vi.mock('../api/client', () => ({ apiClient: { disconnectAndRestart: vi.fn() } }));
-
-vi.mock('../haptic', () => ({
+vi.mock('../../utils/haptic', () => ({
   Haptic: { light: vi.fn(), click: vi.fn(), success: vi.fn(), warning: vi.fn(), error: vi.fn() },
 }));
 
@@ -52,7 +40,7 @@ afterEach(async () => {
   });
   await waitFor(() => expect(document.querySelector('.kofa-overlay-layer')).toBeNull());
   cleanup();
-  Object.assign(globals, { isWideScreen: saved.isWideScreen, isLandscape: saved.isLandscape, screenWidth: saved.screenWidth, screenHeight: saved.screenHeight, user: {} });
+  Object.assign(globals, { isWideScreen: saved.isWideScreen, isLandscape: saved.isLandscape, screenWidth: saved.screenWidth, screenHeight: saved.screenHeight });
 });
 
 function setScreen(width: number, height: number, wide: boolean) {
@@ -267,43 +255,5 @@ describe('showFullscreenLoader', () => {
     expect(screen.getByTestId('fullscreen-loader')).toBeInTheDocument();
     act(() => loader.close());
     expect(screen.queryByTestId('fullscreen-loader')).toBeNull();
-  });
-});
-
-describe('confirmLogout', () => {
-  it.each([
-    ['kofa_fan', 'Êtes-vous sûr de vouloir vous déconnecter de votre compte “@kofa_fan” ?'],
-    [undefined, 'Êtes-vous sûr de vouloir vous déconnecter de votre compte ?'],
-    ['', 'Êtes-vous sûr de vouloir vous déconnecter de votre compte ?'],
-  ])('asks with the handler %o', (handler, message) => {
-    expect(logoutMessage(handler)).toBe(message);
-  });
-
-  it('signs out once, however often "Confirmer" is tapped, without closing first', async () => {
-    globals.user = { id: 'u1', handler: 'kofa_fan' };
-    let finish!: () => void;
-    vi.mocked(apiClient.disconnectAndRestart).mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
-    cache.write('feed', []);
-    confirmLogout();
-    const dialog = await screen.findByRole('dialog', { name: 'Se déconnecter' });
-    expect(dialog).toHaveTextContent('“@kofa_fan” ?');
-    expect(Haptic.warning).toHaveBeenCalledTimes(1);
-    const confirm = screen.getByRole('button', { name: 'Confirmer' });
-    await userEvent.dblClick(confirm);
-    await userEvent.click(confirm);
-    expect(apiClient.disconnectAndRestart).toHaveBeenCalledTimes(1);
-    expect(apiClient.disconnectAndRestart).toHaveBeenCalledWith();
-    expect(cache.has('feed')).toBe(false);
-    expect(Haptic.success).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('dialog', { name: 'Se déconnecter' })).toBeInTheDocument();
-    finish();
-  });
-
-  it('"Annuler" closes the dialog with the light haptic and signs nobody out', async () => {
-    confirmLogout();
-    await userEvent.click(await screen.findByRole('button', { name: 'Annuler' }));
-    expect(Haptic.light).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(apiClient.disconnectAndRestart).not.toHaveBeenCalled();
   });
 });

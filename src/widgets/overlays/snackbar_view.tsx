@@ -1,12 +1,11 @@
-import { useLayoutEffect, useRef, useState } from 'react';
-import { GlassContainer } from '../../widgets/glass_container';
-import { Icon } from '../../widgets/icon';
-import { globals } from '../globals';
-import { Glyph } from '../glyphs';
+import { useLayoutEffect, useState } from 'react';
+import { GlassContainer } from '../glass_container';
+import { Icon } from '../icon';
+import { globals } from '../../utils/globals';
+import { Glyph } from '../../utils/glyphs';
+import type { SnackbarProps } from '../../utils/overlays/snackbar';
+import { useOverlay } from './context';
 import './snackbar.css';
-
-/** Time the snackbar takes to fade out, in ms. */
-export const SNACKBAR_EXIT_MS = 200;
 
 /** Icon and its colour by kind; any other kind is information in the text colour. */
 export const snackbarIcons: Record<'error' | 'warning' | 'success' | 'info', { icon: number; color: string | null }> = {
@@ -63,12 +62,10 @@ export function snackbarFloor(left: number, right: number, viewportHeight: numbe
 
 function useSnackbarFloor(left: number, right: number): number {
   const [floor, setFloor] = useState(0);
-  const span = useRef({ left, right });
-  span.current = { left, right };
   useLayoutEffect(() => {
     const measure = () => {
       const width = globalThis.innerWidth ?? globals.screenWidth;
-      setFloor(snackbarFloor(span.current.left, width - span.current.right, globalThis.innerHeight ?? globals.screenHeight));
+      setFloor(snackbarFloor(left, width - right, globalThis.innerHeight ?? globals.screenHeight));
     };
     measure();
     const timer = setInterval(measure, FLOOR_POLL_MS);
@@ -77,18 +74,13 @@ function useSnackbarFloor(left: number, right: number): number {
       clearInterval(timer);
       globalThis.removeEventListener('resize', measure);
     };
-  }, []);
+  }, [left, right]);
   return floor;
 }
 
-export interface SnackbarViewProps {
-  text: string;
-  icon: string;
-  closing: boolean;
-}
-
-/** One floating snackbar: the kind's icon and the text on blurred glass. */
-export function SnackbarView({ text, icon, closing }: SnackbarViewProps) {
+/** One floating snackbar: the kind's icon and the text on blurred glass; it fades out while its overlay closes. */
+export function SnackbarView({ text, icon }: SnackbarProps) {
+  const closing = useOverlay()?.closing ?? false;
   const { left, right, bottom } = snackbarMargins(globals.screenWidth);
   const floor = useSnackbarFloor(left, right);
   const kind = snackbarIcon(icon);
