@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { selectBottomSheet, type BottomAction } from '../overlays/dialogs';
 import { editImage, pickImage } from './helpers';
-import { CropStyle, openCropScreen } from './cropper';
+import { CropStyle, openCropScreen } from './crop';
 import { extensionOfMimeType, imageFileFromBlob, imageFormatFor, sniffImageMimeType, type ImageFile } from './file';
 import { logConsole } from '../log_console';
 import { ImageFormat } from './remove_metadata';
@@ -19,7 +19,7 @@ vi.mock('@capacitor/camera', () => ({
 }));
 vi.mock('../overlays/dialogs', () => ({ selectBottomSheet: vi.fn() }));
 vi.mock('../overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
-vi.mock('./cropper', () => ({ CropStyle: { rectangle: 'rectangle', circle: 'circle' }, openCropScreen: vi.fn() }));
+vi.mock('./crop', () => ({ CropStyle: { rectangle: 'rectangle', circle: 'circle' }, openCropScreen: vi.fn() }));
 
 const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13];
 const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46];

@@ -1,13 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { selectBottomSheet } from '../overlays/dialogs';
-import { CropStyle, openCropScreen } from './cropper';
+import { CropStyle, openCropScreen } from './crop';
 import { imageFileFromBlob, imageFileFromWebPath, type ImageFile } from './file';
 import { chooseFileOnWeb } from './web_file_chooser';
 import { log } from '../log_console';
 import { showSnackbar } from '../overlays/snackbar';
 import { Glyph } from '../glyphs';
 
-export { CropStyle } from './cropper';
+export { CropStyle } from './crop';
 export { imageFormatFor, readImageBytes, imageFileFromBytes, toUploadFile, type ImageFile } from './file';
 export { ImageFormat, removeMetadata } from './remove_metadata';
 

@@ -1,3 +1,4 @@
+import type { CropRequest } from '../images/crop';
 import type { ActionsDialogProps, CalendarPickerProps, ResponsiveSheetProps, SelectSheetProps } from './dialogs';
 import type { SnackbarProps } from './snackbar';
 import type { WarningProps } from './warnings';
@@ -10,4 +11,5 @@ export interface OverlayViews {
   selectSheet: SelectSheetProps;
   calendarPicker: CalendarPickerProps;
   warning: WarningProps;
+  imageCrop: { request: CropRequest };
 }

@@ -17,6 +17,8 @@ const views: { [K in keyof OverlayViews]: ComponentType<OverlayViews[K]> } = {
   warning: WarningView,
   // Ionic's date picker loads with the first picker shown, not with the first screen.
   calendarPicker: lazy(() => import('./calendar_picker').then((module) => ({ default: module.CalendarPicker }))),
+  // The crop screen loads with its first opening, its cropper later still.
+  imageCrop: lazy(() => import('../cropper').then((module) => ({ default: module.ImageCrop }))),
 };
 
 function drawn(entry: OverlayEntry, control: OverlayControl): ReactNode {

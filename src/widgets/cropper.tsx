@@ -1,51 +1,15 @@
 import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useCallback, useState } from 'react';
 import type { Area, Point } from 'react-easy-crop';
-import { imageFileFromBlob, type ImageFile } from './file';
-import { log } from '../log_console';
-import { openOverlay } from '../overlays/host';
+import { cropToJpeg, CropStyle, type CropRequest } from '../utils/images/crop';
+import type { ImageFile } from '../utils/images/file';
+import { log } from '../utils/log_console';
+import { useOverlay } from './overlays/context';
 import './cropper.css';
-
-/** The crop frame's shape. */
-export enum CropStyle {
-  rectangle = 'rectangle',
-  circle = 'circle',
-}
-
-export interface CropRequest {
-  file: ImageFile;
-  cropStyle: CropStyle;
-  ratioX: number;
-  ratioY: number;
-}
 
 const Cropper = lazy(() => import('react-easy-crop'));
 
 const MAX_ZOOM = 5;
-
-/** Cuts `area` (in the upright image's pixels) out of the file and encodes it as JPEG at full quality. */
-export async function cropToJpeg(file: ImageFile, area: Area): Promise<ImageFile> {
-  const bitmap = await createImageBitmap(file.blob, { imageOrientation: 'from-image' });
-  try {
-    const width = Math.max(1, Math.round(area.width));
-    const height = Math.max(1, Math.round(area.height));
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2D canvas');
-    // JPEG has no alpha: transparent parts come out white rather than black.
-    context.fillStyle = '#fff';
-    context.fillRect(0, 0, width, height);
-    context.drawImage(bitmap, Math.round(area.x), Math.round(area.y), width, height, 0, 0, width, height);
-    const blob = await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob((result) => (result ? resolve(result) : reject(new Error('encoding failed'))), 'image/jpeg', 1),
-    );
-    return imageFileFromBlob(blob);
-  } finally {
-    bitmap.close();
-  }
-}
 
 /** The crop screen: the image under a frame of the requested ratio, "Annuler" and "OK". */
 export function ImageCropScreen({ request, onDone }: { request: CropRequest; onDone: (file: ImageFile | null) => void }) {
@@ -118,9 +82,8 @@ export function ImageCropScreen({ request, onDone }: { request: CropRequest; onD
   );
 }
 
-/** Opens the crop screen; completes with the cropped JPEG, or null when the user left without one. */
-export function openCropScreen(request: CropRequest): Promise<ImageFile | null> {
-  return openOverlay<ImageFile | null>((close) => <ImageCropScreen request={request} onDone={(file) => close(file)} />).then(
-    (file) => file ?? null,
-  );
+/** The crop screen that `openCropScreen` opens; it closes with the cropped file, or null. */
+export function ImageCrop({ request }: { request: CropRequest }) {
+  const overlay = useOverlay();
+  return <ImageCropScreen request={request} onDone={(file) => overlay?.close(file)} />;
 }
