@@ -17,6 +17,9 @@ vi.mock('../widgets/adaptive_refresh_indicator', () => ({
   },
 }));
 
+import { setCurrentUser } from '../data/current_user';
+import { putRecord } from '../data/records';
+import { records } from '../data/store';
 import { apiClient } from '../utils/api/client';
 import type { ProductRecord } from '../utils/api/records';
 import { globals } from '../utils/globals';
@@ -34,8 +37,9 @@ const placeholders = () => cards().filter((c) => c.getAttribute('aria-busy') ===
 
 beforeEach(() => {
   cache.clear();
+  records.clear();
   globals.screenHeight = 1000;
-  globals.user = { id: 'u_me', certified: 'none' };
+  setCurrentUser({ id: 'u_me', certified: 'none' });
   pop.mockReset();
   navigatorKey.current = { push: vi.fn(), pop, canPop: () => true, replace: vi.fn() } as unknown as RootNavigator;
   api.getCollaborations.mockReset();
@@ -57,6 +61,33 @@ describe('CollaborationsScreen', () => {
     await act(async () => done({ success: true, data: [{ id: 'p2' }, { id: 'p3', brand: 'Volt', name: 'Zéro' }] }));
     expect(placeholders()).toHaveLength(0);
     expect(cards().map((c) => c.querySelector('.kofa-product-card-title')?.textContent)).toEqual(['Produit supprimé • N/A', 'Volt • Zéro']);
+  });
+
+  it('draws a product corrected or bookmarked on another screen with its new figures, without a pull', async () => {
+    api.getCollaborations.mockResolvedValue({ success: true, data: [{ id: 'p1', brand: 'Volt', name: 'Original', caffeineMgPer100Ml: 32, quantityMl: 250 }] });
+    render(<CollaborationsScreen />);
+    await answered(api.getCollaborations);
+    expect(screen.getByTestId('product-stats-caffeine')).toHaveTextContent('80');
+    // The product editor puts the corrected product into the store.
+    act(() => putRecord('product', { id: 'p1', brand: 'Volt', name: 'Original', caffeineMgPer100Ml: 30, quantityMl: 250, isBookmarked: true, bookmarksCount: 1 }));
+    expect(screen.getByTestId('product-stats-caffeine')).toHaveTextContent('75');
+    expect(screen.getByTestId('product-card-bookmark')).toHaveTextContent('1');
+    expect(api.getCollaborations).toHaveBeenCalledTimes(1);
+  });
+
+  it('puts the flag and the count back when the backend refuses a bookmark from a card', async () => {
+    api.getCollaborations.mockResolvedValue({ success: true, data: [{ id: 'p1', brand: 'Volt', name: 'Original', bookmarksCount: 5 }] });
+    let refuse!: (answer: { success: false; message: string }) => void;
+    api.productAction.mockImplementation(() => new Promise((resolve) => (refuse = resolve)));
+    render(<CollaborationsScreen />);
+    await answered(api.getCollaborations);
+    fireEvent.click(screen.getByTestId('product-card-bookmark'));
+    expect(screen.getByTestId('product-card-bookmark')).toHaveTextContent('6');
+    expect(screen.getByTestId('product-card-bookmark')).toHaveAttribute('data-active', 'true');
+    await act(async () => refuse({ success: false, message: 'Action impossible' }));
+    expect(screen.getByTestId('product-card-bookmark')).toHaveTextContent('5');
+    expect(screen.getByTestId('product-card-bookmark')).toHaveAttribute('data-active', 'false');
+    expect(showSnackbar).toHaveBeenCalledWith('Action impossible', { icon: 'error' });
   });
 
   it('shows the banner for an empty answer', async () => {

@@ -1,11 +1,14 @@
 import { IonPage } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
+import { useFetchOnOpen } from '../data/fetch_on_open';
+import { putList, useList } from '../data/lists';
+import { productCardAction } from '../data/product_bookmark';
 import { apiClient } from '../utils/api/client';
 import type { ProductRecord } from '../utils/api/records';
 import { globals } from '../utils/globals';
+import { Glyph } from '../utils/glyphs';
+import { isJsonObject } from '../utils/json';
 import { log } from '../utils/log_console';
-import { goBack, useScreenContext } from '../utils/navigation';
-import { showSnackbar } from '../utils/overlays/snackbar';
 import { generateSkeletonsList, type SkeletonRow } from '../utils/skeletons_list';
 import { cache, cacheKey } from '../utils/storage/persistant_cache';
 import { AdaptiveRefreshIndicator } from '../widgets/adaptive_refresh_indicator';
@@ -13,7 +16,6 @@ import { AppBar } from '../widgets/app_bar';
 import { FullscreenBanner } from '../widgets/fullscreen/banner';
 import { ProductCard, type ProductCardProps } from '../widgets/product/card';
 import { StandardPageAppBar } from '../widgets/standard_page_app_bar';
-import { Glyph } from '../utils/glyphs';
 
 const EMPTY_ICON = Glyph.bookPlus;
 const LOAD_FAILED = 'Impossible de charger le fil';
@@ -21,7 +23,6 @@ const LOAD_FAILED = 'Impossible de charger le fil';
 type Row = ProductRecord | SkeletonRow;
 
 const isSkeleton = (row: Row): row is SkeletonRow => (row as { type?: unknown }).type === 'skeleton';
-const isRecord = (value: unknown): value is ProductRecord => !!value && typeof value === 'object' && !Array.isArray(value);
 
 function decimal(value: unknown): number {
   const parsed = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
@@ -59,58 +60,23 @@ const PLACEHOLDER: ProductCardProps = {
   isLoading: true,
 };
 
-function startState(): { data: Row[]; isLoading: boolean } {
-  const cached = cache.read<unknown>(cacheKey.collaborationsProducts);
-  if (Array.isArray(cached)) {
-    log('collaborations: loaded collaborations products from cache');
-    return { data: cached.filter(isRecord), isLoading: false };
-  }
-  return { data: [], isLoading: true };
-}
-
 /** The products the signed-in user referenced or corrected, as product cards. */
 export function CollaborationsScreen() {
-  const context = useScreenContext();
-  const [state] = useState(startState);
-  const [, setVersion] = useState(0);
-  const rebuild = useCallback(() => {
-    if (context.mounted) setVersion((v) => v + 1);
-  }, [context]);
-
-  const refresh = useCallback(async () => {
-    state.isLoading = true;
-    rebuild();
-    const result = await apiClient.getCollaborations();
-    if (result.success === true) {
-      state.data = Array.isArray(result.data) ? result.data.filter(isRecord) : [];
-      state.isLoading = false;
-      rebuild();
-      return;
-    }
-    if (!context.shown) return;
-    void showSnackbar(typeof result.message === 'string' && result.message !== '' ? result.message : LOAD_FAILED, { icon: 'error' });
-    goBack(context);
-  }, [context, state, rebuild]);
-
   useEffect(() => {
-    void refresh();
-  }, [refresh]);
+    // The cached list gives way to the placeholder rows at once: the refresh starts with the page.
+    if (Array.isArray(cache.read<unknown>(cacheKey.collaborationsProducts))) log('collaborations: loaded collaborations products from cache');
+  }, []);
+  const { isLoading, refresh, context } = useFetchOnOpen(
+    () => apiClient.getCollaborations(),
+    (result) => putList('collaborationsProducts', Array.isArray(result.data) ? result.data.filter(isJsonObject) : []),
+    LOAD_FAILED,
+  );
+  // Each product's newest copy: an edit or a bookmark made anywhere shows here at once.
+  const products = useList('collaborationsProducts');
+  // While loading, placeholder rows stand in for the list, also over one read before.
+  const rows: Row[] = isLoading ? generateSkeletonsList() : products;
 
-  // Each build while loading shows placeholder rows, also over a list read from the cache.
-  if (state.isLoading) state.data = generateSkeletonsList();
-  const rows = state.data;
-
-  const onAction = (row: ProductRecord, action: string) => {
-    const entry = state.data.find((item) => !isSkeleton(item) && item.id === row.id) as ProductRecord | undefined;
-    if (!entry) return;
-    if (action === 'bookmark') {
-      entry.isBookmarked = entry.isBookmarked !== true;
-      entry.bookmarksCount = (typeof entry.bookmarksCount === 'number' ? entry.bookmarksCount : 0) + (entry.isBookmarked ? 1 : -1);
-    }
-    rebuild();
-  };
-
-  const pull = () => (state.isLoading ? Promise.resolve() : refresh());
+  const pull = () => (isLoading ? Promise.resolve() : refresh());
   const wide = globals.isWideScreen;
 
   return (
@@ -140,7 +106,7 @@ export function CollaborationsScreen() {
               if (!row) return null;
               return (
                 <div style={{ paddingTop: index === 0 ? 12 : 0, paddingBottom: 24 }}>
-                  {isSkeleton(row) ? <ProductCard {...PLACEHOLDER} /> : <ProductCard {...collaborationCard(row)} onAction={(action) => onAction(row, action)} />}
+                  {isSkeleton(row) ? <ProductCard {...PLACEHOLDER} /> : <ProductCard {...collaborationCard(row)} onAction={productCardAction(row)} />}
                 </div>
               );
             }}

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useImperativeHandle, type ReactNode, type Ref } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -25,8 +25,9 @@ vi.mock('../widgets/adaptive_refresh_indicator', () => ({
   },
 }));
 
+import { putRecord, readRecord } from '../data/records';
+import { records } from '../data/store';
 import { apiClient } from '../utils/api/client';
-import { globals } from '../utils/globals';
 import { navigatorKey, type RootNavigator } from '../utils/navigation';
 import { socket } from '../utils/socket';
 import { SearchScreen } from './search';
@@ -51,7 +52,7 @@ async function renderLoaded() {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  globals.trendingProducts = [];
+  records.clear();
   navigatorKey.current = { push } as unknown as RootNavigator;
   trending.mockResolvedValue({ success: true, data: [nebula, fulgor] });
   search.mockImplementation(async (_query, options) =>
@@ -62,7 +63,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  globals.trendingProducts = [];
+  records.clear();
 });
 
 describe('SearchScreen', () => {
@@ -128,5 +129,18 @@ describe('SearchScreen', () => {
     });
     await waitFor(() => expect(view.scrollToTop).toHaveBeenCalledWith(300));
     expect(document.activeElement).toBe(field());
+  });
+
+  it('draws each product as every screen has it last: an edit made elsewhere, a bookmark from a card', async () => {
+    const bookmark = vi.mocked(apiClient.productAction).mockResolvedValue({ success: true });
+    await renderLoaded();
+    act(() => putRecord('product', { ...nebula, name: 'Classic Zéro' }));
+    expect(titles()).toEqual(['Nébula • Classic Zéro', 'Fulgor • Ultra']);
+
+    const fulgorRow = screen.getAllByTestId('search-product-row')[1]!;
+    fireEvent.click(within(fulgorRow).getByTestId('product-card-bookmark'));
+    expect(within(fulgorRow).getByTestId('product-card-bookmark')).toHaveTextContent('1');
+    expect(readRecord('product', 'p_fulgor_ultra')).toMatchObject({ isBookmarked: true, bookmarksCount: 1 });
+    await waitFor(() => expect(bookmark).toHaveBeenCalledWith('p_fulgor_ultra', 'bookmark'));
   });
 });

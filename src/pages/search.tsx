@@ -1,5 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { productCardAction } from '../data/product_bookmark';
 import { globals } from '../utils/globals';
 import { Haptic } from '../utils/haptic';
 import { useScreenContext } from '../utils/navigation';
@@ -23,7 +24,8 @@ const CLEAR_ICON = Glyph.x;
 const PLACEHOLDER_CARDS = 4;
 
 function rowKey(row: SearchRow, index: number): string {
-  return typeof row === 'string' ? row : `${row.type}-${String(row.id)}-${index}`;
+  if (typeof row === 'string') return row;
+  return `${row.type}-${String(row.type === 'product' ? row.product.id : row.user.id)}-${index}`;
 }
 
 /**
@@ -36,7 +38,7 @@ export function SearchScreen() {
   const focusNode = useFocusNode();
   const content = useRef<HTMLIonContentElement>(null);
   const text = useControllerText(controller);
-  const { state, rows, search, refresh, onSuggestion, onProductAction } = useSearchTab(controller, focusNode, content);
+  const { state, trendingPending, rows, search, refresh, onSuggestion } = useSearchTab(controller, focusNode, content);
   const [scanning, setScanning] = useState(false);
 
   useEffect(() => () => controller.dispose(), [controller]);
@@ -83,21 +85,20 @@ export function SearchScreen() {
       );
     }
     if (row.type === 'product') {
-      const productId = row.id;
       return (
         <div key={key} className="kofa-search-product" data-testid="search-product-row">
-          <ProductCard {...productRowProps(row)} onAction={(action) => onProductAction(productId, action)} />
+          <ProductCard {...productRowProps(row.product)} onAction={productCardAction(row.product)} />
         </div>
       );
     }
     return (
       <div key={key} className="kofa-search-user" data-testid="search-user-row">
-        <UserCard {...userRowProps(row)} />
+        <UserCard {...userRowProps(row.user)} />
       </div>
     );
   };
 
-  const placeholders = state.trendingPending && rows.length === 0;
+  const placeholders = trendingPending && rows.length === 0;
   const itemCount = placeholders ? PLACEHOLDER_CARDS : rows.length;
 
   return (

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { apiClient } from '../../utils/api/client';
 import type { ProductRecord, UserSummary } from '../../utils/api/records';
 import { useCachedRecord } from '../../data/cached_record';
@@ -20,10 +20,13 @@ const text = (value: unknown, fallback: string) => (typeof value === 'string' &&
 export function ProductCollaboratorsListScreen({ productId }: ProductCollaboratorsListScreenProps) {
   const context = useScreenContext();
   const product = useCachedRecord<ProductRecord>(cacheKey.product(productId), () => apiClient.getProduct('id', productId), { fetchOnMount: false });
+  const { reload } = product;
+  const [cached] = useState(product.data);
 
+  // The list is fetched once per page: it has no pull to refresh and listens to no event.
   useEffect(() => {
-    if (product.data) log(`Product with id ${productId} loaded from cache: ${String(product.data.name ?? '')}`);
-    void product.reload().then((result) => {
+    if (cached) log(`Product with id ${productId} loaded from cache: ${String(cached.name ?? '')}`);
+    void reload().then((result) => {
       if (!context.mounted) return;
       if (result.success === false) {
         log(`Failed to get product with id "${productId}": ${String(result.message ?? '')}`);
@@ -32,9 +35,7 @@ export function ProductCollaboratorsListScreen({ productId }: ProductCollaborato
         log(`Product with id ${productId} loaded: ${String((result as ProductRecord).name ?? '')}`);
       }
     });
-    // The list is fetched once per page: it has no pull to refresh and listens to no event.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [cached, context, productId, reload]);
 
   const collaborators: UserSummary[] = Array.isArray(product.data?.collaborators) ? product.data.collaborators : [];
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { applyBookmarkAction, displayedItems, productRowProps, userRowProps, type SearchRowsState } from './rows';
+import { displayedItems, productRowProps, userRowProps, type SearchRowsState } from './rows';
 
 const state = (extra: Partial<SearchRowsState> = {}): SearchRowsState => ({ noResults: true, lastQuery: '', searchResults: {}, trendingList: [], ...extra });
-const kinds = (s: SearchRowsState) => displayedItems(s).map((row) => (typeof row === 'string' ? row : `${row.type}:${String(row.id)}`));
+const kinds = (s: SearchRowsState) =>
+  displayedItems(s).map((row) => (typeof row === 'string' ? row : `${row.type}:${String(row.type === 'product' ? row.product.id : row.user.id)}`));
 
 describe('displayedItems', () => {
   it.each([
@@ -18,11 +19,11 @@ describe('displayedItems', () => {
     expect(kinds(s)).toEqual(expected);
   });
 
-  it('tags a copy, keeping the record’s own keys', () => {
+  it('carries the record itself, its own keys untouched', () => {
     const product = { id: 'p1', brand: 'Nebula', type: 'own' };
     const [, row] = displayedItems(state({ trendingList: [product] }));
-    expect(row).toEqual({ type: 'own', id: 'p1', brand: 'Nebula' });
-    expect(row).not.toBe(product);
+    expect(row).toEqual({ type: 'product', product });
+    expect(typeof row === 'object' && row.type === 'product' ? row.product : null).toBe(product);
   });
 });
 
@@ -49,28 +50,5 @@ describe('row cards', () => {
 
   it('falls back for a user without names', () => {
     expect(userRowProps({ id: 'u1' })).toMatchObject({ userId: 'u1', handler: 'KofaUser', displayName: 'Utilisateur supprimé', postsCount: 0 });
-  });
-});
-
-describe('applyBookmarkAction', () => {
-  it('flips the result’s record first, then the trending one, and flips back on the second call', () => {
-    const found = { id: 'p1', isBookmarked: false, bookmarksCount: 2 };
-    const trending = { id: 'p1', isBookmarked: false, bookmarksCount: 2 };
-    const s = state({ noResults: false, lastQuery: 'a', searchResults: { products: [found] }, trendingList: [trending] });
-    expect(applyBookmarkAction(s, 'p1', 'bookmark')).toBe(true);
-    expect(found).toMatchObject({ isBookmarked: true, bookmarksCount: 3 });
-    expect(trending.isBookmarked).toBe(false);
-    applyBookmarkAction(s, 'p1', 'bookmark');
-    expect(found).toMatchObject({ isBookmarked: false, bookmarksCount: 2 });
-  });
-
-  it('finds a trending product, rebuilds for other actions, and ignores an unknown id', () => {
-    const trending = { id: 'p2', isBookmarked: true, bookmarksCount: 1 };
-    const s = state({ trendingList: [trending] });
-    expect(applyBookmarkAction(s, 'p2', 'bookmark')).toBe(true);
-    expect(trending).toMatchObject({ isBookmarked: false, bookmarksCount: 0 });
-    expect(applyBookmarkAction(s, 'p2', 'quantityChanged_500')).toBe(true);
-    expect(trending.isBookmarked).toBe(false);
-    expect(applyBookmarkAction(s, 'nope', 'bookmark')).toBe(false);
   });
 });

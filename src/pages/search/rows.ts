@@ -1,14 +1,15 @@
-import type { JsonMap, ProductRecord, SearchResults, UserSummary } from '../../utils/api/records';
+import type { ProductRecord, SearchResults, UserSummary } from '../../utils/api/records';
+import { isJsonObject } from '../../utils/json';
 import type { ProductCardProps } from '../../widgets/product/card';
 import type { UserCardProps } from '../../widgets/user_card';
 
-/** A row of the list: a marker, or a product or user record tagged with its kind. */
+/** A row of the list: a marker, or a product or user record (the record itself) with its kind. */
 export type SearchRow =
   | 'trendingProducts'
   | 'noSearchResults'
   | 'searchResults'
-  | ({ type: 'product' } & ProductRecord)
-  | ({ type: 'user' } & UserSummary);
+  | { type: 'product'; product: ProductRecord }
+  | { type: 'user'; user: UserSummary };
 
 /** What the rows are built from. */
 export interface SearchRowsState {
@@ -18,24 +19,24 @@ export interface SearchRowsState {
   trendingList: ProductRecord[];
 }
 
-function maps(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter((item): item is JsonMap => !!item && typeof item === 'object' && !Array.isArray(item)) : [];
+function maps<T extends object>(value: readonly T[] | null | undefined): T[] {
+  return Array.isArray(value) ? value.filter((item): item is T => isJsonObject(item)) : [];
 }
 
-const hasId = (record: JsonMap) => record.id !== undefined && record.id !== null && record.id !== '';
+const hasId = (record: { id?: unknown }) => record.id !== undefined && record.id !== null && record.id !== '';
 
 /** The rows, in order: trending heading and products at rest, the empty-result banner, or the results. */
 export function displayedItems(state: SearchRowsState): SearchRow[] {
   const rows: SearchRow[] = [];
   if (state.noResults && state.lastQuery === '') {
     if (state.trendingList.length > 0) rows.push('trendingProducts');
-    for (const product of maps(state.trendingList)) if (hasId(product)) rows.push({ type: 'product', ...product });
+    for (const product of maps(state.trendingList)) if (hasId(product)) rows.push({ type: 'product', product });
   } else if (state.noResults) {
     rows.push('noSearchResults');
   } else {
     rows.push('searchResults');
-    for (const product of maps(state.searchResults.products)) if (hasId(product)) rows.push({ type: 'product', ...product });
-    for (const user of maps(state.searchResults.users)) if (hasId(user)) rows.push({ type: 'user', ...user });
+    for (const product of maps(state.searchResults.products)) if (hasId(product)) rows.push({ type: 'product', product });
+    for (const user of maps(state.searchResults.users)) if (hasId(user)) rows.push({ type: 'user', user });
   }
   return rows;
 }
@@ -85,21 +86,4 @@ export function userRowProps(user: UserSummary): UserCardProps {
     postsCount: typeof user.postsCount === 'number' ? user.postsCount : 0,
     disableTap: false,
   };
-}
-
-/**
- * Flips the bookmark of the product's source record (the results first, then the trending list);
- * true when the record was found, so the screen rebuilds.
- */
-export function applyBookmarkAction(state: SearchRowsState, productId: unknown, action: string): boolean {
-  const products = maps(state.searchResults.products);
-  const source = products.find((p) => p.id === productId) ?? maps(state.trendingList).find((p) => p.id === productId);
-  if (!source) return false;
-  if (action === 'bookmark') {
-    const now = source.isBookmarked !== true;
-    source.isBookmarked = now;
-    const count = typeof source.bookmarksCount === 'number' ? source.bookmarksCount : 0;
-    source.bookmarksCount = count + (now ? 1 : -1);
-  }
-  return true;
 }

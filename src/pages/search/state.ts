@@ -1,128 +1,129 @@
-import { useCallback, useEffect, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useState, type RefObject } from 'react';
+import { putList, readCachedList, readList, useList } from '../../data/lists';
+import { putRecords, useNewest } from '../../data/records';
 import { apiClient } from '../../utils/api/client';
 import type { ProductRecord, SearchResults } from '../../utils/api/records';
-import { globals } from '../../utils/globals';
 import { Haptic } from '../../utils/haptic';
+import { isJsonObject, messageOr } from '../../utils/json';
 import { log } from '../../utils/log_console';
 import { navigatorKey, useScreenContext, type ScreenContext } from '../../utils/navigation';
 import { showSnackbar } from '../../utils/overlays/snackbar';
 import { addresses, useSocket, type AppEvent } from '../../utils/socket';
-import { cache, cacheKey } from '../../utils/storage/persistant_cache';
-import type { FocusNode, TextEditingController } from '../../widgets/searchbar_controller';
 import type { ProductSuggestion } from '../../widgets/product/autocomplete';
-import { applyBookmarkAction, displayedItems, hasResults, type SearchRowsState } from './rows';
+import type { FocusNode, TextEditingController } from '../../widgets/searchbar_controller';
+import { displayedItems, hasResults } from './rows';
 
 export const TRENDING_LOAD_FAILED = 'Impossible de charger les produits populaires';
 /** Length of the "scrollToTop" animation (ease-out). */
 export const SCROLL_TO_TOP_MS = 300;
 
-/** The search tab's state, kept while the tab shell lives. */
-export interface SearchState extends SearchRowsState {
+/** The search tab's own state, kept while the tab shell lives; the products themselves live in the store. */
+export interface SearchState {
   isLoading: boolean;
-  /** A trending fetch is running while nothing is known yet: placeholder cards show. */
-  trendingPending: boolean;
+  noResults: boolean;
+  lastQuery: string;
+  searchResults: SearchResults;
+  /** A trending fetch has answered: placeholder cards no longer stand for an empty list. */
+  trendingAnswered: boolean;
+  /** A trending fetch has succeeded: from then on the tab shows the trending list as fetched. */
+  trendingFetched: boolean;
 }
 
-/** What the search steps need of the screen. */
+/** What the search steps need of the screen: whether it is still there, and the way to replace its state. */
 export interface SearchScreenHandle {
   context: ScreenContext;
-  rebuild(): void;
+  update(next: (state: SearchState) => SearchState): void;
 }
 
-function productList(value: unknown): ProductRecord[] {
-  return Array.isArray(value) ? value.filter((item): item is ProductRecord => !!item && typeof item === 'object' && !Array.isArray(item)) : [];
+export const START_STATE: SearchState = { isLoading: false, noResults: true, lastQuery: '', searchResults: {}, trendingAnswered: false, trendingFetched: false };
+
+const NO_PRODUCTS: ProductRecord[] = [];
+
+/** The trending products to show before the first fetch answers: none when the app already holds them, else the cached list. */
+export function startingTrendingList(): ProductRecord[] | null {
+  if (readList('trendingProducts').length > 0) return null;
+  const cached = readCachedList('trendingProducts');
+  if (cached === null) return null;
+  log('search: loaded trending products from cache');
+  return cached;
 }
 
-/** The start: the `trendingProducts` global, else the cached "trendingProducts". */
-export function startSearchState(): SearchState {
-  let trendingList = globals.trendingProducts;
-  if (trendingList.length === 0 && cache.has(cacheKey.trendingProducts)) {
-    trendingList = productList(cache.read<unknown>(cacheKey.trendingProducts));
-    log('search: loaded trending products from cache');
-  }
-  return { isLoading: false, noResults: true, lastQuery: '', searchResults: {}, trendingList, trendingPending: trendingList.length === 0 };
+function products(value: unknown): ProductRecord[] {
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
 
 /**
- * Runs a search of `query`: an empty one clears the results; otherwise, unless forced, a search
- * under way or the same query again only clicks. The trimmed query is searched among products
- * (full records) and users.
+ * Runs a search of `query` from the state `current`: an empty one clears the results; otherwise,
+ * unless forced, a search under way or the same query again only clicks. The trimmed query is
+ * searched among products (full records, which the store takes) and users.
  */
-export async function runSearch(state: SearchState, screen: SearchScreenHandle, query: string, forceSearch = false): Promise<void> {
+export async function runSearch(current: SearchState, screen: SearchScreenHandle, query: string, forceSearch = false): Promise<void> {
   if (query === '') {
     if (!screen.context.mounted) return;
-    state.searchResults = {};
-    state.lastQuery = '';
-    state.noResults = true;
-    screen.rebuild();
+    screen.update((state) => ({ ...state, searchResults: {}, lastQuery: '', noResults: true }));
     return;
   }
   const trimmed = query.trim();
-  if (!forceSearch && (state.isLoading || state.lastQuery === trimmed)) {
+  if (!forceSearch && (current.isLoading || current.lastQuery === trimmed)) {
     Haptic.click();
     return;
   }
-  state.isLoading = true;
-  screen.rebuild();
+  screen.update((state) => ({ ...state, isLoading: true }));
   log(`Searching products and users with query "${trimmed}"`);
   const result = await apiClient.search(trimmed);
   let results: SearchResults = {};
   if (result.success === true) {
     Haptic.light();
     results = result.data ?? {};
+    putRecords('product', products(results.products));
   } else {
     log(`Failed to search with query "${trimmed}": ${String(result.message)}`);
     if (screen.context.shown) void showSnackbar(result.message, { icon: 'error' });
     Haptic.error();
   }
-  state.searchResults = results;
-  state.lastQuery = trimmed;
-  state.noResults = !hasResults(results);
   if (!screen.context.mounted) return;
-  state.isLoading = false;
-  screen.rebuild();
+  screen.update((state) => ({ ...state, searchResults: results, lastQuery: trimmed, noResults: !hasResults(results), isLoading: false }));
 }
 
-/** Fetches the trending products; a failure keeps the list shown and tells the user. */
-export async function refreshTrendingProducts(state: SearchState, screen: SearchScreenHandle): Promise<void> {
+/** Fetches the trending products into the app's list; a failure keeps the list shown and tells the user. */
+export async function refreshTrendingProducts(screen: SearchScreenHandle): Promise<void> {
   const result = await apiClient.getTrendingProducts();
-  state.trendingPending = false;
-  if (result.success === true) {
-    const data = productList(result.data);
-    globals.trendingProducts = data;
-    state.trendingList = [...data];
-    screen.rebuild();
-    return;
+  if (result.success === true) putList('trendingProducts', products(result.data));
+  if (screen.context.mounted) {
+    screen.update((state) => ({ ...state, trendingAnswered: true, trendingFetched: state.trendingFetched || result.success === true }));
   }
-  screen.rebuild();
-  if (!screen.context.shown) return;
-  const message = typeof result.message === 'string' && result.message !== '' ? result.message : TRENDING_LOAD_FAILED;
-  void showSnackbar(message, { icon: 'error' });
+  if (result.success === true || !screen.context.shown) return;
+  void showSnackbar(messageOr(result, TRENDING_LOAD_FAILED), { icon: 'error' });
 }
 
 /**
- * The search tab's data and actions: its state, the search, the pull-to-refresh, the type-ahead
- * choice, the cards' bookmark handler, and the "search" events of the broadcast channel.
+ * The search tab's data and actions: its state, the rows (each product's newest copy), the
+ * search, the pull-to-refresh, the type-ahead choice, and the "search" events of the broadcast channel.
  */
 export function useSearchTab(controller: TextEditingController, focusNode: FocusNode, content: RefObject<HTMLIonContentElement | null>) {
   const context = useScreenContext();
-  const [state] = useState(startSearchState);
-  const [, setVersion] = useState(0);
-  const rebuild = useCallback(() => {
-    if (context.mounted) setVersion((v) => v + 1);
-  }, [context]);
-  const [screen] = useState<SearchScreenHandle>(() => ({ context, rebuild }));
+  const [state, setState] = useState<SearchState>(START_STATE);
+  const screen = useMemo<SearchScreenHandle>(
+    () => ({ context, update: (next) => setState((state) => next(state)) }),
+    [context],
+  );
+  const [cachedTrending] = useState(startingTrendingList);
+  const fetchedTrending = useList('trendingProducts');
+  const cachedNewest = useNewest('product', cachedTrending ?? NO_PRODUCTS);
+  // Until a fetch answers, a list the app holds wins over the one read from the cache at start.
+  const trendingList = state.trendingFetched || cachedTrending === null || fetchedTrending.length > 0 ? fetchedTrending : cachedNewest;
+  const foundProducts = useNewest('product', state.searchResults.products ?? NO_PRODUCTS);
 
   const search = useCallback((query: string, forceSearch = false) => runSearch(state, screen, query, forceSearch), [state, screen]);
 
   const refresh = useCallback(async () => {
-    void refreshTrendingProducts(state, screen);
+    void refreshTrendingProducts(screen);
     if (controller.text !== '' && !state.noResults && state.lastQuery !== '') void runSearch(state, screen, state.lastQuery, true);
-  }, [state, screen, controller]);
+  }, [controller, state, screen]);
 
   useEffect(() => {
-    void refreshTrendingProducts(state, screen);
-  }, [state, screen]);
+    void refreshTrendingProducts(screen);
+  }, [screen]);
 
   const onSuggestion = useCallback(
     (suggestion: ProductSuggestion) => {
@@ -132,21 +133,12 @@ export function useSearchTab(controller: TextEditingController, focusNode: Focus
     [state, screen],
   );
 
-  const onProductAction = useCallback(
-    (productId: unknown, action: string) => {
-      if (applyBookmarkAction(state, productId, action)) rebuild();
-    },
-    [state, rebuild],
-  );
-
   useSocket((event: AppEvent) => {
-    // Some kit widgets pick their colours at render: a theme change redraws them.
-    if (event.type === 'refreshStates' && addresses(event, 'change_theme')) rebuild();
     if (!addresses(event, 'search')) return;
     switch (event.type) {
       case 'refreshStates':
+        // The rows draw the store's records: they are up to date already.
         log('search: refreshing states');
-        rebuild();
         break;
       case 'refreshEverything':
         log('search: refreshing everything');
@@ -163,5 +155,7 @@ export function useSearchTab(controller: TextEditingController, focusNode: Focus
     }
   });
 
-  return { state, rows: displayedItems(state), screen, search, refresh, onSuggestion, onProductAction };
+  const rows = displayedItems({ ...state, trendingList, searchResults: { ...state.searchResults, products: foundProducts } });
+  // Placeholder cards stand for a list still unknown (none held, none cached) until the first answer.
+  return { state, trendingPending: !state.trendingAnswered, rows, search, refresh, onSuggestion };
 }
