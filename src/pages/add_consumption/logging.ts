@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
+import { putRecord, readCachedRecord } from '../../data/records';
 import { apiClient } from '../../utils/api/client';
 import type { ProductRecord } from '../../utils/api/records';
-import { useCachedRecord } from '../../data/cached_record';
 import { Haptic } from '../../utils/haptic';
+import { messageOr } from '../../utils/json';
 import { log } from '../../utils/log_console';
 import { goBack, useScreenContext } from '../../utils/navigation';
 import { showCalendarPicker } from '../../utils/overlays/dialogs';
 import { showSnackbar } from '../../utils/overlays/snackbar';
 import { refreshEverything } from '../../utils/socket';
-import { cacheKey } from '../../utils/storage/persistant_cache';
 import { parseStrictNumber } from '../../utils/text/rounding';
 import {
   canSave,
@@ -53,14 +53,35 @@ function recordNumber(value: unknown): number | null {
 
 const given = (value: number | undefined) => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
-/** The logging form's state, the product it starts from, the sheets' checks, the day and the save. */
-export function useConsumptionLogging(args: ConsumptionArgs) {
-  const context = useScreenContext();
+/** The form filled from `record` (an empty one: from the arguments alone), each value falling back to its argument. */
+function filled(state: LoggingState, record: ProductRecord, args: ConsumptionArgs): LoggingState {
+  return {
+    ...state,
+    brand: typeof record.brand === 'string' ? record.brand : state.brand,
+    name: typeof record.name === 'string' ? record.name : state.name,
+    details: {
+      quantity: quantityOrNull(recordNumber(record.quantityMl) ?? given(args.defaultQuantityMl)),
+      sugar: recordNumber(record.sugarGPer100Ml) ?? given(args.defaultSugarGPer100Ml),
+      caffeine: recordNumber(record.caffeineMgPer100Ml) ?? given(args.defaultCaffeineMgPer100Ml),
+    },
+    productLoaded: true,
+    isLoading: false,
+  };
+}
+
+const detailsLine = (state: LoggingState) =>
+  `Product details: brand = ${state.brand} ; name = ${state.name} ; oldConsumptionDetails = ${JSON.stringify(state.details)}`;
+
+/** Where the form's product comes from as it opens. */
+type Opening = { from: 'nothing' | 'arguments' | 'cache' | 'fetch' };
+
+/**
+ * The form as it opens: empty without a product; filled at once from the arguments when they hold
+ * the brand, the name and the three numbers, else from the cached product; else loading.
+ */
+function opening(args: ConsumptionArgs): { state: LoggingState; from: Opening; args: ConsumptionArgs } {
   const productId = args.productId ?? '';
-  const product = useCachedRecord<ProductRecord>(productId === '' ? null : cacheKey.product(productId), () => apiClient.getProduct('id', productId), {
-    fetchOnMount: false,
-  });
-  const [state] = useState<LoggingState>(() => ({
+  const start: LoggingState = {
     isLoading: false,
     isSaving: false,
     productLoaded: given(args.defaultQuantityMl) !== null && given(args.defaultCaffeineMgPer100Ml) !== null && given(args.defaultSugarGPer100Ml) !== null,
@@ -69,43 +90,31 @@ export function useConsumptionLogging(args: ConsumptionArgs) {
     details: { sugar: 0, caffeine: null, quantity: null },
     consumptionDate: null,
     dateBeforeLimit: false,
-  }));
-  const [, setVersion] = useState(0);
-  const rebuild = useCallback(() => {
-    if (context.mounted) setVersion((v) => v + 1);
-  }, [context]);
+  };
+  if (productId === '') return { state: start, from: { from: 'nothing' }, args };
+  if (start.brand !== null && start.name !== null && start.productLoaded) return { state: filled(start, {}, args), from: { from: 'arguments' }, args };
+  const cached = readCachedRecord('product', productId);
+  if (cached) return { state: filled(start, cached, args), from: { from: 'cache' }, args };
+  return { state: { ...start, isLoading: true }, from: { from: 'fetch' }, args };
+}
 
-  const fill = useCallback(
-    (record: ProductRecord) => {
-      state.brand = typeof record.brand === 'string' ? record.brand : state.brand;
-      state.name = typeof record.name === 'string' ? record.name : state.name;
-      state.details = {
-        quantity: quantityOrNull(recordNumber(record.quantityMl) ?? given(args.defaultQuantityMl)),
-        sugar: recordNumber(record.sugarGPer100Ml) ?? given(args.defaultSugarGPer100Ml),
-        caffeine: recordNumber(record.caffeineMgPer100Ml) ?? given(args.defaultCaffeineMgPer100Ml),
-      };
-      state.productLoaded = true;
-      state.isLoading = false;
-      log(`Product details: brand = ${state.brand} ; name = ${state.name} ; oldConsumptionDetails = ${JSON.stringify(state.details)}`);
-      rebuild();
-    },
-    [args, state, rebuild],
-  );
+/** The logging form's state, the product it starts from, the sheets' checks, the day and the save. */
+export function useConsumptionLogging(args: ConsumptionArgs) {
+  const context = useScreenContext();
+  const productId = args.productId ?? '';
+  // The arguments are read once, as the form opens.
+  const [opened] = useState(() => opening(args));
+  const [state, setState] = useState<LoggingState>(opened.state);
 
   useEffect(() => {
-    if (productId === '') return;
-    if (state.brand !== null && state.name !== null && state.productLoaded) {
-      fill({});
+    const { from } = opened;
+    if (from.from === 'nothing') return;
+    if (from.from !== 'fetch') {
+      if (from.from === 'cache') log(`Product with id ${productId} loaded from cache`);
+      log(detailsLine(opened.state));
       return;
     }
-    if (product.data) {
-      log(`Product with id ${productId} loaded from cache`);
-      fill(product.data);
-      return;
-    }
-    state.isLoading = true;
-    rebuild();
-    void product.reload().then((result) => {
+    void apiClient.getProduct('id', productId).then((result) => {
       if (!context.mounted) return;
       if (result.success === false) {
         log(`Failed to load product with id ${productId}: ${JSON.stringify(result)}`);
@@ -115,23 +124,21 @@ export function useConsumptionLogging(args: ConsumptionArgs) {
         return;
       }
       log(`Product with id ${productId} loaded from server`);
-      fill(result as ProductRecord);
+      const product = result as ProductRecord;
+      putRecord('product', product);
+      const next = filled(opened.state, product, opened.args);
+      log(detailsLine(next));
+      setState(next);
     });
-    // The product is read once, when the form opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [opened, productId, context]);
 
   /** The one-field sheet's submit: checks the text, stores the value, answers the sheet. */
-  const saveField = useCallback(
-    async (key: DetailKey, text: string): Promise<{ success: boolean; message?: string }> => {
-      const checked = checkField(key, text);
-      if (!checked.success) return { success: false, message: checked.message };
-      state.details = { ...state.details, [key]: checked.value };
-      rebuild();
-      return { success: true };
-    },
-    [state, rebuild],
-  );
+  const saveField = useCallback(async (key: DetailKey, text: string): Promise<{ success: boolean; message?: string }> => {
+    const checked = checkField(key, text);
+    if (!checked.success) return { success: false, message: checked.message };
+    setState((current) => ({ ...current, details: { ...current.details, [key]: checked.value } }));
+    return { success: true };
+  }, []);
 
   const chooseDay = useCallback(async () => {
     const now = new Date();
@@ -139,14 +146,13 @@ export function useConsumptionLogging(args: ConsumptionArgs) {
     const chosen = await showCalendarPicker(state.consumptionDate ?? now, now, earliest);
     if (chosen === null || !context.shown) return;
     log(`Selected consumption date: ${chosen.toISOString()}`);
-    state.dateBeforeLimit = chosen < earliest;
-    if (state.dateBeforeLimit) {
+    const dateBeforeLimit = chosen < earliest;
+    if (dateBeforeLimit) {
       Haptic.warning();
       void showSnackbar(`La date ne peut pas être antérieure au ${shortDate(earliest)}`, { icon: 'warning' });
     }
-    state.consumptionDate = sameLocalDay(chosen, now) ? null : localMidnight(chosen);
-    rebuild();
-  }, [context, state, rebuild]);
+    setState((current) => ({ ...current, dateBeforeLimit, consumptionDate: sameLocalDay(chosen, now) ? null : localMidnight(chosen) }));
+  }, [context, state.consumptionDate]);
 
   const save = useCallback(async () => {
     if (state.isSaving || !canSave(state.details, state.dateBeforeLimit)) {
@@ -162,8 +168,7 @@ export function useConsumptionLogging(args: ConsumptionArgs) {
     }
     log(`Total consumption values: totalSugar = ${serving.sugarG} g ; totalCaffeine = ${serving.caffeineMg} mg`);
     Haptic.light();
-    state.isSaving = true;
-    rebuild();
+    setState((current) => ({ ...current, isSaving: true }));
     const summary = summaryText(state.details);
     const result = await apiClient.addConsumption({
       quantityMl: serving.quantityMl,
@@ -173,21 +178,23 @@ export function useConsumptionLogging(args: ConsumptionArgs) {
       consumptionDate: state.consumptionDate,
     });
     log(`Added consumption response: ${JSON.stringify(result)}`);
-    state.isSaving = false;
     if (result.success === true) {
       refreshEverything(['profile']);
       Haptic.success();
-      if (!context.shown) return;
+      // The page leaves with its button still spinning; a page that stays (covered meanwhile) is usable again.
+      if (!context.shown) {
+        if (context.mounted) setState((current) => ({ ...current, isSaving: false }));
+        return;
+      }
       void showSnackbar(`${summary} ajoutés`, { icon: 'success' });
       goBack(context);
       return;
     }
     Haptic.error();
-    rebuild();
+    if (context.mounted) setState((current) => ({ ...current, isSaving: false }));
     if (!context.shown) return;
-    const message = typeof result.message === 'string' && result.message !== '' ? result.message : "Une erreur est survenue lors de l'enregistrement";
-    void showSnackbar(message, { icon: 'error' });
-  }, [context, productId, state, rebuild]);
+    void showSnackbar(messageOr(result, "Une erreur est survenue lors de l'enregistrement"), { icon: 'error' });
+  }, [context, productId, state]);
 
   return { state, saveField, chooseDay, save };
 }
