@@ -1,5 +1,4 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import axios from 'axios';
 import PocketBase from 'pocketbase';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../devserver/testing/client';
@@ -15,7 +14,7 @@ import type { JsonMap } from '../utils/api/records';
 import { scanBarcode } from './barcode_scanner';
 import { HeaderDisplayCondition, showsHeader, showUniversalSearchSheet, UniversalSearchSheetType, type UniversalSearchSheetOptions } from './universal_search_modal';
 import { enrichPlace, mapCoordinate, todayClosePeriod } from './universal_search_modal/places';
-import { applyQuantityAction, pickerCardProps, readNumber } from './universal_search_modal/rows';
+import { pickerCardProps, readNumber, withQuantityAction } from './universal_search_modal/rows';
 import { answered } from '../../testing/waits';
 import { Glyph } from '../utils/glyphs';
 
@@ -80,10 +79,9 @@ describe('rows', () => {
     ['quantityChanged_', 355],
     ['quantityChanged_abc', 355],
     ['bookmark', 355],
-  ])('%s leaves quantityMl at %d', (action, quantityMl) => {
-    const product: JsonMap = { quantityMl: 355 };
-    applyQuantityAction(product, action);
-    expect(product.quantityMl).toBe(quantityMl);
+  ])('%s hands the product over with quantityMl %d, never changing the record shown', (action, quantityMl) => {
+    const product: JsonMap = Object.freeze({ id: 'p1', quantityMl: 355 });
+    expect(withQuantityAction(product, action)).toEqual({ id: 'p1', quantityMl });
   });
 });
 
@@ -167,7 +165,7 @@ describe('the sheet', () => {
     const token = await server.signIn('u_alice');
     protectedStorage.useBackend(new MemoryBackend({ [SESSION_TOKEN_KEY]: token }));
     await protectedStorage.load();
-    const client = new ApiClient({ backendBaseUrl: server.server.urls.api, pocketbaseBaseUrl: server.server.urls.pb, adapter: axios.getAdapter('http') });
+    const client = new ApiClient({ backendBaseUrl: server.server.urls.api, pocketbaseBaseUrl: server.server.urls.pb });
     // Signed in and initialised, as after start-up: calls no longer wait for PocketBase.
     client.pocketbaseClient = new PocketBase(server.server.urls.pb);
     client.initCompleter.complete(true);

@@ -20,7 +20,7 @@ import { ShopDetails } from '../widgets/shop_details';
 import { SheetGrab } from '../widgets/sheet_grab';
 import { suggestionCard } from '../widgets/suggestion_card';
 import { enrichPlace } from './universal_search_modal/places';
-import { applyQuantityAction, pickerCardProps } from './universal_search_modal/rows';
+import { pickerCardProps, withQuantityAction } from './universal_search_modal/rows';
 import { Glyph } from '../utils/glyphs';
 import './universal_search_modal.css';
 
@@ -138,6 +138,8 @@ export function UniversalSearchScreen(props: UniversalSearchScreenProps) {
   const [isLoading, setIsLoading] = useState(false);
   const [noResults, setNoResults] = useState(true);
   const [searchResults, setSearchResults] = useState<SearchResults>({});
+  // The product rows as they would be handed over, by row: with the serving size picked on the card.
+  const [pickedProducts, setPickedProducts] = useState<ReadonlyMap<number, JsonMap>>(() => new Map());
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   // Read synchronously by the next search, before any rebuild.
   const loading = useRef(false);
@@ -174,8 +176,7 @@ export function UniversalSearchScreen(props: UniversalSearchScreenProps) {
     let results: SearchResults = {};
     if (answer.success === true) {
       Haptic.success();
-      // Copies: the serving size picked on a card is written into the record handed over.
-      results = { products: mapsOf(answer.data?.products).map((product) => ({ ...product })) };
+      results = { products: mapsOf(answer.data?.products) };
     } else {
       log(`Failed to search with query "${query}": ${answer.message ?? ''}`);
       Haptic.error();
@@ -203,6 +204,7 @@ export function UniversalSearchScreen(props: UniversalSearchScreenProps) {
     lastQuery.current = query;
     if (!shown()) return;
     setSearchResults(results);
+    setPickedProducts(new Map());
     setNoResults(empty);
     setIsLoading(false);
   };
@@ -212,6 +214,7 @@ export function UniversalSearchScreen(props: UniversalSearchScreenProps) {
       if (!shown()) return;
       lastQuery.current = '';
       setSearchResults({});
+      setPickedProducts(new Map());
       setNoResults(true);
       return;
     }
@@ -248,7 +251,7 @@ export function UniversalSearchScreen(props: UniversalSearchScreenProps) {
 
   const clearField = () => {
     if (controller.text === '') return;
-    controller.text = '';
+    controller.setText('');
     clearError();
     if (!focusNode.hasFocus) focusNode.requestFocus();
     search({ query: '' });
@@ -275,8 +278,16 @@ export function UniversalSearchScreen(props: UniversalSearchScreenProps) {
   if (!noResults && type === UniversalSearchSheetType.products) {
     for (const [index, product] of (searchResults.products ?? []).entries()) {
       rows.push(
-        <div key={`product-${index}`} className="kofa-uss-row" onClick={() => choose(() => onResultSelected(product))} data-testid="universal-search-product">
-          <ProductCard {...pickerCardProps(product)} onAction={(action) => applyQuantityAction(product, action)} />
+        <div
+          key={`product-${index}`}
+          className="kofa-uss-row"
+          onClick={() => choose(() => onResultSelected(pickedProducts.get(index) ?? product))}
+          data-testid="universal-search-product"
+        >
+          <ProductCard
+            {...pickerCardProps(product)}
+            onAction={(action) => setPickedProducts((picked) => new Map(picked).set(index, withQuantityAction(picked.get(index) ?? product, action)))}
+          />
         </div>,
       );
     }

@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { Fragment, useEffect, useRef, type ReactNode } from 'react';
 import { Icon } from './icon';
-import { useControllerText, type FocusNode, type TextEditingController } from './searchbar_controller';
+import { useControllerText, useFocusRef, type FocusNode, type TextEditingController } from './searchbar_controller';
 import { Glyph } from '../utils/glyphs';
 import './kofa_searchbar.css';
 
@@ -28,6 +28,7 @@ export interface KofaSearchbarProps {
  */
 export function KofaSearchbar({ isLoading, onSearch, controller, focusNode, trailing = [], hintText, onChanged, onTap, onTapOutside }: KofaSearchbarProps) {
   const text = useControllerText(controller);
+  const attachField = useFocusRef(focusNode);
   const rootRef = useRef<HTMLDivElement>(null);
   const onTapOutsideRef = useRef(onTapOutside);
   useEffect(() => {
@@ -71,7 +72,7 @@ export function KofaSearchbar({ isLoading, onSearch, controller, focusNode, trai
           </span>
         )}
         <input
-          ref={focusNode.attach}
+          ref={attachField}
           className="kofa-searchbar-input"
           type="search"
           enterKeyHint="search"
@@ -79,7 +80,7 @@ export function KofaSearchbar({ isLoading, onSearch, controller, focusNode, trai
           placeholder={hintText ?? 'Rechercher sur Kofa'}
           value={text}
           onChange={(event) => {
-            controller.text = event.target.value;
+            controller.setText(event.target.value);
             onChanged?.(event.target.value);
           }}
           onClick={() => onTap?.()}

@@ -21,6 +21,12 @@ export function useLongPress(onLongTap: (() => void) | undefined) {
 
   return {
     fired,
+    /** True, once, for the click that ends a long press: its tap is swallowed. */
+    clickEndsLongPress: (): boolean => {
+      const was = fired.current;
+      fired.current = false;
+      return was;
+    },
     handlers: {
       onPointerDown: (event: PointerEvent) => {
         fired.current = false;

@@ -90,31 +90,25 @@ export interface PopupButtonProps {
 
 /** A popup menu anchored under the child; choosing an item closes the menu, then runs its `onTap`. */
 export function PopupButton({ childBuilder, items }: PopupButtonProps) {
-  const anchor = useRef<HTMLSpanElement>(null);
-  const open = useRef(false);
-  const itemsRef = useRef(items);
-  useEffect(() => {
-    itemsRef.current = items;
-  });
+  const [anchor, setAnchor] = useState<HTMLSpanElement | null>(null);
+  const [isOpen, setOpen] = useState(false);
 
   const openMenu = useCallback(() => {
-    const el = anchor.current;
-    if (!el || open.current) return;
-    open.current = true;
-    const shown = itemsRef.current;
-    void openOverlay<number>(() => <PopupMenu anchor={el.getBoundingClientRect()} items={shown} />, { exitMs: 120 }).then((index) => {
-      open.current = false;
+    if (!anchor || isOpen) return;
+    setOpen(true);
+    void openOverlay<number>(() => <PopupMenu anchor={anchor.getBoundingClientRect()} items={items} />, { exitMs: 120 }).then((index) => {
+      setOpen(false);
       if (index === undefined) return;
       try {
-        shown[index]?.onTap();
+        items[index]?.onTap();
       } catch (error) {
         log(`popupButton: item action failed: ${String(error)}`);
       }
     });
-  }, []);
+  }, [anchor, isOpen, items]);
 
   return (
-    <span ref={anchor} className="kofa-popup-anchor">
+    <span ref={setAnchor} className="kofa-popup-anchor">
       {childBuilder(openMenu)}
     </span>
   );

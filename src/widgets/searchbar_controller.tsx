@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -15,8 +15,12 @@ export class TextEditingController {
     return this.value;
   }
 
-  /** Replaces the text and tells every listener (nothing happens when it is unchanged). */
   set text(next: string) {
+    this.setText(next);
+  }
+
+  /** Replaces the text and tells every listener (nothing happens when it is unchanged). */
+  setText(next: string): void {
     if (next === this.value) return;
     this.value = next;
     for (const listener of [...this.listeners]) listener();
@@ -69,6 +73,11 @@ export function useTextEditingController(initialText = ''): TextEditingControlle
 export function useFocusNode(): FocusNode {
   const [node] = useState(() => new FocusNode());
   return node;
+}
+
+/** The ref callback that attaches a field's element to `node`, the same for the node's life. */
+export function useFocusRef(node: FocusNode): (element: FocusableElement | null) => void {
+  return useCallback((element: FocusableElement | null) => node.attach(element), [node]);
 }
 
 /** The controller's text, re-rendering the component when it changes. */

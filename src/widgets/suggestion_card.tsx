@@ -25,7 +25,7 @@ function tint(color: string, percent: number): string {
 }
 
 function SuggestionCard({ children, color, borderWidth, onLongTap, onTap, padding, testId }: SuggestionCardProps) {
-  const { fired, handlers } = useLongPress(onLongTap);
+  const { clickEndsLongPress, handlers } = useLongPress(onLongTap);
   const card = (
     <div
       className="kofa-suggestion-card"
@@ -38,11 +38,7 @@ function SuggestionCard({ children, color, borderWidth, onLongTap, onTap, paddin
   if (!onTap && !onLongTap) return <div style={{ margin: padding }}>{card}</div>;
 
   const onClick = () => {
-    if (fired.current) {
-      fired.current = false;
-      return;
-    }
-    onTap?.();
+    if (!clickEndsLongPress()) onTap?.();
   };
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {

@@ -45,11 +45,12 @@ export function pickerCardProps(product: JsonMap): Omit<ProductCardProps, 'onAct
 }
 
 /**
- * The serving-size handler of a product row: "quantityChanged_<ml>" writes a whole <ml> into the
- * product's "quantityMl", so the caller receives the size picked; anything else is ignored.
+ * The serving-size handler of a product row: "quantityChanged_<ml>" gives a copy of the product
+ * with a whole <ml> as its "quantityMl", so the caller receives the size picked; anything else
+ * gives the product unchanged.
  */
-export function applyQuantityAction(product: JsonMap, action: string): void {
-  if (!action.startsWith(QUANTITY_CHANGED)) return;
+export function withQuantityAction(product: JsonMap, action: string): JsonMap {
+  if (!action.startsWith(QUANTITY_CHANGED)) return product;
   const rest = action.slice(QUANTITY_CHANGED.length);
-  if (/^[+-]?\d+$/.test(rest)) product.quantityMl = Number(rest);
+  return /^[+-]?\d+$/.test(rest) ? { ...product, quantityMl: Number(rest) } : product;
 }

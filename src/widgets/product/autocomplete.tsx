@@ -107,7 +107,7 @@ export function ProductsAutocomplete({
 
   const pick = (label: string) => {
     picked.current = label;
-    activeController.text = label;
+    activeController.setText(label);
     setOptions([]);
     const suggestion = requests.suggestionsCache.get(label);
     if (suggestion) onSelected(suggestion);

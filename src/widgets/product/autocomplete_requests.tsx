@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../utils/json';
 import { log } from '../../utils/log_console';
 
 /** One product suggestion: the product's id and its "<brand> <name>" label. */
@@ -9,17 +10,13 @@ export interface ProductSuggestion {
 /** The search call: the backend's answer map for a query. */
 export type ProductSearch = (query: string) => Promise<unknown>;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
 function textOf(value: unknown): string {
   return value == null ? '' : String(value);
 }
 
 /** The suggestion of a product record, or null when its label is empty. Throws on a non-record. */
 export function suggestionOf(record: unknown): ProductSuggestion | null {
-  if (!isRecord(record)) throw new TypeError(`unexpected product record: ${JSON.stringify(record)}`);
+  if (!isJsonObject(record)) throw new TypeError(`unexpected product record: ${JSON.stringify(record)}`);
   const label = `${textOf(record.brand)} ${textOf(record.name)}`.trim();
   return label ? { id: textOf(record.id), label } : null;
 }
@@ -100,8 +97,8 @@ export class SuggestionRequests {
     log(`ProductsAutocomplete: Current _suggestionsCache size: ${this.suggestionsCache.size}`);
     try {
       const answer = await this.search(text);
-      if (!isRecord(answer) || answer.success !== true || answer.data == null) return [];
-      if (!isRecord(answer.data)) throw new TypeError('"data" is not a map');
+      if (!isJsonObject(answer) || answer.success !== true || answer.data == null) return [];
+      if (!isJsonObject(answer.data)) throw new TypeError('"data" is not a map');
       const products = answer.data.products ?? [];
       if (!Array.isArray(products)) throw new TypeError('"products" is not a list');
       const suggestions: ProductSuggestion[] = [];
