@@ -2,15 +2,15 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { useImperativeHandle, type ReactNode, type Ref } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../utils/api/client', () => ({ apiClient: { getFeed: vi.fn(), postAction: vi.fn() } }));
-vi.mock('../../utils/haptic', () => ({ Haptic: { light: vi.fn(), click: vi.fn(), success: vi.fn(), warning: vi.fn(), error: vi.fn() } }));
-vi.mock('../../utils/overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
+vi.mock('../utils/api/client', () => ({ apiClient: { getFeed: vi.fn(), postAction: vi.fn() } }));
+vi.mock('../utils/haptic', () => ({ Haptic: { light: vi.fn(), click: vi.fn(), success: vi.fn(), warning: vi.fn(), error: vi.fn() } }));
+vi.mock('../utils/overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
 const logged = vi.hoisted(() => [] as string[]);
-vi.mock('../../utils/log_console', () => ({ log: (line: string) => logged.push(line), debugLog: () => {} }));
+vi.mock('../utils/log_console', () => ({ log: (line: string) => logged.push(line), debugLog: () => {} }));
 
 // The scroll view as the screen drives it: a pull button, a scroll offset, and scrollToTop.
 const view = vi.hoisted(() => ({ scroller: { scrollTop: 0 }, scrollToTop: vi.fn(async () => {}) }));
-vi.mock('../../widgets/adaptive_refresh_indicator', () => ({
+vi.mock('../widgets/adaptive_refresh_indicator', () => ({
   AdaptiveRefreshIndicator(props: {
     onRefresh: () => Promise<unknown>;
     controller?: Ref<unknown>;
@@ -30,17 +30,17 @@ vi.mock('../../widgets/adaptive_refresh_indicator', () => ({
   },
 }));
 
-import { readList, putList } from '../../data/lists';
-import { readRecord } from '../../data/records';
-import { records } from '../../data/store';
-import { apiClient } from '../../utils/api/client';
-import { globals } from '../../utils/globals';
-import { cache, cacheKey } from '../../utils/storage/persistant_cache';
-import type { PostRecord } from '../../utils/api/records';
-import { showSnackbar } from '../../utils/overlays/snackbar';
-import { socket } from '../../utils/socket';
-import { HomeScreen } from '../home';
-import { answered, deferred, eventsDelivered } from '../../../testing/waits';
+import { readList, putList } from '../data/lists';
+import { readRecord } from '../data/records';
+import { records } from '../data/store';
+import { apiClient } from '../utils/api/client';
+import { globals } from '../utils/globals';
+import { cache, cacheKey } from '../utils/storage/persistant_cache';
+import type { PostRecord } from '../utils/api/records';
+import { showSnackbar } from '../utils/overlays/snackbar';
+import { socket } from '../utils/socket';
+import { HomeScreen } from './home';
+import { answered, deferred, eventsDelivered } from '../../testing/waits';
 
 const getFeed = vi.mocked(apiClient.getFeed);
 const postAction = vi.mocked(apiClient.postAction);
