@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addConsumptionExtras, fabPressed, reviewRoute, TRENDING_FAILURE_TEXT } from './menu';
+import { putList, readList } from '../../../data/lists';
+import { records } from '../../../data/store';
 import { apiClient } from '../../../utils/api/client';
 import { globals } from '../../../utils/globals';
 import { Haptic } from '../../../utils/haptic';
@@ -34,7 +36,7 @@ const savedMetrics = { isWideScreen: globals.isWideScreen, isLandscape: globals.
 beforeEach(() => {
   vi.clearAllMocks();
   Object.assign(globals, { isWideScreen: false, isLandscape: false, screenWidth: 390, screenHeight: 844 });
-  globals.trendingProducts = [];
+  records.clear();
   cache.clear();
   navigatorKey.current = { push } as unknown as RootNavigator;
   render(<OverlayHost />);
@@ -47,7 +49,7 @@ afterEach(async () => {
   await waitFor(() => expect(document.querySelector('.kofa-overlay-layer')).toBeNull());
   cleanup();
   navigatorKey.current = null;
-  globals.trendingProducts = [];
+  records.clear();
   Object.assign(globals, savedMetrics);
 });
 
@@ -106,8 +108,8 @@ describe('the create menu', () => {
     expect(logLines()).toContain('FloatingActionButton pressed');
   });
 
-  it('opens the review sheet on the trending global, without a fetch, and one tap pushes one review route', async () => {
-    globals.trendingProducts = TRENDING;
+  it('opens the review sheet on the app’s trending list, without a fetch, and one tap pushes one review route', async () => {
+    putList('trendingProducts', TRENDING);
     await openReviewSheet();
     expect(getTrendingProducts).not.toHaveBeenCalled();
     expect(screen.getByTestId('universal-search-header')).toHaveTextContent('Produits populaires');
@@ -128,12 +130,12 @@ describe('the create menu', () => {
     await waitFor(() => expect(document.querySelector('.kofa-overlay-layer')).toBeNull());
   });
 
-  it('takes the cached list when the global is empty, leaving the global alone', async () => {
+  it('takes the cached list when the app holds none, leaving the app’s list alone', async () => {
     cache.write(cacheKey.trendingProducts, TRENDING);
     await openReviewSheet();
     expect(getTrendingProducts).not.toHaveBeenCalled();
     expect(logLines()).toContain('FloatingActionButton: loaded trending products from cache');
-    expect(globals.trendingProducts).toEqual([]);
+    expect(readList('trendingProducts')).toEqual([]);
     fireEvent.click(screen.getAllByTestId('create-menu-trending')[0]!);
     expect(push).toHaveBeenCalledWith('/createPost/p_new', undefined);
   });
@@ -143,7 +145,7 @@ describe('the create menu', () => {
     await openReviewSheet();
     expect(trendingTitles()).toHaveLength(2);
     expect(logLines()).toContain('FloatingActionButton: fetching trending products from API');
-    expect(globals.trendingProducts).toHaveLength(2);
+    expect(readList('trendingProducts')).toHaveLength(2);
     fireEvent.click(screen.getByTestId('universal-search-close'));
     await waitFor(() => expect(document.querySelector('.kofa-overlay-layer')).toBeNull());
 
@@ -166,7 +168,7 @@ describe('the create menu', () => {
   });
 
   it('pushes the review route of a product found by searching', async () => {
-    globals.trendingProducts = TRENDING;
+    putList('trendingProducts', TRENDING);
     search.mockResolvedValue({ success: true, data: { products: [{ id: 'p_found', brand: 'Fulgor', name: 'Ultra', userPost: '' }] } });
     await openReviewSheet();
     const field = screen.getByPlaceholderText('Rechercher un produit existant');

@@ -1,9 +1,10 @@
 import { createElement } from 'react';
+import { putList, readCachedList, readList } from '../../../data/lists';
 import { readNumber } from '../../../pages/universal_search_modal/rows';
 import { apiClient } from '../../../utils/api/client';
 import { GENERIC_FAILURE } from '../../../utils/api/core';
 import { selectBottomSheet, type BottomAction } from '../../../utils/overlays/dialogs';
-import { globals } from '../../../utils/globals';
+import { isJsonObject, messageOr } from '../../../utils/json';
 import { log } from '../../../utils/log_console';
 import { navigatorKey, type RouteExtras, type ScreenContext } from '../../../utils/navigation';
 import { cache, cacheKey } from '../../../utils/storage/persistant_cache';
@@ -23,10 +24,6 @@ export const TRENDING_FAILURE_TEXT = 'Impossible de charger les produits populai
 
 // The tab shell lives as long as the app: its create button's context never goes.
 const SHELL_CONTEXT: ScreenContext = { mounted: true, shown: true };
-
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function idText(value: unknown): string | null {
   if (typeof value === 'string') return value === '' ? null : value;
@@ -57,24 +54,22 @@ function push(context: ScreenContext, path: string, extras?: RouteExtras): void 
   if (context.shown) navigatorKey.current?.push(path, extras);
 }
 
-/** The trending products: the global, else the cached list, else fetched; null after a failed fetch. */
+/** The trending products: the app's list, else the cached list, else fetched (into the app's list); null after a failed fetch. */
 async function trendingProducts(context: ScreenContext): Promise<ProductRecord[] | null> {
-  let products = globals.trendingProducts;
+  let products = readList('trendingProducts');
   if (products.length === 0 && cache.has(cacheKey.trendingProducts)) {
-    const cached = cache.read<unknown>(cacheKey.trendingProducts);
-    products = Array.isArray(cached) ? cached.filter(isMap) : [];
+    products = readCachedList('trendingProducts') ?? [];
     log('FloatingActionButton: loaded trending products from cache');
   }
   if (products.length > 0) return products;
   log('FloatingActionButton: fetching trending products from API');
   const result = await apiClient.getTrendingProducts();
   if (result.success !== true) {
-    const message = typeof result.message === 'string' && result.message !== '' ? result.message : TRENDING_FAILURE_TEXT;
-    if (context.shown) void showSnackbar(message, { icon: 'error' });
+    if (context.shown) void showSnackbar(messageOr(result, TRENDING_FAILURE_TEXT), { icon: 'error' });
     return null;
   }
-  products = (result.data ?? []).filter(isMap);
-  globals.trendingProducts = products;
+  products = (result.data ?? []).filter(isJsonObject);
+  putList('trendingProducts', products);
   return products;
 }
 
