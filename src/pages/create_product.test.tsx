@@ -16,6 +16,9 @@ vi.mock('../utils/images/helpers', async (importOriginal) => ({
   removeMetadata: vi.fn(async (bytes: Uint8Array) => bytes.slice(1)),
 }));
 
+import { setCurrentUser } from '../data/current_user';
+import { readRecord } from '../data/records';
+import { records } from '../data/store';
 import { apiClient } from '../utils/api/client';
 import type { ProductRecord } from '../utils/api/records';
 import { globals } from '../utils/globals';
@@ -122,7 +125,8 @@ beforeEach(() => {
   vi.clearAllMocks();
   window.history.replaceState(null, '', '/createProduct');
   navigatorKey.current = nav;
-  globals.user = { id: 'u_alice', certified: 'gold' };
+  records.clear();
+  setCurrentUser({ id: 'u_alice', certified: 'gold' });
   globals.isWideScreen = false;
   globals.appInForeground = true;
   cache.remove(cacheKey.product('p1'));
@@ -219,7 +223,7 @@ describe('CreateProductScreen start', () => {
     ['a user without certification', {}, false],
     ['a locked illustration', { certified: 'basic' }, true],
   ])('shows no illustration row to %s', (_name, user, locked) => {
-    globals.user = user;
+    setCurrentUser(user);
     cache.write(cacheKey.product('p1'), { ...PRODUCT, illustrationLocked: locked });
     open({ productId: 'p1' });
     expect(screen.queryByTestId('create-product-illustration')).toBeNull();
@@ -322,6 +326,19 @@ describe('CreateProductScreen publishing', () => {
     expect(nav.push.mock.calls).toEqual(pushes);
   });
 
+  it('puts the saved product, as the backend answers it, in place of every copy shown', async () => {
+    cache.write(cacheKey.product('p1'), PRODUCT);
+    const saved = { ...PRODUCT, caffeineMgPer100Ml: 30, bookmarksCount: 3 };
+    api.updateProduct.mockResolvedValue({ success: true, data: saved });
+    open({ productId: 'p1' });
+    await typeInSheet('caffeine', 'Quantité de caféine', '30');
+    await waitFor(() => expect(publishEnabled()).toBe(true));
+    expect(readRecord('product', 'p1')).toEqual(PRODUCT);
+    publish();
+    await waitFor(() => expect(nav.pop).toHaveBeenCalledTimes(1));
+    expect(readRecord('product', 'p1')).toBe(saved);
+  });
+
   it.each([
     [{ success: false, statusCode: 409, message: 'Ce code-barres est déjà utilisé' }, 'Ce code-barres est déjà utilisé'],
     [{ success: true }, 'Une erreur est survenue lors de la publication du produit'],
@@ -386,7 +403,7 @@ describe('CreateProductScreen illustration', () => {
   });
 
   it('never picks a picture for a product whose illustration is locked', async () => {
-    globals.user = { certified: 'gold' };
+    setCurrentUser({ certified: 'gold' });
     cache.write(cacheKey.product('p1'), { ...PRODUCT, illustrationLocked: true });
     open({ productId: 'p1' });
     expect(screen.queryByTestId('create-product-illustration')).toBeNull();

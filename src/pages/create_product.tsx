@@ -1,12 +1,13 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { canEditProducts, useCurrentUser } from '../data/current_user';
 import { goBack, navigatorKey, useScreenContext } from '../utils/navigation';
 import { AppBar, CLOSE_ICON } from '../widgets/app_bar';
 import { Icon } from '../widgets/icon';
 import { Section, SectionField, SectionFieldSeparator } from '../widgets/section';
 import { Toolbar } from '../widgets/toolbar';
-import { isCertifiedUser, ProductEditor, type EditorArgs } from './create_product/editor';
+import { ProductEditor, type EditorArgs } from './create_product/editor';
 import { confirmLeave, useSystemBackGuard } from './create_product/leave';
 import { openFieldSheet, type SheetField } from './create_product/sheets';
 import './create_product.css';
@@ -38,6 +39,7 @@ export function CreateProductScreen(props: CreateProductScreenProps) {
   const context = useScreenContext();
   const [editor] = useState(() => new ProductEditor(props satisfies EditorArgs, context));
   const state = useSyncExternalStore(editor.subscribe, editor.snapshot, editor.snapshot);
+  const certified = canEditProducts(useCurrentUser());
   // The address this page was built for: the browser's at first render (the navigator's stack follows later).
   const [location] = useState(() => `${globalThis.location.pathname}${globalThis.location.search}`);
 
@@ -51,7 +53,7 @@ export function CreateProductScreen(props: CreateProductScreenProps) {
 
   const { form, isEditMode } = state;
   const openSheet = (field: SheetField) => () => void openFieldSheet(field, editor.snapshot().form, editor, context);
-  const showIllustration = !state.illustrationLocked && isCertifiedUser();
+  const showIllustration = !state.illustrationLocked && certified;
   const illustrationText = state.image ? "Remplacer l'image" : state.hasIllustration ? 'Déjà définie' : 'Non définie';
 
   return (

@@ -1,13 +1,13 @@
+import { putRecord, readCachedRecord, recordId } from '../../data/records';
 import { apiClient } from '../../utils/api/client';
 import type { ProductRecord } from '../../utils/api/records';
-import { globals } from '../../utils/globals';
 import { Haptic } from '../../utils/haptic';
 import { CropStyle, editImage, pickImage, type ImageFile } from '../../utils/images/helpers';
 import { log } from '../../utils/log_console';
 import { goBack, navigatorKey, type ScreenContext } from '../../utils/navigation';
 import { showSnackbar } from '../../utils/overlays/snackbar';
 import { refreshEverything } from '../../utils/socket';
-import { cache, cacheKey } from '../../utils/storage/persistant_cache';
+import { isJsonObject } from '../../utils/json';
 import { uploadErrorMessage, uploadIllustration } from './illustration';
 import {
   answeredProductId,
@@ -48,12 +48,6 @@ export interface EditorArgs {
 }
 
 const LOAD_FAILED = "Impossible d'obtenir la fiche du produit";
-
-/** True when the signed-in user may attach illustrations. */
-export function isCertifiedUser(): boolean {
-  const certified = globals.user.certified;
-  return typeof certified === 'string' && certified !== '' && certified !== 'none';
-}
 
 /** Reference of an edit whose product is not loaded yet. */
 const NOT_LOADED: EditReference = { product: {}, texts: { quantity: '', sugar: '', caffeine: '' } };
@@ -129,14 +123,11 @@ export class ProductEditor {
 
   private loadProduct(productId: string): void {
     this.update({ isLoading: true });
-    const key = cacheKey.product(productId);
-    if (cache.has(key)) {
-      const cached = cache.read<ProductRecord>(key);
-      if (cached && typeof cached === 'object') {
-        this.fill(cached);
-        log(`Product with id ${productId} loaded from cache: ${cached.name ?? ''}`);
-        return;
-      }
+    const cached = readCachedRecord('product', productId);
+    if (cached) {
+      this.fill(cached);
+      log(`Product with id ${productId} loaded from cache: ${cached.name ?? ''}`);
+      return;
     }
     void apiClient.getProduct('id', productId).then((result) => {
       if (result.success === false) {
@@ -147,6 +138,7 @@ export class ProductEditor {
         return;
       }
       const product = result as ProductRecord;
+      putRecord('product', product);
       if (this.context.mounted) this.fill(product);
       log(`Product with id ${productId} loaded: ${product.name ?? ''}`);
     });
@@ -258,6 +250,9 @@ export class ProductEditor {
     }
 
     log(`Product created/updated with ID: ${id}`);
+    // The answer is the product as saved: every screen that shows it draws its new figures.
+    const saved = result.success === true && isJsonObject(result.data) ? (result.data as ProductRecord) : null;
+    if (saved !== null && recordId(saved) === id) putRecord('product', saved);
     const image = this.state.image;
     if (!this.state.illustrationLocked && image) {
       try {
