@@ -54,7 +54,7 @@ export function SearchScreen() {
 
   const clear = () => {
     if (controller.text === '') return;
-    controller.text = '';
+    controller.setText('');
     if (!focusNode.hasFocus) focusNode.requestFocus();
     void search('');
     Haptic.light();

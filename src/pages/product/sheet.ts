@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { applyPostAction, type PostAction } from '../../data/flags';
 import { toggleShownProductBookmark } from '../../data/product_bookmark';
-import { putRecord, putRecords, readRecord, recordKey, useNewest, useRecord } from '../../data/records';
+import { putRecord, putRecords, readCachedRecord, recordKey, useNewest, useRecord } from '../../data/records';
 import { records } from '../../data/store';
 import { apiClient } from '../../utils/api/client';
 import type { PostRecord, ProductRecord } from '../../utils/api/records';
@@ -75,7 +75,7 @@ function useHoldUntilShown(): (showsCopy: boolean) => Promise<void> {
 export function useProductSheet({ productId, product: handed, customQuantityMl }: ProductSheetInput) {
   const context = useScreenContext();
   // What the page shows until the store holds the record: the handed-over record, else the cached copy.
-  const [opening] = useState(() => ({ handed: handed !== undefined, seed: handed ?? readRecord('product', productId) ?? NO_PRODUCT }));
+  const [opening] = useState(() => ({ handed: handed !== undefined, seed: handed ?? readCachedRecord('product', productId) ?? NO_PRODUCT }));
   const product = useRecord('product', productId, opening.seed) ?? NO_PRODUCT;
   const [reviews, setReviews] = useState<ReviewsState>(START);
   const ownPost = useRecord('post', reviews.ownPostId, reviews.ownPost) ?? reviews.ownPost;
@@ -109,7 +109,7 @@ export function useProductSheet({ productId, product: handed, customQuantityMl }
         log(`No user post found for product with id "${productId}"`);
         setReviews((state) => ({ ...state, ownPostId: null, ownPost: {}, loadingStates: { ...state.loadingStates, userPost: false } }));
       } else {
-        const cached = readRecord('post', postId);
+        const cached = readCachedRecord('post', postId);
         if (cached) setReviews((state) => ({ ...state, ownPostId: postId, ownPost: cached }));
         else log(`No cached user post found for product with id "${productId}"`);
         const result = await apiClient.getPost(postId);
