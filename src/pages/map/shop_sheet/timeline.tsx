@@ -2,14 +2,12 @@ import { useState } from 'react';
 import type { ContributionListItem, ShopContribution } from '../../../utils/api/records';
 import { Haptic } from '../../../utils/haptic';
 import { getRelativeTime } from '../../../utils/text/relative_time';
-import { Icon } from '../../../widgets/icon';
+import { RemotePicture } from '../../../widgets/remote_picture';
 import { Skeleton } from '../../../widgets/skeleton';
 import { showFullScreenImage } from '../../../widgets/fullscreen/image';
 import { contributionAge, expiredDateLabel, itemName, itemPrice } from './age';
 import type { ConfirmStatus } from './confirm_queue';
-import { Glyph } from '../../../utils/glyphs';
 
-const BROKEN_IMAGE_ICON = Glyph.imageOff;
 const PLACEHOLDERS = 4;
 
 const LABELS: Record<'own' | 'other', Record<ConfirmStatus | 'idle', string>> = {
@@ -89,32 +87,26 @@ function LoadingBlock() {
   return <Skeleton width={width} height={height} borderRadius={10} />;
 }
 
-/** A photo from the backend, only ever used as an image source. */
+/** A photo from the backend, only ever used as an image source; a photo that cannot be loaded no longer opens. */
 function ContributionPhoto({ url }: { url: string }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const open = () => void showFullScreenImage(url);
-  if (state === 'failed') {
-    return (
-      <div className="kofa-timeline-photo kofa-photo-failed" data-testid="shop-contribution-photo-failed">
-        <Icon icon={BROKEN_IMAGE_ICON} size={28} />
-      </div>
-    );
-  }
   return (
-    <button
-      type="button"
+    <RemotePicture
+      url={url}
+      as="button"
       className="kofa-timeline-photo"
+      testId="shop-contribution-photo"
+      failedTestId="shop-contribution-photo-failed"
+      inertWhenFailed
+      failedIconSize={28}
+      skeletonRadius={10}
       onClick={open}
       onContextMenu={(event) => {
         event.preventDefault();
         open();
       }}
       aria-label="Voir la photo"
-      data-testid="shop-contribution-photo"
-    >
-      {state === 'loading' && <Skeleton width={100} height={180} borderRadius={10} style={{ position: 'absolute', inset: 0 }} />}
-      <img src={url} alt="" onLoad={() => setState('loaded')} onError={() => setState('failed')} style={{ opacity: state === 'loaded' ? 1 : 0 }} />
-    </button>
+    />
   );
 }
 
