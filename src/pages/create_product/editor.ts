@@ -7,7 +7,7 @@ import { log } from '../../utils/log_console';
 import { goBack, navigatorKey, type ScreenContext } from '../../utils/navigation';
 import { showSnackbar } from '../../utils/overlays/snackbar';
 import { refreshEverything } from '../../utils/socket';
-import { isJsonObject } from '../../utils/json';
+import { isJsonObject, messageOr } from '../../utils/json';
 import { uploadErrorMessage, uploadIllustration } from './illustration';
 import {
   answeredProductId,
@@ -242,9 +242,8 @@ export class ProductEditor {
       this.publishing = false;
       this.update({ isPublishing: false });
       if (this.shown) {
-        const message = result.success === false && result.message ? result.message : null;
         const fallback = isEdit ? 'Une erreur est survenue lors de la modification du produit' : 'Une erreur est survenue lors de la publication du produit';
-        void showSnackbar(message ?? fallback, { icon: 'error' });
+        void showSnackbar(messageOr(result.success === false ? result : null, fallback), { icon: 'error' });
       }
       return;
     }

@@ -2,17 +2,16 @@ import { ClientResponseError } from 'pocketbase';
 import { apiClient } from '../../utils/api/client';
 import { ImageFormat, imageFormatFor, readImageBytes, removeMetadata, type ImageFile } from '../../utils/images/helpers';
 import { mimeTypeOf } from '../../utils/images/remove_metadata';
+import { messageOr } from '../../utils/json';
 import { log } from '../../utils/log_console';
 import { updateRecordWithFile } from '../../utils/pocketbase/upload';
 
 /** The message to show for a failed upload: PocketBase's field message, its message, else the error's text. */
 export function uploadErrorMessage(error: unknown): string {
   if (error instanceof ClientResponseError) {
-    const answer = error.response as Record<string, unknown>;
-    const data = answer.data as Record<string, { message?: unknown } | undefined> | undefined;
-    const fieldMessage = data?.illustration?.message;
-    if (typeof fieldMessage === 'string' && fieldMessage !== '') return fieldMessage;
-    if (typeof answer.message === 'string' && answer.message !== '') return answer.message;
+    const answer = error.response as { data?: { illustration?: { message?: unknown } }; message?: unknown };
+    const message = messageOr(answer.data?.illustration) ?? messageOr(answer);
+    if (message !== undefined) return message;
   }
   return error instanceof Error ? error.message : String(error);
 }
