@@ -1,15 +1,16 @@
 import { render, screen, waitFor } from '@testing-library/react';
+import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { afterNextPaint, afterScreenPainted, SCREEN_READY_BOUND_MS, useAppPainted, useFirstPaintDone } from './first_paint';
 import { PageShownContext } from './page_shown';
 import { fakeFrameClock } from '../../testing/waits';
 
 function AppProbe({ id }: { id: string }) {
-  return <div data-testid={id}>{useAppPainted() ? 'after' : 'before'}</div>;
+  return createElement('div', { 'data-testid': id }, useAppPainted() ? 'after' : 'before');
 }
 
 function Probe() {
-  return <div data-testid="probe">{useFirstPaintDone() ? 'after' : 'before'}</div>;
+  return createElement('div', { 'data-testid': 'probe' }, useFirstPaintDone() ? 'after' : 'before');
 }
 
 describe('first paint', () => {
@@ -101,23 +102,19 @@ describe('first paint', () => {
   });
 
   it('tells a component when its first frame has been painted', async () => {
-    render(<Probe />);
+    render(createElement(Probe));
     expect(screen.getByTestId('probe').textContent).toBe('before');
     await waitFor(() => expect(screen.getByTestId('probe').textContent).toBe('after'));
   });
 
   it('tells the app once its first frame has been painted, and later screens at once', async () => {
-    render(<AppProbe id="first" />);
+    render(createElement(AppProbe, { id: 'first' }));
     expect(screen.getByTestId('first').textContent).toBe('before');
     await waitFor(() => expect(screen.getByTestId('first').textContent).toBe('after'));
-    render(<AppProbe id="later" />);
+    render(createElement(AppProbe, { id: 'later' }));
     expect(screen.getByTestId('later').textContent).toBe('after');
     // A pushed page still hidden behind its enter transition gets its decorations once it has shown.
-    const pushed = (shown: boolean) => (
-      <PageShownContext.Provider value={shown}>
-        <AppProbe id="pushed" />
-      </PageShownContext.Provider>
-    );
+    const pushed = (shown: boolean) => createElement(PageShownContext.Provider, { value: shown }, createElement(AppProbe, { id: 'pushed' }));
     const { rerender } = render(pushed(false));
     expect(screen.getByTestId('pushed').textContent).toBe('before');
     rerender(pushed(true));

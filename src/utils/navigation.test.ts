@@ -1,4 +1,5 @@
 import { cleanup, render } from '@testing-library/react';
+import { createElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { navigatorKey, PageLocationContext, useScreenContext, type PageLocation, type RootNavigator, type ScreenContext } from './navigation';
 
@@ -16,11 +17,7 @@ function renderScreen(where: PageLocation | null) {
     seen.context = useScreenContext();
     return null;
   }
-  const view = render(
-    <PageLocationContext.Provider value={where}>
-      <Screen />
-    </PageLocationContext.Provider>,
-  );
+  const view = render(createElement(PageLocationContext.Provider, { value: where }, createElement(Screen)));
   const context = seen.context as ScreenContext | null;
   if (!context) throw new Error('the screen did not render');
   return { state: () => ({ mounted: context.mounted, shown: context.shown }), unmount: view.unmount };
