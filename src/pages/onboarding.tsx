@@ -13,6 +13,7 @@ import { getDeviceName, resetCacheWeb, restartApp } from '../utils/platform';
 import { showSnackbar } from '../utils/overlays/snackbar';
 import { useSocketEvent } from '../utils/socket';
 import { fonts } from '../utils/theme';
+import { wait } from '../utils/wait';
 import { FullSafeArea } from '../widgets/full_safe_area';
 import { LogConsoleButton } from '../widgets/log_console_view';
 import { DEVICE_PLATFORM, GoogleLogin } from './onboarding/google_login';
@@ -42,8 +43,6 @@ const ICON_CLEAR_DATA = Glyph.brushCleaning;
 const SUBTITLE_PERIOD_MS = 8000;
 const SUBTITLE_FADE_MS = 600;
 const LONG_PRESS_MS = 500;
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Title, subtitle and sign-in section come in one after the other; the subtitle then changes every 8 s. */
 function useEntrance(context: ScreenContext) {
@@ -106,7 +105,6 @@ function openOutside(url: string, context: ScreenContext): void {
 /** The sign-in screen: Google in the browser or from another device by QR code, or a passkey. */
 export function OnboardingScreen() {
   const context = useScreenContext();
-  const [, setThemeVersion] = useState(0);
   const [consoleAttached, setConsoleAttached] = useState(false);
   const { titleIn, subtitleIn, sectionIn, subtitle } = useEntrance(context);
   const [finish] = useState(() => createSignInFinisher(context));
@@ -123,15 +121,13 @@ export function OnboardingScreen() {
     };
   }, [context, finish]);
 
-  useSocketEvent('refreshStates', 'change_theme', () => {
-    log('change_theme: refreshing states');
-    if (context.mounted) setThemeVersion((version) => version + 1);
-  });
+  // Its colours are the theme's CSS variables, and the QR code follows the theme by itself.
+  useSocketEvent('refreshStates', 'change_theme', () => log('change_theme: refreshing states'));
 
   const titlePress = useLongPress(() => setConsoleAttached(true));
 
   const signInWithPasskey = useCallback(async () => {
-    await delay(200);
+    await wait(200);
     const deviceName = await getDeviceName();
     const result = await passkeysAuth.authenticate(deviceName, DEVICE_PLATFORM);
     if (result.success) {
@@ -186,7 +182,7 @@ export function OnboardingScreen() {
   };
 
   const clearAppData = async () => {
-    await delay(300);
+    await wait(300);
     if (context.shown) showFullscreenLoader();
     await resetCacheWeb();
     // restartApp stores the cleared cache before the restart.

@@ -54,6 +54,8 @@ export interface EntryProps {
 export function ConsumptionEntryRow({ row, onDelete }: EntryProps) {
   const [offset, setOffset] = useState(0);
   const [leaving, setLeaving] = useState(false);
+  // The entry follows the finger without easing while dragged.
+  const [dragging, setDragging] = useState(false);
   // The drag lives in a ref: a release can come before the last move has been drawn.
   const drag = useRef<{ x: number; width: number; moved: boolean; dx: number } | null>(null);
   const byHand = row.brand === UNCATEGORIZED;
@@ -77,7 +79,10 @@ export function ConsumptionEntryRow({ row, onDelete }: EntryProps) {
     if (!current) return;
     const dx = Math.min(0, event.clientX - current.x);
     current.dx = dx;
-    if (Math.abs(dx) > 8) current.moved = true;
+    if (Math.abs(dx) > 8 && !current.moved) {
+      current.moved = true;
+      setDragging(true);
+    }
     if (current.moved) setOffset(dx);
   };
   const up = () => {
@@ -87,6 +92,7 @@ export function ConsumptionEntryRow({ row, onDelete }: EntryProps) {
       drag.current = null;
       return;
     }
+    setDragging(false);
     if (-current.dx >= current.width * SWIPE_THRESHOLD) {
       setOffset(-current.width);
       void ask();
@@ -110,7 +116,7 @@ export function ConsumptionEntryRow({ row, onDelete }: EntryProps) {
         role="button"
         tabIndex={0}
         aria-label={`Supprimer ${byHand ? 'Non catégorisé' : row.brand}`}
-        style={{ transform: `translateX(${offset}px)`, transition: drag.current?.moved && !leaving ? 'none' : `transform ${SLIDE_MS}ms ease-out` }}
+        style={{ transform: `translateX(${offset}px)`, transition: dragging && !leaving ? 'none' : `transform ${SLIDE_MS}ms ease-out` }}
         onPointerDown={down}
         onPointerMove={move}
         onPointerUp={up}

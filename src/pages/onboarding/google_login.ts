@@ -1,6 +1,7 @@
 import { apiClient, type ApiResult } from '../../utils/api/client';
 import { openExternalUrl } from '../../utils/external_url';
 import { Haptic } from '../../utils/haptic';
+import { messageOr } from '../../utils/json';
 import { log } from '../../utils/log_console';
 import { mask } from '../../utils/mask';
 import type { ScreenContext } from '../../utils/navigation';
@@ -32,10 +33,6 @@ interface Attempt {
   ended: boolean;
   outcome: Promise<LoginUrlOutcome>;
   settle: (outcome: LoginUrlOutcome) => void;
-}
-
-function messageOr(result: ApiResult, fallback: string): string {
-  return typeof result.message === 'string' && result.message !== '' ? result.message : fallback;
 }
 
 function nonEmptyText(value: unknown): string | null {
@@ -167,7 +164,7 @@ export class GoogleLogin {
       return;
     }
     this.end(attempt, 'failed');
-    if (this.context.shown) void showSnackbar(messageOr(answer, SIGN_IN_FAILED_MESSAGE), { icon: 'error' });
+    if (this.context.shown) void showSnackbar(messageOr(answer as ApiResult, SIGN_IN_FAILED_MESSAGE), { icon: 'error' });
   }
 
   private end(attempt: Attempt, reason: 'failed' | 'stopped' | 'disposed'): void {

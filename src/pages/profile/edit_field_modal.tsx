@@ -69,15 +69,12 @@ const keepFocus = (event: ReactPointerEvent) => event.preventDefault();
 
 /** The error card, grown from the top and faded in; kept drawn while it leaves. */
 function ErrorCard({ message }: { message: string | null }) {
+  // The last message stays drawn while the card leaves, then goes.
   const [shown, setShown] = useState(message);
-  const [leaving, setLeaving] = useState(false);
+  if (message !== null && message !== shown) setShown(message);
+  const leaving = message === null;
   useEffect(() => {
-    if (message !== null) {
-      setShown(message);
-      setLeaving(false);
-      return;
-    }
-    setLeaving(true);
+    if (message !== null) return;
     const timer = setTimeout(() => setShown(null), 250);
     return () => clearTimeout(timer);
   }, [message]);

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../utils/json';
 import { CleanNumberRule, partialCleanNumber, stringifyNumbers } from '../../utils/text/format_numbers';
 import { parseStrictNumber, roundHalfAwayFromZero } from '../../utils/text/rounding';
 
@@ -33,11 +34,11 @@ export function applyQuickValue(current: string, suggestion: string): string {
 
 /** The message of a failed submission result. */
 export function failureMessage(result: unknown): string {
-  const message = result && typeof result === 'object' ? (result as Record<string, unknown>).message : undefined;
+  const message = isJsonObject(result) ? result.message : undefined;
   return typeof message === 'string' && message.trim() !== '' ? message : DEFAULT_ERROR_MESSAGE;
 }
 
 /** True for a result map whose "success" is true. */
 export function isSuccess(result: unknown): boolean {
-  return !!result && typeof result === 'object' && (result as Record<string, unknown>).success === true;
+  return isJsonObject(result) && result.success === true;
 }

@@ -62,6 +62,9 @@ function enableDeveloperMode(): void {
   refreshStates(['settings']);
 }
 
+const apiTextNow = () => apiVersionText(apiClient.backendVersion, apiClient.backendCommit);
+const idsTextNow = () => identifiersText(apiClient.userId, box.read('sessionId'));
+
 const PLATFORM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS', web: 'Web' };
 
 /** The about screen: versions, identifiers, device, the developers, and developer mode after five taps. */
@@ -69,11 +72,14 @@ export function AboutAppScreen() {
   const context = useScreenContext();
   const [deviceModel, setDeviceModel] = useState('Appareil inconnu');
   const series = useRef(new TapSeries());
-  // ApiClient tells it once it has read the backend's version and commit.
-  const [, setVersion] = useState(0);
+  // The client tells once it has read the backend's version and commit: the rows take them then.
+  const [apiText, setApiText] = useState(apiTextNow);
+  const [idsText, setIdsText] = useState(idsTextNow);
   useSocketEvent('refreshStates', 'about_app', () => {
     log('about_app: refreshing states');
-    if (context.mounted) setVersion((v) => v + 1);
+    if (!context.mounted) return;
+    setApiText(apiTextNow());
+    setIdsText(idsTextNow());
   });
 
   useEffect(() => {
@@ -94,8 +100,8 @@ export function AboutAppScreen() {
           <img src={logoUrl} alt="Kofa" style={{ display: 'block', width: logoWidth, margin: '0 auto' }} />
           <div style={{ height: 24 }} />
           <SectionTitle text="Serveur Kofa" />
-          <ListTile icon={Glyph.server} title="Version de l'API" subtitle={apiVersionText(apiClient.backendVersion, apiClient.backendCommit)} testId="about-api" />
-          <ListTile icon={Glyph.user} title="Identifiants" subtitle={identifiersText(apiClient.userId, box.read('sessionId'))} testId="about-ids" />
+          <ListTile icon={Glyph.server} title="Version de l'API" subtitle={apiText} testId="about-api" />
+          <ListTile icon={Glyph.user} title="Identifiants" subtitle={idsText} testId="about-ids" />
           <SectionFieldSeparator />
           <SectionTitle text="Environnement" />
           <ListTile

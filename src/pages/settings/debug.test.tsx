@@ -8,8 +8,10 @@ vi.mock('./debug_tools', async (importOriginal) => ({
   loadJsonAsset: vi.fn(async () => ({ a: 'Un', b: 'Deux', c: { d: 'Trois' } })),
 }));
 
+import { globals } from '../../utils/globals';
 import { navigatorKey, PageLocationContext, type RootNavigator } from '../../utils/navigation';
 import { showSnackbar } from '../../utils/overlays/snackbar';
+import { box } from '../../utils/storage/key_value_store';
 import { DebugSettingsScreen } from './debug';
 
 let current = '/settings/debug';
@@ -53,5 +55,23 @@ describe('the translation walk', () => {
     fireEvent.click(screen.getByTestId('debug-translations'));
     await vi.waitFor(() => expect(shownSnackbars).toEqual(['Un', 'Deux', 'Trois']));
     await vi.waitFor(() => expect(screen.getByTestId('debug-translations')).toHaveTextContent(/^Test traductions$/));
+  });
+});
+
+describe('the native-style switch', () => {
+  it('stores each flip, tells it, and redraws the bar in the style chosen', () => {
+    const wasNative = globals.useNativeCupertino;
+    globals.useNativeCupertino = false;
+    vi.mocked(showSnackbar).mockReset();
+    render(<DebugSettingsScreen />);
+    const plainBar = () => document.querySelector('.kofa-plain-app-bar');
+    expect(plainBar()).not.toBeNull();
+    fireEvent.click(screen.getByTestId('debug-native'));
+    expect([box.read('useNativeCupertino'), plainBar()]).toEqual([true, null]);
+    fireEvent.click(screen.getByTestId('debug-native'));
+    expect(box.read('useNativeCupertino')).toBe(false);
+    expect(plainBar()).not.toBeNull();
+    expect(vi.mocked(showSnackbar).mock.calls.map(([text]) => text)).toEqual(['Composants natifs iOS activés.', 'Composants natifs iOS désactivés.']);
+    globals.useNativeCupertino = wasNative;
   });
 });

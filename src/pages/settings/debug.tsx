@@ -1,32 +1,33 @@
 import { IonContent, IonPage } from '@ionic/react';
 import './list.css';
 import { useRef, useState } from 'react';
+import { useSetting, writeSetting } from '../../data/settings';
 import { globals } from '../../utils/globals';
 import { navigatorKey, useScreenContext } from '../../utils/navigation';
 import { actionsDialog } from '../../utils/overlays/dialogs';
 import { CancelConfirmButtons, DialogField } from '../../widgets/overlays/dialogs';
 import { showSnackbar } from '../../utils/overlays/snackbar';
 import { showWarning, WarningType } from '../../utils/overlays/warnings';
-import { box } from '../../utils/storage/key_value_store';
 import { UniversalSearchSheetType } from '../../utils/universal_search_types';
 import { AppBar } from '../../widgets/app_bar';
 import { ListTile } from '../../widgets/list_tile';
 import { attachLogConsoleButton } from '../../widgets/log_console_view';
 import { suggestionCard } from '../../widgets/suggestion_card';
+import { wait } from '../../utils/wait';
 import { flattenJson, loadJsonAsset, pathOpenerTarget, screenInfoText } from './debug_tools';
 import { Glyph } from '../../utils/glyphs';
 
 const SAMPLE_BARCODE = '3274080005003';
 const PATH_MAX_LENGTH = 30;
 const NEW_PRODUCT_ICON = Glyph.bookPlus;
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Tools for developers and testers, reached in developer mode. */
 export function DebugSettingsScreen() {
   const context = useScreenContext();
   const path = useRef('');
   const [translationKey, setTranslationKey] = useState('');
-  const [, setVersion] = useState(0);
+  // The native-style bars read the global as they draw: the stored switch redraws them.
+  useSetting('useNativeCupertino');
 
   const openPath = async () => {
     const go = await actionsDialog<boolean>(
@@ -90,16 +91,15 @@ export function DebugSettingsScreen() {
       if (!context.shown) break;
       setTranslationKey(key);
       await showSnackbar(text, { icon: 'info' });
-      await pause(100);
+      await wait(100);
     }
     if (context.mounted) setTranslationKey('');
   };
 
   const toggleNative = () => {
     globals.useNativeCupertino = !globals.useNativeCupertino;
-    setVersion((v) => v + 1);
     void showSnackbar(`Composants natifs iOS ${globals.useNativeCupertino ? 'activés' : 'désactivés'}.`);
-    box.write('useNativeCupertino', globals.useNativeCupertino);
+    writeSetting('useNativeCupertino', globals.useNativeCupertino);
   };
 
   return (

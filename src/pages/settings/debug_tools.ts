@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../utils/json';
 import { globals, largeScreenW } from '../../utils/globals';
 import { realNumberText } from '../../utils/text/format_numbers';
 
@@ -29,7 +30,7 @@ export function flattenJson(json: Record<string, JsonValue>, prefix = ''): [stri
   const pairs: [string, string][] = [];
   for (const [key, value] of Object.entries(json)) {
     const full = prefix === '' ? key : `${prefix}.${key}`;
-    if (value !== null && typeof value === 'object' && !Array.isArray(value)) pairs.push(...flattenJson(value, full));
+    if (isJsonObject(value)) pairs.push(...flattenJson(value as Record<string, JsonValue>, full));
     else pairs.push([full, textForm(value)]);
   }
   return pairs;

@@ -1,10 +1,8 @@
-import { useState } from 'react';
 import darkPicture from '../../assets/images/theme_dark.svg';
 import lightPicture from '../../assets/images/theme_light.svg';
+import { useSetting, writeSetting } from '../../data/settings';
 import { log } from '../../utils/log_console';
-import { useScreenContext } from '../../utils/navigation';
 import { useSocketEvent } from '../../utils/socket';
-import { box } from '../../utils/storage/key_value_store';
 import { useIsDark } from '../../utils/theme';
 import { setThemeMode, type ThemeMode } from '../../utils/theme_mode';
 import { ChoiceScreen, type ChoiceSegment } from './choice';
@@ -16,27 +14,23 @@ const SEGMENTS: readonly ChoiceSegment[] = [
 ];
 const MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
 
-/** The stored "theme" index: 0 (Auto), 1 (Clair) or 2 (Sombre); anything else is 0. */
-export function storedThemeIndex(): number {
-  const value = box.read('theme');
+/** The "theme" index: 0 (Auto), 1 (Clair) or 2 (Sombre); anything else is 0. */
+export function themeIndexOf(value: unknown): number {
   return value === 1 || value === 2 ? value : 0;
 }
 
-/** Chooses the theme: stores the index and the mode, and the root applies it at once. */
+/** Chooses the theme: stores the index (the screen shows it) and the mode, and the root applies it at once. */
 export function chooseTheme(index: number): void {
-  box.write('theme', index);
+  writeSetting('theme', index);
   setThemeMode(MODES[index] ?? 'system');
 }
 
 /** The appearance screen: "Auto", "Clair" or "Sombre". */
 export function ChangeThemeScreen() {
-  const context = useScreenContext();
+  // The picture follows the applied theme, the selection the stored index.
   const dark = useIsDark();
-  const [, setVersion] = useState(0);
-  useSocketEvent('refreshStates', 'change_theme', () => {
-    log('change_theme: refreshing states');
-    if (context.mounted) setVersion((v) => v + 1);
-  });
+  const selected = themeIndexOf(useSetting('theme'));
+  useSocketEvent('refreshStates', 'change_theme', () => log('change_theme: refreshing states'));
   return (
     <ChoiceScreen
       testId="theme-page"
@@ -46,11 +40,8 @@ export function ChangeThemeScreen() {
       heading="Définir le thème"
       sentence="Vous pouvez sélectionner le thème utilisé par l'application"
       segments={SEGMENTS}
-      selected={storedThemeIndex()}
-      onSelect={(index) => {
-        chooseTheme(index);
-        setVersion((v) => v + 1);
-      }}
+      selected={selected}
+      onSelect={chooseTheme}
     />
   );
 }
