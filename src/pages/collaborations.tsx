@@ -1,16 +1,15 @@
 import { IonPage } from '@ionic/react';
 import { useEffect } from 'react';
+import { fetchCollaborations } from '../data/loads';
 import { useFetchOnOpen } from '../data/fetch_on_open';
-import { putList, useList } from '../data/lists';
+import { putList, readCachedList, useList } from '../data/lists';
 import { productCardAction } from '../data/product_bookmark';
-import { apiClient } from '../utils/api/client';
 import type { ProductRecord } from '../utils/api/records';
 import { globals } from '../utils/globals';
 import { Glyph } from '../utils/glyphs';
 import { isJsonObject } from '../utils/json';
 import { log } from '../utils/log_console';
 import { generateSkeletonsList, type SkeletonRow } from '../utils/skeletons_list';
-import { cache, cacheKey } from '../utils/storage/persistant_cache';
 import { AdaptiveRefreshIndicator } from '../widgets/adaptive_refresh_indicator';
 import { AppBar } from '../widgets/app_bar';
 import { FullscreenBanner } from '../widgets/fullscreen/banner';
@@ -64,10 +63,10 @@ const PLACEHOLDER: ProductCardProps = {
 export function CollaborationsScreen() {
   useEffect(() => {
     // The cached list gives way to the placeholder rows at once: the refresh starts with the page.
-    if (Array.isArray(cache.read<unknown>(cacheKey.collaborationsProducts))) log('collaborations: loaded collaborations products from cache');
+    if (readCachedList('collaborationsProducts') !== null) log('collaborations: loaded collaborations products from cache');
   }, []);
   const { isLoading, refresh, context } = useFetchOnOpen(
-    () => apiClient.getCollaborations(),
+    () => fetchCollaborations(),
     (result) => putList('collaborationsProducts', Array.isArray(result.data) ? result.data.filter(isJsonObject) : []),
     LOAD_FAILED,
   );

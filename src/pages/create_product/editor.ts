@@ -1,3 +1,4 @@
+import { fetchProduct } from '../../data/loads';
 import { putRecord, readCachedRecord, recordId } from '../../data/records';
 import { apiClient } from '../../utils/api/client';
 import type { ProductRecord } from '../../utils/api/records';
@@ -129,7 +130,7 @@ export class ProductEditor {
       log(`Product with id ${productId} loaded from cache: ${cached.name ?? ''}`);
       return;
     }
-    void apiClient.getProduct('id', productId).then((result) => {
+    void fetchProduct('id', productId).then((result) => {
       if (result.success === false) {
         log(`Failed to load product with id ${productId}: ${JSON.stringify(result)}`);
         if (!this.shown) return;
@@ -285,7 +286,7 @@ export class ProductEditor {
 
   /** After creating `id`: the screen goes on as the correction of that product, as it was sent. */
   private becomeEditOf(id: string, answer: unknown, form: ProductForm): void {
-    const product: ProductRecord = answer && typeof answer === 'object' ? (answer as ProductRecord) : {};
+    const product: ProductRecord = isJsonObject(answer) ? (answer as ProductRecord) : {};
     this.reference = {
       product: { ...product, brand: form.brand, name: form.name },
       texts: { quantity: form.quantity ?? '', sugar: form.sugar ?? '', caffeine: form.caffeine ?? '' },
