@@ -20,7 +20,6 @@ export function useLongPress(onLongTap: (() => void) | undefined) {
   useEffect(() => cancel, []);
 
   return {
-    fired,
     /** True, once, for the click that ends a long press: its tap is swallowed. */
     clickEndsLongPress: (): boolean => {
       const was = fired.current;
