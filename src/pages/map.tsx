@@ -1,7 +1,7 @@
 import { IonPage, useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useLocation } from 'react-router-dom';
-import { apiClient } from '../utils/api/client';
+import { fetchShop, readShop } from '../data/shops';
 import { Haptic } from '../utils/haptic';
 import { log } from '../utils/log_console';
 import { getCurrentLocation, preloadLocationPlugin } from './map/location';
@@ -10,9 +10,8 @@ import { showResponsiveSheet } from '../utils/overlays/dialogs';
 import { showSnackbar } from '../utils/overlays/snackbar';
 import { useSocket } from '../utils/socket';
 import { distanceMeters, ShopMarkerType } from '../utils/shops/display';
-import { cache, cacheKey } from '../utils/storage/persistant_cache';
-import type { JsonMap } from '../utils/api/records';
 import { UniversalSearchSheetType } from '../utils/universal_search_types';
+import { wait } from '../utils/wait';
 import { FullscreenBanner } from '../widgets/fullscreen/banner';
 import { ShopDetails } from '../widgets/shop_details';
 import { MapControls } from './map/controls';
@@ -23,8 +22,6 @@ import { Glyph } from '../utils/glyphs';
 import './map/screen.css';
 
 const NO_POSITION_ICON = Glyph.mapPinX;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Loads the code the tab needs beyond its own: the map view and the location plugin. */
 export async function preloadMapTab(): Promise<void> {
@@ -39,8 +36,8 @@ export function MapScreen() {
       new MapTab({
         getLocation: getCurrentLocation,
         presentShopSheet: (props) => showResponsiveSheet(<ModalShopScreen parentContext={context} {...props} />, { context }),
-        getShopDetails: (pid) => apiClient.getShopDetails(pid),
-        readCachedShop: (pid) => (cache.read(cacheKey.shop(pid)) as JsonMap | null) ?? null,
+        getShopDetails: fetchShop,
+        readCachedShop: readShop,
         snackbar: (message, icon) => void showSnackbar(message, { icon }),
         isShown: () => context.shown,
         wait,
@@ -117,7 +114,7 @@ export function MapScreen() {
               rating={shop.rating}
               titleFontSize={18}
               distanceMeters={shop.distanceMeters ?? null}
-              infosType={tab.engine.markerTypeByPid.get(shop.pid) ?? ShopMarkerType.withoutInfos}
+              infosType={tab.engine.markerTypeOf(shop.pid) ?? ShopMarkerType.withoutInfos}
             />
             <div style={{ height: 24 }} />
           </div>

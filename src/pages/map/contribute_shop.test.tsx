@@ -1,5 +1,4 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import axios from 'axios';
 import PocketBase from 'pocketbase';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { list, startTestServer, type TestServer } from '../../../devserver/testing/client';
@@ -56,7 +55,7 @@ beforeEach(async () => {
   protectedStorage.useBackend(new MemoryBackend({ [SESSION_TOKEN_KEY]: token }));
   await protectedStorage.load();
   // The client reads the token once, when it is made.
-  const client = new ApiClient({ backendBaseUrl: server.server.urls.api, pocketbaseBaseUrl: server.server.urls.pb, adapter: axios.getAdapter('http') });
+  const client = new ApiClient({ backendBaseUrl: server.server.urls.api, pocketbaseBaseUrl: server.server.urls.pb });
   client.pocketbaseClient = new PocketBase(server.server.urls.pb);
   client.pocketbaseClient.authStore.save(token);
   client.initCompleter.complete(true);
@@ -157,6 +156,20 @@ describe('ContributeShopScreen', () => {
     await waitFor(() => expect(within(rows()[0]!).getByTestId('contribute-name')).toHaveValue(''));
     expect(rows()).toHaveLength(1);
     expect(listButton()).toHaveAttribute('aria-disabled', 'true');
+  });
+
+  it('keeps the names and prices of the other rows when a row above them is removed', async () => {
+    open();
+    await pickProduct(0, 'Nébula', 'Nébula Classic');
+    fireEvent.click(screen.getByTestId('contribute-add-row'));
+    await waitFor(() => expect(within(rows()[1]!).getByTestId('contribute-name')).toHaveFocus());
+    await pickProduct(1, 'Voltura', 'Voltura Original');
+    typePrice(1, '2,5');
+    fireEvent.click(within(rows()[0]!).getByTestId('contribute-remove'));
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(within(rows()[0]!).getByTestId('contribute-name')).toHaveValue('Voltura Original');
+    expect(within(rows()[0]!).getByTestId('contribute-price')).toHaveValue('2,5');
+    expect(listButton()).not.toHaveAttribute('aria-disabled');
   });
 
   it('publishes the first row of each product with its price in cents, then tells the map and leaves', async () => {

@@ -1,25 +1,26 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { i18next } from '../../utils/text/i18n';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { fetchShop, hasShop, readShop } from '../../data/shops';
 import { apiClient } from '../../utils/api/client';
 import type { ApiResult } from '../../utils/api/core';
 import type { JsonMap } from '../../utils/api/records';
 import { Haptic } from '../../utils/haptic';
+import { messageOr } from '../../utils/json';
 import { log } from '../../utils/log_console';
 import { goBack, useScreenContext } from '../../utils/navigation';
 import { showSnackbar } from '../../utils/overlays/snackbar';
 import { getSocket } from '../../utils/socket';
 import { ShopContributionType } from '../../utils/shops/contribution_type';
-import { cache, cacheKey } from '../../utils/storage/persistant_cache';
 import { CleanNumberRule, partialCleanNumber } from '../../utils/text/format_numbers';
 import { AppBar } from '../../widgets/app_bar';
 import { Icon } from '../../widgets/icon';
 import { ProductsAutocomplete, type ProductSuggestion } from '../../widgets/product/autocomplete';
-import { FocusNode, TextEditingController, useControllerText } from '../../widgets/searchbar_controller';
+import { useControllerText, useFocusNode, useFocusRef, useTextEditingController, type FocusNode, type TextEditingController } from '../../widgets/searchbar_controller';
 import { suggestionCard } from '../../widgets/suggestion_card';
 import { Toolbar } from '../../widgets/toolbar';
 import { contributePhoto } from './contribution_photo';
-import { introShopName, listItems, MAX_ROWS, uniqueFilledRows, validateRows } from './contribution_list';
+import { introShopName, listItems, MAX_ROWS, uniqueFilledRows, validateRows, type ContributionRowState } from './contribution_list';
 import { Glyph } from '../../utils/glyphs';
 import './contribute_shop.css';
 
@@ -36,28 +37,39 @@ const SUCCESS_TEXT = 'Merci pour votre contribution ! Elle sera bientôt visible
 
 let rowSequence = 0;
 
-/** One row of the product list: its fields' controllers and focus, and its marks. */
-class ProductContributionItem {
-  // A sequence number: two rows added within the same millisecond keep distinct keys.
-  readonly rowKey = `row-${++rowSequence}`;
-  readonly nameController = new TextEditingController();
-  readonly priceController = new TextEditingController();
-  readonly nameFocusNode = new FocusNode();
-  readonly priceFocusNode = new FocusNode();
-  isNameValid = false;
-  isPriceValid = true;
+/** One row of the product list: its texts and their marks; replaced, never changed. */
+interface ProductContributionItem extends ContributionRowState {
+  /** A sequence number: two rows added within the same millisecond keep distinct keys. */
+  readonly key: string;
+}
 
-  get name(): string {
-    return this.nameController.text;
-  }
-  get price(): string {
-    return this.priceController.text;
-  }
+function newRow(): ProductContributionItem {
+  rowSequence += 1;
+  return { key: `row-${rowSequence}`, name: '', price: '', isNameValid: false, isPriceValid: true };
+}
 
-  dispose(): void {
-    this.nameController.dispose();
-    this.priceController.dispose();
-  }
+/** The product list and what validation decided of it. */
+interface ListState {
+  readonly rows: readonly ProductContributionItem[];
+  /** Label of each product picked from the suggestions on this page → its id. */
+  readonly selectedProducts: ReadonlyMap<string, string>;
+  readonly isListValid: boolean;
+}
+
+/** The state with the rows marked by validation and the list button's verdict. */
+function validated(state: ListState): ListState {
+  const { rows, valid } = validateRows(state.rows, state.selectedProducts);
+  return { ...state, rows, isListValid: valid };
+}
+
+function withRow(state: ListState, key: string, change: Partial<ContributionRowState>): ListState {
+  return { ...state, rows: state.rows.map((row) => (row.key === key ? { ...row, ...change } : row)) };
+}
+
+/** The focus handles of one row's fields. */
+interface RowFocus {
+  name: FocusNode;
+  price: FocusNode;
 }
 
 function shopOf(record: JsonMap): { name: string; address: string } {
@@ -76,23 +88,20 @@ function hideKeyboard(): void {
 /** Contributing a photo or a priced product list for a shop. */
 export function ContributeShopScreen({ pid, shopName, shopAddress }: ContributeShopScreenProps) {
   const context = useScreenContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [shop, setShop] = useState({ name: shopName ?? '', address: shopAddress ?? '' });
-  const rows = useRef<ProductContributionItem[]>([]);
-  if (rows.current.length === 0) rows.current = [new ProductContributionItem()];
-  const selectedProducts = useRef(new Map<string, string>());
-  const [isListValid, setListValid] = useState(false);
+  // A known shop is named at once; otherwise the extras name it until the backend answers.
+  const [cached] = useState(() => (hasShop(pid) ? shopOf(readShop(pid) ?? {}) : null));
+  const [shop, setShop] = useState(() => cached ?? { name: shopName ?? '', address: shopAddress ?? '' });
+  const [list, setList] = useState<ListState>(() => ({ rows: [newRow()], selectedProducts: new Map(), isListValid: false }));
   const [publishing, setPublishing] = useState<ShopContributionType | null>(null);
+  // The rows' fields, for the focus moves between them (registered by each row while it is there).
+  const focusNodes = useRef(new Map<string, RowFocus>());
 
   useEffect(() => {
-    const key = cacheKey.shop(pid);
-    if (cache.has(key)) {
-      const loaded = shopOf((cache.read(key) ?? {}) as JsonMap);
-      setShop(loaded);
-      log(`Shop with pid ${pid} loaded from cache: ${JSON.stringify(loaded)}`);
+    if (cached) {
+      log(`Shop with pid ${pid} loaded from cache: ${JSON.stringify(cached)}`);
       return;
     }
-    void apiClient.getShopDetails(pid).then((answer) => {
+    void fetchShop(pid).then((answer) => {
       if (answer.success === false) {
         log(`Failed to load shop with pid ${pid}: ${JSON.stringify(answer)}`);
         if (!context.shown) return;
@@ -105,49 +114,58 @@ export function ContributeShopScreen({ pid, shopName, shopAddress }: ContributeS
       setShop(loaded);
       log(`Shop with pid ${pid} loaded: ${JSON.stringify(loaded)}`);
     });
-  }, [pid, context]);
+  }, [pid, context, cached]);
 
-  useEffect(
-    () => () => {
-      for (const row of rows.current) row.dispose();
-    },
-    [],
-  );
+  const registerRow = useCallback((key: string, focus: RowFocus) => {
+    focusNodes.current.set(key, focus);
+    return () => {
+      if (focusNodes.current.get(key) === focus) focusNodes.current.delete(key);
+    };
+  }, []);
 
-  const recheck = () => {
-    setListValid(validateRows(rows.current, selectedProducts.current));
-    rebuild();
-  };
+  const recheck = useCallback(() => setList(validated), []);
+
+  const nameChanged = useCallback((key: string, name: string) => setList((state) => validated(withRow(state, key, { name }))), []);
 
   const addNewProductRow = (focusAfterAdd = false) => {
-    const row = new ProductContributionItem();
-    rows.current = [...rows.current, row];
-    rebuild();
+    const row = newRow();
+    setList((state) => ({ ...state, rows: [...state.rows, row] }));
     if (focusAfterAdd) {
       requestAnimationFrame(() => {
         if (!context.mounted) return;
-        row.nameController.text = '';
-        row.nameFocusNode.requestFocus();
+        setList((state) => withRow(state, row.key, { name: '' }));
+        focusNodes.current.get(row.key)?.name.requestFocus();
       });
     }
   };
 
-  const removeContributionRow = (index: number) => {
+  const removeContributionRow = (key: string) => {
     hideKeyboard();
+    const replacement = newRow();
     requestAnimationFrame(() => {
       if (!context.mounted) return;
-      const row = rows.current[index];
-      if (!row) return;
-      row.dispose();
-      rows.current = rows.current.filter((_, i) => i !== index);
-      if (rows.current.length === 0) {
-        setListValid(false);
-        rows.current = [new ProductContributionItem()];
-        rebuild();
-      } else {
-        recheck();
-      }
+      setList((state) => {
+        if (!state.rows.some((row) => row.key === key)) return state;
+        const rows = state.rows.filter((row) => row.key !== key);
+        return rows.length === 0 ? { ...state, rows: [replacement], isListValid: false } : validated({ ...state, rows });
+      });
     });
+  };
+
+  const picked = (key: string, suggestion: ProductSuggestion) => {
+    setList((state) => validated(withRow({ ...state, selectedProducts: new Map(state.selectedProducts).set(suggestion.label, suggestion.id) }, key, { name: suggestion.label })));
+    focusNodes.current.get(key)?.price.requestFocus();
+  };
+
+  const priceChanged = (key: string, text: string, input: HTMLInputElement) => {
+    const price = partialCleanNumber(input, PRICE_RULES, text);
+    setList((state) => validated(withRow(state, key, { price })));
+  };
+
+  const priceSubmitted = (index: number) => {
+    const next = list.rows[index + 1];
+    if (next) focusNodes.current.get(next.key)?.name.requestFocus();
+    else addNewProductRow(true);
   };
 
   const creationFailed = (answer: ApiResult) => {
@@ -155,8 +173,7 @@ export function ContributeShopScreen({ pid, shopName, shopAddress }: ContributeS
     Haptic.error();
     setPublishing(null);
     if (!context.shown) return;
-    const message = typeof answer.message === 'string' && answer.message !== '' ? answer.message : i18next.t('map.contribution.creationFailed');
-    void showSnackbar(message, { icon: 'error' });
+    void showSnackbar(messageOr(answer, i18next.t('map.contribution.creationFailed')), { icon: 'error' });
   };
 
   const succeeded = () => {
@@ -182,20 +199,19 @@ export function ContributeShopScreen({ pid, shopName, shopAddress }: ContributeS
       }
       return succeeded();
     }
-    log(`Creating list contribution for pid ${pid} with ${rows.current.length} rows`);
-    const kept = uniqueFilledRows(rows.current);
-    for (const row of rows.current) if (!kept.includes(row)) row.dispose();
-    rows.current = kept.length > 0 ? kept : [new ProductContributionItem()];
+    log(`Creating list contribution for pid ${pid} with ${list.rows.length} rows`);
+    const kept = uniqueFilledRows(list.rows);
+    const rows = kept.length > 0 ? kept : [newRow()];
+    setList((state) => ({ ...state, rows }));
     log(`Filtered newProducts to ${kept.length} unique non-empty product(s)`);
-    rebuild();
-    const answer = await apiClient.createShopContribution(ShopContributionType.list, pid, { items: listItems(kept, selectedProducts.current) });
+    const answer = await apiClient.createShopContribution(ShopContributionType.list, pid, { items: listItems(kept, list.selectedProducts) });
     if (answer.success !== true || answer.contributionId == null) return creationFailed(answer);
     getSocket().send({ type: 'map_refetch_shop', value: pid });
     succeeded();
   };
 
   const busy = publishing !== null;
-  const rowCount = rows.current.length;
+  const { rows, isListValid } = list;
 
   return (
     <IonPage data-testid="contribute-shop-page">
@@ -231,32 +247,21 @@ export function ContributeShopScreen({ pid, shopName, shopAddress }: ContributeS
               <span className="kofa-contribute-price">Prix (€)</span>
               <span className="kofa-contribute-remove-slot" />
             </div>
-            {rows.current.map((row, index) => (
+            {rows.map((row, index) => (
               <ProductRow
-                key={row.rowKey}
+                key={row.key}
                 row={row}
-                onNameChanged={recheck}
-                onPicked={(suggestion) => {
-                  row.nameController.text = suggestion.label;
-                  selectedProducts.current.set(suggestion.label, suggestion.id);
-                  recheck();
-                  row.priceFocusNode.requestFocus();
-                }}
-                onPriceChanged={(text, input) => {
-                  row.priceController.text = partialCleanNumber(input, PRICE_RULES, text);
-                  recheck();
-                }}
-                onPriceSubmitted={() => {
-                  const next = rows.current[index + 1];
-                  if (next) next.nameFocusNode.requestFocus();
-                  else addNewProductRow(true);
-                }}
-                onRemove={() => removeContributionRow(index)}
+                register={registerRow}
+                onNameChanged={nameChanged}
+                onPicked={(suggestion) => picked(row.key, suggestion)}
+                onPriceChanged={(text, input) => priceChanged(row.key, text, input)}
+                onPriceSubmitted={() => priceSubmitted(index)}
+                onRemove={() => removeContributionRow(row.key)}
                 onTapField={recheck}
               />
             ))}
           </div>
-          {rowCount < MAX_ROWS && (
+          {rows.length < MAX_ROWS && (
             <button
               type="button"
               className="kofa-contribute-add ion-activatable"
@@ -287,7 +292,8 @@ export function ContributeShopScreen({ pid, shopName, shopAddress }: ContributeS
 
 interface ProductRowProps {
   row: ProductContributionItem;
-  onNameChanged: () => void;
+  register: (key: string, focus: RowFocus) => () => void;
+  onNameChanged: (key: string, name: string) => void;
   onPicked: (suggestion: ProductSuggestion) => void;
   onPriceChanged: (text: string, input: HTMLInputElement) => void;
   onPriceSubmitted: () => void;
@@ -295,29 +301,37 @@ interface ProductRowProps {
   onTapField: () => void;
 }
 
-function ProductRow({ row, onNameChanged, onPicked, onPriceChanged, onPriceSubmitted, onRemove, onTapField }: ProductRowProps) {
-  const price = useControllerText(row.priceController);
-  useEffect(() => row.nameController.listen(onNameChanged), [row, onNameChanged]);
+function ProductRow({ row, register, onNameChanged, onPicked, onPriceChanged, onPriceSubmitted, onRemove, onTapField }: ProductRowProps) {
+  const { key } = row;
+  // The field keeps the row's name when the row is built again (as after a removal above it).
+  const nameController = useTextEditingController(row.name);
+  const nameFocusNode = useFocusNode();
+  const priceFocusNode = useFocusNode();
+  const attachPrice = useFocusRef(priceFocusNode);
+  // Before any frame: a focus move asked right after this row was added finds it.
+  useLayoutEffect(() => register(key, { name: nameFocusNode, price: priceFocusNode }), [register, key, nameFocusNode, priceFocusNode]);
+  useEffect(() => nameController.listen(() => onNameChanged(key, nameController.text)), [nameController, onNameChanged, key]);
+  useEffect(() => () => nameController.dispose(), [nameController]);
+  // The row's name set from the page (cleared for a new row) reaches the field.
+  useEffect(() => nameController.setText(row.name), [nameController, row.name]);
   return (
     <div className="kofa-contribute-row" data-testid="contribute-row">
       <div className="kofa-contribute-name">
         <ProductsAutocomplete
-          controller={row.nameController}
-          focusNode={row.nameFocusNode}
+          controller={nameController}
+          focusNode={nameFocusNode}
           debounceDuration={200}
           minQueryLength={2}
           optionsMaxHeight={200}
           optionsTopOffset={0}
           onSelected={onPicked}
-          fieldViewBuilder={(controller, focusNode) => (
-            <NameField controller={controller} focusNode={focusNode} invalid={!row.isNameValid} onTap={onTapField} />
-          )}
+          fieldViewBuilder={(controller, focusNode) => <NameField controller={controller} focusNode={focusNode} invalid={!row.isNameValid} onTap={onTapField} />}
         />
       </div>
       <input
-        ref={row.priceFocusNode.attach}
+        ref={attachPrice}
         className={`kofa-contribute-field kofa-contribute-price${row.isPriceValid ? '' : ' kofa-invalid'}`}
-        value={price}
+        value={row.price}
         placeholder="0,00"
         inputMode="decimal"
         enterKeyHint="next"
@@ -341,16 +355,17 @@ function ProductRow({ row, onNameChanged, onPicked, onPriceChanged, onPriceSubmi
 
 function NameField({ controller, focusNode, invalid, onTap }: { controller: TextEditingController; focusNode: FocusNode; invalid: boolean; onTap: () => void }) {
   const text = useControllerText(controller);
+  const attach = useFocusRef(focusNode);
   return (
     <input
-      ref={focusNode.attach}
+      ref={attach}
       className={`kofa-contribute-field${invalid ? ' kofa-invalid' : ''}`}
       value={text}
       placeholder="Nom du produit"
       aria-label="Nom du produit"
       autoComplete="off"
       data-testid="contribute-name"
-      onChange={(event) => (controller.text = event.target.value)}
+      onChange={(event) => controller.setText(event.target.value)}
       onClick={onTap}
     />
   );

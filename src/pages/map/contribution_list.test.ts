@@ -18,18 +18,20 @@ describe('validateRows', () => {
     ['16 €', [row('Nébula Classic', '16')], false],
     ['a price without a name', [row('', '2')], false],
     ['a second row refused', [row('Nébula Classic'), row('Voltura Original', '20')], false],
-  ])('%s', (_name, rows, valid) => expect(validateRows(rows, picked)).toBe(valid));
+  ])('%s', (_name, rows, valid) => expect(validateRows(rows, picked).valid).toBe(valid));
 
   it('stops at the first refused row: the next rows keep their marks', () => {
-    const rows = [row('Nébula Class'), row('Voltura Original', '20', { isPriceValid: true })];
-    validateRows(rows, picked);
-    expect(rows.map((r) => [r.isNameValid, r.isPriceValid])).toEqual([
+    const rows = Object.freeze([row('Nébula Class'), row('Voltura Original', '20', { isPriceValid: true })].map((r) => Object.freeze(r)));
+    const first = validateRows(rows, picked);
+    expect(first.rows.map((r) => [r.isNameValid, r.isPriceValid])).toEqual([
       [false, true],
       [false, true],
     ]);
-    rows[0]!.name = 'Nébula Classic';
-    validateRows(rows, picked);
-    expect(rows[1]).toMatchObject({ isNameValid: true, isPriceValid: false });
+    // The rows given are left as they were; an unchanged row is handed back as is.
+    expect(first.rows[1]).toBe(rows[1]);
+    const second = validateRows([{ ...first.rows[0]!, name: 'Nébula Classic' }, first.rows[1]!], picked);
+    expect(second.rows[0]).toMatchObject({ isNameValid: true, isPriceValid: true });
+    expect(second.rows[1]).toMatchObject({ isNameValid: true, isPriceValid: false });
   });
 
   it.each([

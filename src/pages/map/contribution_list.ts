@@ -1,12 +1,12 @@
 import type { ContributionListItemInput } from '../../utils/api/records';
 import { parseStrictNumber, roundHalfAwayFromZero, shiftDecimalPoint } from '../../utils/text/rounding';
 
-/** One row of the product list as validation reads it; the marks are written back. */
+/** One row of the product list as validation reads it, with its marks. */
 export interface ContributionRowState {
-  name: string;
-  price: string;
-  isNameValid: boolean;
-  isPriceValid: boolean;
+  readonly name: string;
+  readonly price: string;
+  readonly isNameValid: boolean;
+  readonly isPriceValid: boolean;
 }
 
 /** Highest price accepted, excluded, in euros. */
@@ -28,18 +28,21 @@ export function isPriceAcceptable(text: string): boolean {
  * Marks the rows in order and tells whether the list may be published: at least one filled row,
  * and every filled row up to the first refused one passed. The scan stops at the first refused
  * row, so the rows after it keep their previous marks. Empty rows neither block nor count.
+ * Answers new rows; a row whose marks do not change is the same object.
  */
-export function validateRows(rows: ContributionRowState[], selectedProducts: ReadonlyMap<string, string>): boolean {
+export function validateRows<T extends ContributionRowState>(rows: readonly T[], selectedProducts: ReadonlyMap<string, string>): { rows: T[]; valid: boolean } {
+  const marked = [...rows];
   let valid = false;
-  for (const row of rows) {
+  for (const [index, row] of rows.entries()) {
     if (isEmptyRow(row)) continue;
     const name = row.name.trim();
-    row.isNameValid = name !== '' && selectedProducts.get(name) != null;
-    row.isPriceValid = isPriceAcceptable(row.price);
-    if (!row.isNameValid || !row.isPriceValid) return false;
+    const isNameValid = name !== '' && selectedProducts.get(name) != null;
+    const isPriceValid = isPriceAcceptable(row.price);
+    if (isNameValid !== row.isNameValid || isPriceValid !== row.isPriceValid) marked[index] = { ...row, isNameValid, isPriceValid };
+    if (!isNameValid || !isPriceValid) return { rows: marked, valid: false };
     valid = true;
   }
-  return valid;
+  return { rows: marked, valid };
 }
 
 /** The non-empty rows, the first of each trimmed name only (its price wins, even when empty). */

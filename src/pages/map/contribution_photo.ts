@@ -2,6 +2,7 @@ import { ClientResponseError } from 'pocketbase';
 import { apiClient } from '../../utils/api/client';
 import type { ApiResult } from '../../utils/api/core';
 import { CropStyle, editImage, ImageFormat, imageFormatFor, pickImage, readImageBytes, removeMetadata, type ImageFile } from '../../utils/images/helpers';
+import { isJsonObject, messageOr } from '../../utils/json';
 import { log } from '../../utils/log_console';
 import type { ScreenContext } from '../../utils/navigation';
 import { updateRecordWithFile, uploadContentType } from '../../utils/pocketbase/upload';
@@ -11,7 +12,7 @@ import { ShopContributionType } from '../../utils/shops/contribution_type';
 export type PhotoOutcome = { kind: 'cancelled' } | { kind: 'refused'; answer: ApiResult } | { kind: 'uploadFailed'; message: string } | { kind: 'done' } | { kind: 'gone' };
 
 function asMap(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return isJsonObject(value) ? value : null;
 }
 
 /** The server's reason for a refused upload: the image field's message, else the answer's, else the error's text. */
@@ -20,7 +21,8 @@ export function uploadErrorMessage(error: unknown): string {
     const response = asMap(error.response);
     const fieldMessage = asMap(asMap(response?.data)?.image)?.message;
     if (typeof fieldMessage === 'string' && fieldMessage !== '') return fieldMessage;
-    if (typeof response?.message === 'string' && response.message !== '') return response.message;
+    const message = messageOr(response);
+    if (message !== undefined) return message;
   }
   return error instanceof Error ? error.message : String(error);
 }

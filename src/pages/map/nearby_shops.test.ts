@@ -11,8 +11,13 @@ function place(id: string, latitude = LYON.latitude, longitude = LYON.longitude,
   return { id, displayName: { text: `Shop ${id}` }, formattedAddress: `${id} street`, location: { latitude, longitude }, ...extra };
 }
 
-/** An engine on fakes: every places request answers `places` unless `answers` says otherwise. */
-function setup(options: { places?: JsonMap[]; batch?: JsonMap[] | null; status?: number; body?: string } = {}) {
+/**
+ * An engine on fakes: the places requests answer `answers` in turn, then `places`; the batch calls
+ * answer `batches` in turn, then `batch` (null: a failure).
+ */
+function setup(options: { places?: JsonMap[]; answers?: JsonMap[][]; batch?: JsonMap[] | null; batches?: (JsonMap[] | null)[]; status?: number; body?: string } = {}) {
+  const answers = [...(options.answers ?? [])];
+  const batches = [...(options.batches ?? [])];
   const requests: { latitude: number; longitude: number }[] = [];
   const snackbars: string[] = [];
   let release: (() => void) | null = null;
@@ -21,10 +26,12 @@ function setup(options: { places?: JsonMap[]; batch?: JsonMap[] | null; status?:
     searchNearby: async (center) => {
       requests.push(center);
       if (hold) await new Promise<void>((resolve) => (release = resolve));
-      return { status: options.status ?? 200, body: options.body ?? JSON.stringify({ places: options.places ?? [place('a')] }) };
+      return { status: options.status ?? 200, body: options.body ?? JSON.stringify({ places: answers.shift() ?? options.places ?? [place('a')] }) };
     },
-    getShopsContributions: async (pids) =>
-      options.batch === null ? { success: false, message: 'down', statusCode: 500 } : { success: true, data: (options.batch ?? pids.map((pid) => ({ pid, contributionsCount: 0 }))) as never },
+    getShopsContributions: async (pids) => {
+      const batch = batches.length > 0 ? batches.shift() : options.batch;
+      return batch === null ? { success: false, message: 'down', statusCode: 500 } : { success: true, data: (batch ?? pids.map((pid) => ({ pid, contributionsCount: 0 }))) as never };
+    },
     reverse: async () => ({ street: 'Rue Victor Hugo', city: 'Lyon' }),
     snackbar: (message) => snackbars.push(message),
     now: () => NOW,
@@ -166,8 +173,8 @@ describe('places and markers', () => {
       ['none', ShopMarkerType.withoutInfos, 210, 1],
       ['unknown', ShopMarkerType.withoutInfos, 210, 1],
     ]);
-    expect(t.engine.contributionsByPid.get('fresh')).toEqual([{ id: 'c1' }]);
-    expect(t.engine.markerTypeByPid.get('unknown')).toBe(ShopMarkerType.withoutInfos);
+    expect(t.engine.contributionsOf('fresh')).toEqual([{ id: 'c1' }]);
+    expect(t.engine.markerTypeOf('unknown')).toBe(ShopMarkerType.withoutInfos);
     expect(t.engine.view).toMatchObject({ street: 'Rue Victor Hugo', city: 'Lyon' });
   });
 
@@ -189,12 +196,13 @@ describe('places and markers', () => {
   });
 
   it('shows every marker as without information when the batch fails', async () => {
-    const t = setup({ places: [place('a')], batch: null });
-    t.engine.markerTypeByPid.set('a', ShopMarkerType.withInfos);
+    const t = setup({ places: [place('a')], batches: [[{ pid: 'a', contributionsCount: 1 }]], batch: null });
+    await t.engine.getShopContributions({ pid: 'a' });
+    expect(t.engine.markerTypeOf('a')).toBe(ShopMarkerType.withInfos);
     t.engine.cameraMoved(t.at(LYON));
     await t.engine.maybeFetch();
     expect(t.engine.view.markers[0]?.kind).toBe(ShopMarkerType.withoutInfos);
-    expect(t.engine.markerTypeByPid.get('a')).toBe(ShopMarkerType.withInfos);
+    expect(t.engine.markerTypeOf('a')).toBe(ShopMarkerType.withInfos);
     expect(t.snackbars).toEqual([]);
   });
 
@@ -205,12 +213,15 @@ describe('places and markers', () => {
     await t.engine.maybeFetch({ forceCoordinates: north(LYON, 1500) });
     expect(t.engine.view.markers.map((m) => m.id)).toEqual(['a', 'b']);
 
-    const empty = setup({ places: [] });
-    empty.engine.cameraMoved(empty.at(LYON));
-    empty.engine.view = { ...empty.engine.view, visibleShops: [{ pid: 'kept' } as never] };
+    const far = north(LYON, 1500);
+    const empty = setup({ answers: [[place('kept', far.latitude, far.longitude)]], places: [] });
+    empty.engine.cameraMoved(empty.at(far));
     await empty.engine.maybeFetch();
-    expect(empty.engine.view.visibleShops).toEqual([{ pid: 'kept' }]);
-    expect(empty.engine.tileCache.get('4576:483')).toEqual([]);
+    empty.engine.cameraMoved(empty.at(LYON));
+    await empty.engine.maybeFetch();
+    expect(empty.requests).toHaveLength(2);
+    expect(empty.engine.view.visibleShops.map((shop) => shop.pid)).toEqual(['kept']);
+    expect(empty.engine.tileMarkers('4576:483')).toEqual([]);
   });
 
   it('publishes what was built before a malformed place, with the failure snackbar', async () => {
@@ -247,7 +258,7 @@ describe('getShopContributions', () => {
     });
     expect(await engine.getShopContributions({ pid: 'a', allowShortTermCache: true })).toEqual([{ id: 'c1' }]);
     expect(await engine.getShopContributions({ pid: 'a', allowShortTermCache: true })).toEqual([{ id: 'c1' }]);
-    expect(engine.markerTypeByPid.get('a')).toBe(ShopMarkerType.withInfos);
+    expect(engine.markerTypeOf('a')).toBe(ShopMarkerType.withInfos);
     engine.forgetShop('a');
     expect(await engine.getShopContributions({ pid: 'a', allowShortTermCache: true })).toEqual([{ id: 'c2' }]);
     expect(await engine.getShopContributions({ pid: 'a' })).toEqual([{ id: 'c3' }]);

@@ -1,6 +1,7 @@
 import { apiClient } from '../../utils/api/client';
 import type { DataResult } from '../../utils/api/core';
 import type { ContributionBatchEntry, JsonMap, ShopContribution } from '../../utils/api/records';
+import { isJsonObject } from '../../utils/json';
 import { log } from '../../utils/log_console';
 import { showSnackbar } from '../../utils/overlays/snackbar';
 import { reverseCoordinates, type ReversedAddress } from '../../utils/reverse_coordinates';
@@ -85,21 +86,65 @@ export class NearbyShops {
   private isFetching = false;
   private disposed = false;
 
-  /** The camera as it last moved. */
-  lastCameraPosition: CameraPosition | null = null;
-  /** Centre of the last published result. */
-  lastFetchCenter: LatLng | null = null;
-  /** The user's last known position (written by the map). */
-  position: LatLng | null = null;
-  readonly tileCache = new Map<string, ShopMarker[]>();
-  readonly shopsByTile = new Map<string, ShopSummary[]>();
-  readonly contributionsByPid = new Map<string, ShopContribution[]>();
-  readonly markerTypeByPid = new Map<string, ShopMarkerType>();
-  private cachedMarkers: ShopMarker[] = [];
-  view: NearbyShopsView = { markers: [], loadingCount: 0, statusLevel: 0, statusMessage: '', street: '', city: '', visibleShops: [] };
+  // The engine's own state, for the screen's life: read from outside through the getters below,
+  // each list replaced (never changed) when it changes.
+  private camera: CameraPosition | null = null;
+  private fetchCenter: LatLng | null = null;
+  private userPosition: LatLng | null = null;
+  private readonly tileCache = new Map<string, readonly ShopMarker[]>();
+  private readonly shopsByTile = new Map<string, readonly ShopSummary[]>();
+  private readonly contributionsByPid = new Map<string, readonly ShopContribution[]>();
+  private readonly markerTypeByPid = new Map<string, ShopMarkerType>();
+  private cachedMarkers: readonly ShopMarker[] = [];
+  private current: NearbyShopsView = { markers: [], loadingCount: 0, statusLevel: 0, statusMessage: '', street: '', city: '', visibleShops: [] };
 
   constructor(deps: Partial<NearbyShopsDeps> = {}) {
     this.deps = { ...defaultDeps, ...deps };
+  }
+
+  /** What the map draws; a new object at every change. */
+  get view(): NearbyShopsView {
+    return this.current;
+  }
+
+  /** The camera as it last moved. */
+  get lastCameraPosition(): CameraPosition | null {
+    return this.camera;
+  }
+
+  /** Centre of the last published result. */
+  get lastFetchCenter(): LatLng | null {
+    return this.fetchCenter;
+  }
+
+  /** The user's last known position. */
+  get position(): LatLng | null {
+    return this.userPosition;
+  }
+
+  /** The map's new fix of the user's position. */
+  setPosition(position: LatLng): void {
+    this.userPosition = position;
+  }
+
+  /** The first camera of the map, unless it has already moved. */
+  startCamera(camera: CameraPosition): void {
+    this.camera ??= camera;
+  }
+
+  /** The contributions last received for the shop; undefined when none are held. */
+  contributionsOf(pid: string): readonly ShopContribution[] | undefined {
+    return this.contributionsByPid.get(pid);
+  }
+
+  /** The marker kind last decided for the shop; undefined when none is held. */
+  markerTypeOf(pid: string): ShopMarkerType | undefined {
+    return this.markerTypeByPid.get(pid);
+  }
+
+  /** The markers the fetch made from the tile, or undefined before any. */
+  tileMarkers(key: string): readonly ShopMarker[] | undefined {
+    return this.tileCache.get(key);
   }
 
   /** Calls `listener` at every change of `view`; returns the unsubscribe. */
@@ -111,9 +156,9 @@ export class NearbyShops {
   };
 
   private publish(patch: Partial<NearbyShopsView>): void {
-    this.view = { ...this.view, ...patch };
+    this.current = { ...this.current, ...patch };
     if (this.disposed) return;
-    for (const listener of [...this.listeners]) listener(this.view);
+    for (const listener of [...this.listeners]) listener(this.current);
   }
 
   private shown(): boolean {
@@ -123,7 +168,7 @@ export class NearbyShops {
   /** Every camera move: the pending attempt is cancelled, the camera remembered. */
   cameraMoved(camera: CameraPosition): void {
     this.cancelTimer();
-    this.lastCameraPosition = camera;
+    this.camera = camera;
   }
 
   /** The camera came to rest: one attempt after 600 ms without another move. */
@@ -153,10 +198,10 @@ export class NearbyShops {
    * distance gates. Never rejects.
    */
   async maybeFetch({ forceCoordinates }: { forceCoordinates?: Partial<LatLng> | null } = {}): Promise<void> {
-    const camera = this.lastCameraPosition;
+    const camera = this.camera;
     if (!camera) {
       log('Map: No camera position available, skipping fetch');
-      this.publish({ statusLevel: this.view.statusLevel + 100, statusMessage: NO_CAMERA_MESSAGE });
+      this.publish({ statusLevel: this.current.statusLevel + 100, statusMessage: NO_CAMERA_MESSAGE });
       return;
     }
     const zoom = roundHalfAwayFromZero(camera.zoom);
@@ -169,10 +214,10 @@ export class NearbyShops {
     log(`Map: Trying to fetch places, current zoom: ${zoom} (min zoom: ${MIN_FETCH_ZOOM})`);
     if (zoom < MIN_FETCH_ZOOM && !forced) {
       log('Map: Zoom level too low, skipping fetch');
-      this.publish({ statusLevel: this.view.statusLevel + 1, statusMessage: ZOOM_TOO_LOW_MESSAGE });
+      this.publish({ statusLevel: this.current.statusLevel + 1, statusMessage: ZOOM_TOO_LOW_MESSAGE });
       return;
     }
-    if (!forced && this.lastFetchCenter && distanceMeters(this.lastFetchCenter, center) < MIN_MOVE_M) return;
+    if (!forced && this.fetchCenter && distanceMeters(this.fetchCenter, center) < MIN_MOVE_M) return;
 
     log(`Map: Fetching places for center ${pointText(center)} at zoom ${zoom}`);
     const key = tileKey(center);
@@ -181,10 +226,10 @@ export class NearbyShops {
       log(`Map: Using cache for key ${key} with ${tile.length} markers`);
       const shops = this.shopsByTile.get(key);
       this.mergeMarkers(tile);
-      this.lastFetchCenter = center;
+      this.fetchCenter = center;
       this.publish({
-        ...(shops && shops.length > 0 ? { visibleShops: [...shops] } : {}),
-        markers: [...this.cachedMarkers],
+        ...(shops && shops.length > 0 ? { visibleShops: shops } : {}),
+        markers: this.cachedMarkers,
         statusLevel: 0,
         statusMessage: '',
       });
@@ -193,22 +238,22 @@ export class NearbyShops {
     if (this.isFetching) return;
 
     this.isFetching = true;
-    this.publish({ loadingCount: this.view.loadingCount + 1, statusLevel: 0, statusMessage: '' });
+    this.publish({ loadingCount: this.current.loadingCount + 1, statusLevel: 0, statusMessage: '' });
     const newMarkers = new Map<string, ShopMarker>();
     try {
       await this.requestPlaces(center, newMarkers);
       this.tileCache.set(key, [...newMarkers.values()]);
-      this.shopsByTile.set(key, [...this.view.visibleShops]);
+      this.shopsByTile.set(key, this.current.visibleShops);
       if (this.shown()) {
         this.mergeMarkers([...newMarkers.values()]);
-        this.lastFetchCenter = center;
-        this.publish({ markers: [...this.cachedMarkers] });
+        this.fetchCenter = center;
+        this.publish({ markers: this.cachedMarkers });
       }
     } catch (error) {
       log(`Map: Fetch attempt failed: ${messageOf(error)}`);
     } finally {
       this.isFetching = false;
-      this.publish({ loadingCount: this.view.loadingCount - 1 });
+      this.publish({ loadingCount: this.current.loadingCount - 1 });
     }
   }
 
@@ -223,12 +268,15 @@ export class NearbyShops {
     );
   }
 
+  /** Each marker takes the place of the one with its id, else comes last; a new list. */
   private mergeMarkers(markers: readonly ShopMarker[]): void {
+    const merged = [...this.cachedMarkers];
     for (const marker of markers) {
-      const index = this.cachedMarkers.findIndex((m) => m.id === marker.id);
-      if (index >= 0) this.cachedMarkers[index] = marker;
-      else this.cachedMarkers.push(marker);
+      const index = merged.findIndex((m) => m.id === marker.id);
+      if (index >= 0) merged[index] = marker;
+      else merged.push(marker);
     }
+    this.cachedMarkers = merged;
   }
 
   private failed(): void {
@@ -246,24 +294,28 @@ export class NearbyShops {
         return;
       }
       const decoded: unknown = JSON.parse(answer.body);
-      if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) throw new TypeError('The places answer is not a JSON object');
-      const rawPlaces = (decoded as JsonMap).places ?? [];
+      if (!isJsonObject(decoded)) throw new TypeError('The places answer is not a JSON object');
+      const rawPlaces = decoded.places ?? [];
       if (!Array.isArray(rawPlaces)) throw new TypeError('"places" is not a list');
-      const places = rawPlaces.filter((p): p is ServicePlace => p !== null && typeof p === 'object' && !Array.isArray(p));
+      const places = rawPlaces.filter((p): p is ServicePlace => isJsonObject(p));
       log(`Maps: Fetched ${places.length} places from API`);
 
       const contributions = await this.deps.getShopsContributions(places.map(placeIdOf).filter((id): id is string => id !== null));
       log(`Maps: Fetched contributions response from backend: ${JSON.stringify(contributions)}`);
+      // The kind decided for each place of this answer (the answer's own maps are left as they are).
+      const kinds = new Map<ServicePlace, ShopMarkerType>();
+      for (const place of places) if (place.markerType !== undefined) kinds.set(place, place.markerType);
       let entries = 0;
       if (contributions.success === true && Array.isArray(contributions.data)) {
         entries = contributions.data.length;
-        this.applyBatch(contributions.data, places);
+        this.applyBatch(contributions.data, places, kinds);
         for (const place of places) {
           const id = placeIdOf(place);
           if (id === null || this.contributionsByPid.has(id)) continue;
-          if (place.markerType !== undefined && place.markerType !== ShopMarkerType.withoutInfos) continue;
+          const kind = kinds.get(place);
+          if (kind !== undefined && kind !== ShopMarkerType.withoutInfos) continue;
           log(`Maps: Place ${id} has no contributions`);
-          place.markerType = ShopMarkerType.withoutInfos;
+          kinds.set(place, ShopMarkerType.withoutInfos);
           this.markerTypeByPid.set(id, ShopMarkerType.withoutInfos);
         }
       }
@@ -279,11 +331,11 @@ export class NearbyShops {
           if (!shop || taken.has(shop.pid)) continue;
           taken.add(shop.pid);
           shops.push(shop);
-          const kind = place.markerType ?? ShopMarkerType.withoutInfos;
+          const kind = kinds.get(place) ?? ShopMarkerType.withoutInfos;
           newMarkers.set(shop.pid, { id: shop.pid, position: { latitude: shop.latitude, longitude: shop.longitude }, kind, ...MARKER_LOOK[kind], shop });
         }
       } finally {
-        if (shops.length > 0) this.publish({ visibleShops: [...this.view.visibleShops, ...shops] });
+        if (shops.length > 0) this.publish({ visibleShops: [...this.current.visibleShops, ...shops] });
       }
     } catch (error) {
       log(`Maps: Failed to fetch places due to an exception: ${messageOf(error)}`);
@@ -291,8 +343,8 @@ export class NearbyShops {
     }
   }
 
-  /** Stores each entry's contributions and decides the marker kind of the place it names. */
-  private applyBatch(entries: readonly ContributionBatchEntry[], places: ServicePlace[] = []): void {
+  /** Stores each entry's contributions and the marker kind it decides, also for the first place of `places` it names. */
+  private applyBatch(entries: readonly ContributionBatchEntry[], places: readonly ServicePlace[] = [], kinds?: Map<ServicePlace, ShopMarkerType>): void {
     const now = this.deps.now();
     for (const entry of entries) {
       const id = placeIdOf(entry as JsonMap);
@@ -301,12 +353,12 @@ export class NearbyShops {
       const kind = markerTypeOf(entry, now);
       this.markerTypeByPid.set(id, kind);
       const place = places.find((p) => placeIdOf(p) === id);
-      if (place) place.markerType = kind;
+      if (place) kinds?.set(place, kind);
     }
   }
 
   /** One shop's contributions: the copy held when allowed, else from the backend; never fails. */
-  async getShopContributions({ pid, allowShortTermCache = false }: { pid: string; allowShortTermCache?: boolean }): Promise<ShopContribution[]> {
+  async getShopContributions({ pid, allowShortTermCache = false }: { pid: string; allowShortTermCache?: boolean }): Promise<readonly ShopContribution[]> {
     if (allowShortTermCache && this.contributionsByPid.has(pid)) {
       log(`getShopContributions: returning cached contributions for ${pid}`);
       return this.contributionsByPid.get(pid) ?? [];
@@ -339,11 +391,10 @@ export class NearbyShops {
     const kind = this.markerTypeByPid.get(pid);
     if (kind === undefined || this.disposed) return;
     const restyle = (marker: ShopMarker): ShopMarker => (marker.id === pid && marker.kind !== kind ? { ...marker, kind, ...MARKER_LOOK[kind] } : marker);
-    const index = this.cachedMarkers.findIndex((m) => m.id === pid);
-    const current = this.cachedMarkers[index];
-    if (!current || current.kind === kind) return;
-    this.cachedMarkers[index] = restyle(current);
+    const shown = this.cachedMarkers.find((m) => m.id === pid);
+    if (!shown || shown.kind === kind) return;
+    this.cachedMarkers = this.cachedMarkers.map(restyle);
     for (const [key, markers] of this.tileCache) this.tileCache.set(key, markers.map(restyle));
-    this.publish({ markers: [...this.cachedMarkers] });
+    this.publish({ markers: this.cachedMarkers });
   }
 }

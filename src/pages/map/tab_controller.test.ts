@@ -207,7 +207,7 @@ describe('events', () => {
     t.backend.contributionsCount = 0;
     t.tab.handleEvent({ type: 'map_refetch_shop', value: 'a' });
     await vi.waitFor(() => expect(map.markers[0]?.kind).toBe(ShopMarkerType.withoutInfos));
-    expect(t.engine.contributionsByPid.get('a')).toEqual([]);
+    expect(t.engine.contributionsOf('a')).toEqual([]);
     t.tab.handleEvent({ type: 'map_refetch_shop', value: '' });
   });
 

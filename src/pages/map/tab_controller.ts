@@ -2,6 +2,7 @@ import type { DataResult } from '../../utils/api/core';
 import type { JsonMap, PlaceRecord } from '../../utils/api/records';
 import { globals } from '../../utils/globals';
 import { Haptic } from '../../utils/haptic';
+import { isJsonObject } from '../../utils/json';
 import { debugLog, log } from '../../utils/log_console';
 import type { AppEvent } from '../../utils/socket';
 import { getRelativeClosingTime, ShopMarkerType, type LatLng, type RelativeClosingTime } from '../../utils/shops/display';
@@ -74,7 +75,7 @@ function messageOf(error: unknown): string {
 }
 
 function asMap(value: unknown): JsonMap | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : null;
+  return isJsonObject(value) ? value : null;
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : null);
@@ -87,9 +88,9 @@ const bool = (value: unknown) => (typeof value === 'boolean' ? value : null);
  */
 export class MapTab {
   readonly engine: NearbyShops;
-  state: MapTabState = { location: { status: 'pending' }, mapRevealed: false, zoomEnabled: true };
-  mapReady = false;
-  defaultPlaceHandled = false;
+  private current: MapTabState = { location: { status: 'pending' }, mapRevealed: false, zoomEnabled: true };
+  private ready = false;
+  private placeHandled = false;
   private view: MapViewHandle | null = null;
   private listeners = new Set<() => void>();
   private started = false;
@@ -106,6 +107,21 @@ export class MapTab {
     });
   }
 
+  /** What the tab draws; a new object at every change. */
+  get state(): MapTabState {
+    return this.current;
+  }
+
+  /** The map view has been shown at a first fix. */
+  get mapReady(): boolean {
+    return this.ready;
+  }
+
+  /** The route's "pid" has been taken into account (once per screen). */
+  get defaultPlaceHandled(): boolean {
+    return this.placeHandled;
+  }
+
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => {
@@ -115,7 +131,7 @@ export class MapTab {
 
   private setState(patch: Partial<MapTabState>): void {
     if (this.disposed) return;
-    this.state = { ...this.state, ...patch };
+    this.current = { ...this.current, ...patch };
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -138,8 +154,8 @@ export class MapTab {
     this.deps.getLocation().then(
       (fix) => {
         if (this.disposed) return;
-        this.engine.position = fix;
-        this.engine.lastCameraPosition ??= { target: fix, zoom: START_ZOOM };
+        this.engine.setPosition(fix);
+        this.engine.startCamera({ target: fix, zoom: START_ZOOM });
         void this.engine.maybeFetch();
         this.setState({ location: { status: 'ready' } });
         this.showView();
@@ -165,7 +181,7 @@ export class MapTab {
    * asked for takes its set-up off the way from the fix to the first markers.
    */
   attach(container: HTMLElement, create: CreateMapView): void {
-    if (this.view || this.disposed || this.state.location.status === 'failed') return;
+    if (this.view || this.disposed || this.current.location.status === 'failed') return;
     this.view = create(container, {
       onCameraMove: (camera) => this.engine.cameraMoved(camera),
       onCameraIdle: () => this.engine.scheduleFetch(),
@@ -178,14 +194,15 @@ export class MapTab {
   private showView(): void {
     const position = this.engine.position;
     const view = this.view;
-    if (!view || this.mapReady || this.disposed || this.state.location.status !== 'ready' || !position) return;
-    this.engine.lastCameraPosition ??= { target: position, zoom: START_ZOOM };
-    view.show(this.engine.lastCameraPosition);
-    this.mapReady = true;
+    if (!view || this.mapReady || this.disposed || this.current.location.status !== 'ready' || !position) return;
+    const camera = this.engine.lastCameraPosition ?? { target: position, zoom: START_ZOOM };
+    this.engine.startCamera(camera);
+    view.show(camera);
+    this.ready = true;
     this.shownMarkers = this.engine.view.markers;
     view.setMarkers(this.engine.view.markers);
     view.setUserPosition(position);
-    view.setZoomEnabled(this.state.zoomEnabled);
+    view.setZoomEnabled(this.current.zoomEnabled);
   }
 
   /** The screen has gone: no timer, no view, no late outcome. */
@@ -193,7 +210,7 @@ export class MapTab {
     this.engine.dispose();
     this.view?.destroy();
     this.view = null;
-    this.mapReady = false;
+    this.ready = false;
     this.disposed = true;
     this.listeners.clear();
   }
@@ -207,7 +224,7 @@ export class MapTab {
   /** Opens the shop's sheet over the map (no zoom meanwhile) and completes once it is closed. */
   async showShopSheet(request: ShopSheetRequest): Promise<void> {
     this.setZoom(false);
-    const infosType = request.infosType ?? this.engine.markerTypeByPid.get(request.pid) ?? null;
+    const infosType = request.infosType ?? this.engine.markerTypeOf(request.pid) ?? null;
     try {
       await this.deps.presentShopSheet({
         pid: request.pid,
@@ -218,7 +235,7 @@ export class MapTab {
         isAccessible: request.isAccessible,
         closeIn: request.closeIn,
         infosType,
-        contributions: this.engine.contributionsByPid.get(request.pid) ?? [],
+        contributions: this.engine.contributionsOf(request.pid) ?? [],
         getShopContributions: (args) => this.engine.getShopContributions(args),
       });
     } finally {
@@ -243,7 +260,7 @@ export class MapTab {
     try {
       const fix = await this.deps.getLocation();
       if (this.disposed) return;
-      this.engine.position = fix;
+      this.engine.setPosition(fix);
       this.view?.setUserPosition(fix);
     } catch (error) {
       log(`Map: Failed to get user new location: ${messageOf(error)}`);
@@ -275,7 +292,7 @@ export class MapTab {
       isOpen: bool(record.isOpen),
       isAccessible: bool(record.isAccessible),
       closeIn: (asMap(record.closeIn) as RelativeClosingTime | null) ?? null,
-      infosType: this.engine.markerTypeByPid.get(pid) ?? null,
+      infosType: this.engine.markerTypeOf(pid) ?? null,
     });
     void this.engine.maybeFetch({ forceCoordinates: { latitude: latitude ?? undefined, longitude: longitude ?? undefined } });
   }
@@ -298,7 +315,7 @@ export class MapTab {
 
   /** Opens the shop of a link or of "display_shop_on_map": cached or fetched details, the camera, its sheet. */
   async displayDefaultPlace(pid: string): Promise<void> {
-    this.defaultPlaceHandled = true;
+    this.placeHandled = true;
     this.setState({ mapRevealed: false });
     let place = this.deps.readCachedShop(pid) ?? {};
     const hasCoordinates = (p: JsonMap) => (p.latitude != null && p.longitude != null) || p.location != null;
@@ -345,7 +362,7 @@ export class MapTab {
       isOpen: bool(asMap(place.currentOpeningHours)?.openNow),
       isAccessible: bool(place.wheelchairAccessibleEntrance) ?? bool(asMap(place.accessibilityOptions)?.wheelchairAccessibleEntrance),
       closeIn,
-      infosType: this.engine.markerTypeByPid.get(placeId) ?? null,
+      infosType: this.engine.markerTypeOf(placeId) ?? null,
     });
     void this.engine.maybeFetch({ forceCoordinates: { latitude, longitude } });
   }

@@ -11,6 +11,7 @@ import { shareLink } from '../../../utils/share';
 import { ShopMarkerType, type RelativeClosingTime } from '../../../utils/shops/display';
 import { getSocket } from '../../../utils/socket';
 import { i18next } from '../../../utils/text/i18n';
+import { wait } from '../../../utils/wait';
 import { ActionButton } from '../../../widgets/action_button';
 import { DashedCard } from '../../../widgets/dashed_card';
 import { ShopDetails } from '../../../widgets/shop_details';
@@ -40,15 +41,13 @@ export interface ModalShopScreenProps {
   closeIn: RelativeClosingTime | null;
   infosType: ShopMarkerType | null;
   contributions: readonly ShopContribution[];
-  getShopContributions: (args: { pid: string; allowShortTermCache?: boolean }) => Promise<ShopContribution[]>;
+  getShopContributions: (args: { pid: string; allowShortTermCache?: boolean }) => Promise<readonly ShopContribution[]>;
 }
 
 /** At most the first 80, in the backend's order. */
 export function setMaximumContributionsLength<T>(list: readonly T[]): T[] {
   return list.length > MAX_CONTRIBUTIONS ? list.slice(0, MAX_CONTRIBUTIONS) : [...list];
 }
-
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Pushes `path` from the first context still there: the given one, the map's, else the root navigator's. */
 function openPage(context: ScreenContext, parentContext: ScreenContext, sheetShown: () => boolean, path: string, extra: RouteExtras = {}): void {
@@ -69,7 +68,7 @@ export function ModalShopScreen(props: ModalShopScreenProps) {
   const { pid, name, address, infosType, parentContext } = props;
   const context = useScreenContext();
   const initial = setMaximumContributionsLength(props.contributions);
-  const [contributions, setContributions] = useState<ShopContribution[]>(initial);
+  const [contributions, setContributions] = useState<readonly ShopContribution[]>(initial);
   const [isLoading, setLoading] = useState(() => initial.length === 0 && infosType !== ShopMarkerType.withoutInfos);
   const deletes = useConfirmQueue();
   const reports = useConfirmQueue();
