@@ -1,8 +1,9 @@
 import type { JsonMap } from '../../utils/api/records';
+import { isJsonObject } from '../../utils/json';
 import { distanceMeters, getRelativeClosingTime, type LatLng } from '../../utils/shops/display';
 
 function map(value: unknown): JsonMap | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : null;
+  return isJsonObject(value) ? value : null;
 }
 
 function finite(value: unknown): number | null {
