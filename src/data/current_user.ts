@@ -14,6 +14,11 @@ export function setCurrentUser(user: UserRecord): void {
   records.set(KEY, user);
 }
 
+/** Replaces the signed-in user's record with `next` of it; `next` returns a new record, never changes its argument. */
+export function updateCurrentUser(next: (user: UserRecord) => UserRecord): void {
+  setCurrentUser(next(currentUser()));
+}
+
 /** The signed-in user's id, or the empty text. */
 export function currentUserId(): string {
   const id = currentUser().id;

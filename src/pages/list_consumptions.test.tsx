@@ -2,7 +2,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../utils/api/client', () => ({ apiClient: { getUserConsumption: vi.fn(), deleteConsumption: vi.fn() } }));
+vi.mock('../utils/api/client', async (original) => ({
+  ...(await original<typeof import('../utils/api/client')>()),
+  apiClient: { getUserConsumptionRecord: vi.fn(), deleteConsumption: vi.fn() },
+}));
 vi.mock('../utils/haptic', () => ({ Haptic: { light: vi.fn(), click: vi.fn(), success: vi.fn(), warning: vi.fn(), error: vi.fn() } }));
 vi.mock('../utils/overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
 vi.mock('../widgets/adaptive_refresh_indicator', () => ({
@@ -20,7 +23,8 @@ vi.mock('../widgets/adaptive_refresh_indicator', () => ({
 
 import { apiClient } from '../utils/api/client';
 import type { ConsumptionSummary } from '../utils/api/records';
-import { globals } from '../utils/globals';
+import { setCurrentUser } from '../data/current_user';
+import { records } from '../data/store';
 import { navigatorKey, type RootNavigator } from '../utils/navigation';
 import { closeTopOverlay } from '../utils/overlays/host';
 import { OverlayHost } from '../widgets/overlays/host';
@@ -61,10 +65,11 @@ async function openLoaded() {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  globals.user = { id: 'u_me' };
+  records.clear();
+  setCurrentUser({ id: 'u_me' });
   pop.mockReset();
   navigatorKey.current = { push: vi.fn(), pop, canPop: () => true, replace: vi.fn() } as unknown as RootNavigator;
-  api.getUserConsumption.mockReset().mockImplementation(async () => summary());
+  api.getUserConsumptionRecord.mockReset().mockImplementation(async () => ({ consumption: summary() }));
   api.deleteConsumption.mockReset().mockResolvedValue({ success: true });
   vi.mocked(showSnackbar).mockClear();
 });
@@ -134,11 +139,11 @@ describe('ListConsumptionsScreen', () => {
     await act(async () => refused({ success: false, message: 'Serveur indisponible' }));
     await waitFor(() => expect(entries().map((e) => e.dataset.id)).toEqual(['c1', 'c2']));
     expect(showSnackbar).toHaveBeenCalledWith('Serveur indisponible', { icon: 'error' });
-    expect(api.getUserConsumption).toHaveBeenCalledTimes(2);
+    expect(api.getUserConsumptionRecord).toHaveBeenCalledTimes(2);
   });
 
   it('leaves the page when the history cannot be loaded', async () => {
-    api.getUserConsumption.mockResolvedValue({ success: false, message: '' });
+    api.getUserConsumptionRecord.mockResolvedValue({ success: false, message: '' });
     open();
     await waitFor(() => expect(pop).toHaveBeenCalled());
     expect(showSnackbar).toHaveBeenCalledWith('Impossible de récupérer le suivi de la consommation', { icon: 'error' });

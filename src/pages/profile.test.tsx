@@ -2,11 +2,12 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { useImperativeHandle, type ReactNode, type Ref } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../utils/api/client', () => ({
+vi.mock('../utils/api/client', async (original) => ({
+  ...(await original<typeof import('../utils/api/client')>()),
   apiClient: {
     getUser: vi.fn(),
     getCurrentUser: vi.fn(),
-    getUserConsumption: vi.fn(),
+    getUserConsumptionRecord: vi.fn(),
     followUser: vi.fn(),
     unfollowUser: vi.fn(),
     editCurrentUser: vi.fn(),
@@ -56,6 +57,11 @@ vi.mock('../widgets/adaptive_refresh_indicator', () => ({
 import confetti from 'canvas-confetti';
 import { apiClient } from '../utils/api/client';
 import type { ConsumptionSummary, UserRecord } from '../utils/api/records';
+import { putConsumption } from '../data/consumption';
+import { currentUser, setCurrentUser } from '../data/current_user';
+import { applyPostAction } from '../data/flags';
+import { putRecord, readRecord, updateRecord } from '../data/records';
+import { records } from '../data/store';
 import { globals } from '../utils/globals';
 import { captureAndShareWidget } from '../utils/images/capture';
 import { navigatorKey, type RootNavigator } from '../utils/navigation';
@@ -136,14 +142,15 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 4, 23, 12, 0));
   cache.clear();
-  globals.user = structuredClone(ALICE);
+  records.clear();
+  setCurrentUser(structuredClone(ALICE));
   globals.screenWidth = 390;
   globals.screenHeight = 844;
   navigatorKey.current = { push, canPop: () => true, pop: vi.fn(), replace: vi.fn(), currentPath: () => '/' } as unknown as RootNavigator;
   for (const fn of Object.values(api)) vi.mocked(fn).mockReset();
-  api.getCurrentUser.mockImplementation(async () => globals.user);
+  api.getCurrentUser.mockImplementation(async () => currentUser());
   api.getUser.mockImplementation(async (id: string) => (id === 'u_bastien' ? structuredClone(BASTIEN) : { success: false, statusCode: 404, message: 'Utilisateur introuvable' }));
-  api.getUserConsumption.mockResolvedValue(structuredClone(WEEK));
+  api.getUserConsumptionRecord.mockResolvedValue({ consumption: structuredClone(WEEK) });
   push.mockReset();
   snackbar.mockClear();
   warning.mockClear();
@@ -173,16 +180,16 @@ describe('the own profile (tab)', () => {
     expect(bio).toHaveTextContent('<img src=x onerror=alert(1)>');
     expect(within(bio).getByTestId('content-mention')).toHaveTextContent('@bastien_lyon');
     expect(api.getCurrentUser).toHaveBeenCalledWith();
-    expect(api.getUserConsumption).toHaveBeenCalledWith('u_alice');
+    expect(api.getUserConsumptionRecord).toHaveBeenCalledWith('u_alice');
   });
 
   it('asks for "@me" before any user is known, then takes the answer as the signed-in user', async () => {
-    globals.user = {};
+    setCurrentUser({});
     api.getUser.mockResolvedValue(structuredClone(ALICE));
     await renderProfile();
     expect(api.getUser).toHaveBeenCalledWith('@me');
-    expect(globals.user.id).toBe('u_alice');
-    expect(api.getUserConsumption).toHaveBeenCalledWith('u_alice');
+    expect(currentUser().id).toBe('u_alice');
+    expect(api.getUserConsumptionRecord).toHaveBeenCalledWith('u_alice');
     expect(screen.getByTestId('profile-display-name')).toHaveTextContent('Alice Martin');
   });
 
@@ -215,7 +222,7 @@ describe('the own profile (tab)', () => {
     ['on her birthday', '1997-05-23', 1],
     ['on another day', '1997-05-24', 0],
   ])('launches the confetti once %s', async (_day, birthdate, bursts) => {
-    globals.user = { ...structuredClone(ALICE), me: { birthdate } };
+    setCurrentUser({ ...structuredClone(ALICE), me: { birthdate } });
     await renderProfile();
     await send({ type: 'refreshStates', value: ['profile'] });
     // The confetti's code loads on demand: once loaded, a burst has been asked for.
@@ -224,7 +231,7 @@ describe('the own profile (tab)', () => {
   });
 
   it('shows the ban warning once with its reason', async () => {
-    globals.user = { ...structuredClone(ALICE), me: { banned: true, banReason: 'Spam' } };
+    setCurrentUser({ ...structuredClone(ALICE), me: { banned: true, banReason: 'Spam' } });
     await renderProfile();
     await send({ type: 'refreshStates', value: ['profile'] });
     expect(warning.mock.calls.filter(([type]) => type === 'banned')).toEqual([['banned', true, { additionalText1: 'Spam' }]]);
@@ -237,7 +244,7 @@ describe('the own profile (tab)', () => {
     ['2000 mg, acknowledged until yesterday', 2000, '2026-05-22T12:00:00.000', 1],
   ])('with a week of %s shows the caffeine warning %d time(s)', async (_case, mg, until, shown) => {
     if (until) cache.write(cacheKey.ignoreCaffeineWarningUntil, until);
-    api.getUserConsumption.mockResolvedValue({ week: { '143': { totalQuantityMl: 500, totalCaffeineMg: mg, consumptions: [{ caffeineMg: mg }] } } });
+    api.getUserConsumptionRecord.mockResolvedValue({ consumption: { week: { '143': { totalQuantityMl: 500, totalCaffeineMg: mg, consumptions: [{ caffeineMg: mg }] } } } });
     await renderProfile();
     await send({ type: 'refreshStates', value: ['profile'] });
     expect(warning.mock.calls.filter(([type]) => type === 'caffeine')).toHaveLength(shown);
@@ -247,7 +254,7 @@ describe('the own profile (tab)', () => {
 
 describe('another user\'s profile', () => {
   it('shows the follow button, the other wording, no notices, and no edit button', async () => {
-    api.getUserConsumption.mockResolvedValue({ ...structuredClone(WEEK), week: { '143': { totalQuantityMl: 500, totalCaffeineMg: 2500, consumptions: [{ caffeineMg: 2500 }] } } });
+    api.getUserConsumptionRecord.mockResolvedValue({ consumption: { ...structuredClone(WEEK), week: { '143': { totalQuantityMl: 500, totalCaffeineMg: 2500, consumptions: [{ caffeineMg: 2500 }] } } } });
     await renderProfile('u_bastien');
     expect(api.getUser).toHaveBeenCalledWith('u_bastien');
     expect(followButton()).toHaveTextContent('Suivre en retour');
@@ -312,21 +319,21 @@ describe('another user\'s profile', () => {
     await answered(api.getUser);
     expect(screen.getByTestId('profile-display-name')).toHaveTextContent('Bastien (cache)');
     expect(screen.queryByText('Avis publics')).toBeNull();
-    expect(api.getUserConsumption).not.toHaveBeenCalled();
+    expect(api.getUserConsumptionRecord).not.toHaveBeenCalled();
     rerender(page(true));
-    await waitFor(() => expect(api.getUserConsumption).toHaveBeenCalled());
+    await waitFor(() => expect(api.getUserConsumptionRecord).toHaveBeenCalled());
     await uncovered();
     expect(screen.getByTestId('profile-display-name')).toHaveTextContent('Bastien Roux');
     expect(screen.getByText('Avis publics')).toBeInTheDocument();
     expect(summaryText()).toMatch(/^2,5 litres consommé ce mois-ci, dont 800 mg de caféine\./);
-    expect(api.getUserConsumption).toHaveBeenCalledWith('u_bastien');
+    expect(api.getUserConsumptionRecord).toHaveBeenCalledWith('u_bastien');
   });
 
   it('asks nothing about a cached profile hiding its statistics, and says there is nothing to show', async () => {
     cache.write(cacheKey.user('u_bastien'), { ...BASTIEN, privacy: { hideStats: true } });
     api.getUser.mockResolvedValue({ ...structuredClone(BASTIEN), privacy: { hideStats: true } });
     await renderProfile('u_bastien');
-    expect(api.getUserConsumption).not.toHaveBeenCalled();
+    expect(api.getUserConsumptionRecord).not.toHaveBeenCalled();
     expect(summaryText()).toBe("Cet utilisateur n'a pas encore enregistré de consommation, ou a choisi de ne pas les partager publiquement.");
     expect(screen.getByTestId('profile-summary-cover')).toHaveAttribute('data-covered', 'false');
   });
@@ -343,7 +350,7 @@ describe('another user\'s profile', () => {
   it('scrolls to the top and refreshes on top on the "profile" events', async () => {
     await renderProfile('u_bastien');
     api.getUser.mockClear();
-    api.getUserConsumption.mockClear();
+    api.getUserConsumptionRecord.mockClear();
     await send({ type: 'scrollToTop', value: ['profile'] });
     expect(view.scrollToTop).toHaveBeenCalledWith(300);
     view.scroller.scrollTop = 20;
@@ -351,10 +358,52 @@ describe('another user\'s profile', () => {
     view.scroller.scrollTop = 0;
     await send({ type: 'refreshIfOnTop', value: ['profile'] });
     // The refresh of the second event is the only one: it ends with the summary fetched again.
-    await waitFor(() => expect(api.getUserConsumption).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(api.getUserConsumptionRecord).toHaveBeenCalledTimes(1));
     expect(api.getUser).toHaveBeenCalledTimes(1);
     await send({ type: 'refreshEverything', value: ['home'] });
     expect(api.getUser).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the newest copies', () => {
+  it('draws the signed-in user and a summary as soon as they are replaced, by any screen', async () => {
+    await renderProfile();
+    act(() => setCurrentUser({ ...currentUser(), displayName: 'Alice M.', followersCount: 6 }));
+    expect(screen.getByTestId('profile-display-name')).toHaveTextContent('Alice M.');
+    expect(screen.getByTestId('profile-followers-count')).toHaveTextContent('6abonnés');
+    // The history's fetch, say.
+    act(() => putConsumption('u_alice', { month: { quantityMl: 500, caffeineMg: 160 }, year: { quantityMl: 500, caffeineMg: 160 } }));
+    expect(summaryText()).toMatch(/^Vous avez bu 500 ml ce mois-ci, et consommé 160 mg de caféine\./);
+  });
+
+  it('draws a follow made elsewhere, and its own follow reaches the other screens', async () => {
+    await renderProfile('u_bastien');
+    act(() => void updateRecord('user', 'u_bastien', (user) => ({ ...user, isFollowed: true })));
+    expect(followButton()).toHaveTextContent('Suivi(e)');
+    api.unfollowUser.mockResolvedValue({ success: true });
+    fireEvent.click(followButton());
+    await waitFor(() => expect(followButton()).toHaveTextContent('Suivre en retour'));
+    expect(readRecord('user', 'u_bastien')?.isFollowed).toBe(false);
+  });
+
+  it('likes a review for every screen, the author included, and draws a like made elsewhere', async () => {
+    api.postAction.mockResolvedValue({ success: true });
+    await renderProfile('u_bastien');
+    const like = screen.getByTestId('review-card-like');
+    fireEvent.click(like);
+    await waitFor(() => expect(api.postAction).toHaveBeenCalled());
+    expect(readRecord('post', 'r2')).toMatchObject({ isLiked: true, likesCount: 1, author: { id: 'u_bastien', handler: 'bastien_lyon' } });
+    // The feed's copy, liked again from there.
+    act(() => void applyPostAction(readRecord('post', 'r2')!, 'share'));
+    expect(screen.getByTestId('review-card-share')).toHaveTextContent('1');
+  });
+
+  it('keeps the author of a stored review when the user\'s fetch brings it again', async () => {
+    putRecord('post', { id: 'r2', author: { id: 'u_bastien', handler: 'bastien_lyon' }, likesCount: 9 });
+    api.getUser.mockResolvedValue({ ...structuredClone(BASTIEN), posts: [{ ...BASTIEN.posts![0]!, likesCount: 3 }] });
+    await renderProfile('u_bastien');
+    expect(readRecord('post', 'r2')).toMatchObject({ author: { id: 'u_bastien' }, publicContent: 'Moyen', likesCount: 3 });
+    expect(screen.getByTestId('review-card-like')).toHaveTextContent('3');
   });
 });
 
@@ -374,7 +423,7 @@ describe('pinned products', () => {
 
   it('pins a reviewed product from the sheet, stores it and keeps the empty slots out of the user', async () => {
     api.editCurrentUser.mockResolvedValue({ success: true });
-    cache.write(cacheKey.currentUser, globals.user);
+    cache.write(cacheKey.currentUser, currentUser());
     await renderProfile();
     fireEvent.click(screen.getAllByTestId('profile-pin-add')[0]!);
     await waitFor(() => expect(sheet.show).toHaveBeenCalledTimes(1));
@@ -385,14 +434,14 @@ describe('pinned products', () => {
     await act(async () => onSelected({ id: 'p1', brand: 'Nébula', name: 'Classic', illustrationUrl: 'https://img/p1.png', userPost: 'r1' }));
     await answered(api.editCurrentUser);
     expect(api.editCurrentUser).toHaveBeenCalledWith('pinnedProducts', ['p9', 'p1']);
-    expect(globals.user.pinnedProducts?.map((p) => p.id)).toEqual(['p9', 'p1']);
-    expect(JSON.stringify(globals.user)).not.toContain('isEmpty');
+    expect(currentUser().pinnedProducts?.map((p) => p.id)).toEqual(['p9', 'p1']);
+    expect(JSON.stringify(currentUser())).not.toContain('isEmpty');
     expect(cache.has(cacheKey.currentUser)).toBe(false);
     expect(screen.getAllByTestId('profile-pin-add')).toHaveLength(1);
   });
 
   it('gives a user without a pin list a list of its own', async () => {
-    globals.user = { ...structuredClone(ALICE), pinnedProducts: undefined };
+    setCurrentUser({ ...structuredClone(ALICE), pinnedProducts: undefined });
     api.editCurrentUser.mockResolvedValue({ success: true });
     await renderProfile();
     fireEvent.click(screen.getAllByTestId('profile-pin-add')[0]!);
@@ -400,7 +449,7 @@ describe('pinned products', () => {
     await act(async () => sheet.show.mock.calls[0]![0]({ id: 'p1', brand: 'Nébula', name: 'Classic', illustrationUrl: 'https://img/p1.png' }));
     await answered(api.editCurrentUser);
     expect(api.editCurrentUser).toHaveBeenCalledWith('pinnedProducts', ['p1']);
-    expect(globals.user.pinnedProducts).toEqual([{ id: 'p1', brand: 'Nébula', name: 'Classic', illustration: 'https://img/p1.png', userPostId: '' }]);
+    expect(currentUser().pinnedProducts).toEqual([{ id: 'p1', brand: 'Nébula', name: 'Classic', illustration: 'https://img/p1.png', userPostId: '' }]);
   });
 
   it('refuses a product already pinned without asking the backend', async () => {
@@ -419,7 +468,7 @@ describe('pinned products', () => {
     await waitFor(() => expect(sheet.show).toHaveBeenCalledTimes(1));
     await act(async () => sheet.show.mock.calls[0]![0]({ id: 'p1', brand: 'Nébula', name: 'Classic', illustrationUrl: 'https://img/p1.png' }));
     await waitFor(() => expect(snackbar).toHaveBeenCalledWith("Impossible d'ajouter le produit épinglé", { icon: 'error' }));
-    expect(globals.user.pinnedProducts?.map((p) => p.id)).toEqual(['p9']);
+    expect(currentUser().pinnedProducts?.map((p) => p.id)).toEqual(['p9']);
     expect(screen.getAllByTestId('profile-pin-add')).toHaveLength(2);
   });
 
@@ -433,7 +482,7 @@ describe('pinned products', () => {
     await answered(api.editCurrentUser);
     expect(vi.mocked(askRemovalConfirmation).mock.lastCall?.[0]).toBe('Retirer ce produit ?');
     expect(api.editCurrentUser).toHaveBeenCalledWith('pinnedProducts', []);
-    expect(globals.user.pinnedProducts?.map((p) => p.id)).toEqual(kept);
+    expect(currentUser().pinnedProducts?.map((p) => p.id)).toEqual(kept);
     expect(screen.queryAllByTestId('profile-pin-add')).toHaveLength(addCards);
   });
 

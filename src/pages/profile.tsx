@@ -9,9 +9,10 @@ import { AppBar, AppBarButton } from '../widgets/app_bar';
 import { Icon } from '../widgets/icon';
 import { popupButton } from '../widgets/popup_button';
 import { StandardPageAppBar } from '../widgets/standard_page_app_bar';
-import { currentUserId, useProfile } from './profile/data';
+import { currentUserId } from '../data/current_user';
+import { useProfile } from './profile/data';
 import { ProfileHeader, profileUrl } from './profile/header';
-import { runOwnProfileNotices } from './profile/notices';
+import { runOwnProfileNotices, type NoticeFlags } from './profile/notices';
 import { PinnedRow } from './profile/pinned_row';
 import { ProfileReviews } from './profile/reviews';
 import { SummaryCard } from './profile/summary_card';
@@ -30,15 +31,17 @@ export interface ProfileScreenProps {
 export function ProfileScreen({ userId }: ProfileScreenProps) {
   const content = useRef<HTMLIonContentElement>(null);
   const profile = useProfile(userId, content);
-  const { record, state, own, isTab, context, rebuild } = profile;
+  const { record, own, isTab, context } = profile;
 
   // The pinned products and the reviews lie below the first view: they mount once the page has shown.
   const shown = usePageShown();
   const body = useRef<HTMLDivElement>(null);
   const visible = useVisibleBody(body);
+  // What the notices have shown in the page's life; nothing drawn depends on it.
+  const notices = useRef<NoticeFlags>({ birthdayShown: false, banWarningShown: false, caffeineWarningHandled: false });
   useEffect(() => {
     // Each time the body is seen with new content; every notice shows at most once in the page's life.
-    if (visible && own && runOwnProfileNotices(record, state.userConsumption, state)) rebuild();
+    if (visible && own) notices.current = runOwnProfileNotices(record, profile.consumption, notices.current);
   });
 
   const reportId = record.id != null ? String(record.id) : (userId ?? '');
@@ -65,15 +68,15 @@ export function ProfileScreen({ userId }: ProfileScreenProps) {
         record={record}
         userId={userId}
         own={own}
-        isFollowed={state.isFollowed}
-        followBusy={state.followBusy}
+        isFollowed={profile.isFollowed}
+        followBusy={profile.followBusy}
         onFollow={() => void profile.toggleFollow()}
         context={context}
       />
-      <SummaryCard state={state} own={own} rebuild={rebuild} />
+      <SummaryCard summary={profile.summary} own={own} />
       {shown && (
         <>
-          <PinnedRow record={record} state={state} own={own} cacheKey={profile.cacheKey} context={context} rebuild={rebuild} />
+          <PinnedRow record={record} own={own} cacheKey={profile.cacheKey} context={context} />
           <ProfileReviews record={record} own={own} onAction={profile.onReviewAction} />
         </>
       )}

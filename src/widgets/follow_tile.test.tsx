@@ -4,9 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../utils/api/client', () => ({ apiClient: { followUser: vi.fn(), unfollowUser: vi.fn() } }));
 vi.mock('../utils/overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
 
+import { currentUser, setCurrentUser } from '../data/current_user';
+import { putRecord, readRecord } from '../data/records';
+import { records } from '../data/store';
 import { apiClient } from '../utils/api/client';
 import type { ApiResult } from '../utils/api/client';
-import { globals } from '../utils/globals';
 import { navigatorKey, type RootNavigator } from '../utils/navigation';
 import { showSnackbar } from '../utils/overlays/snackbar';
 import { FollowTile, type FollowTileProps } from './follow_tile';
@@ -30,13 +32,14 @@ beforeEach(() => {
   unfollowUser.mockReset();
   vi.mocked(showSnackbar).mockClear();
   navigatorKey.current = { push, currentPath: () => '/' } as unknown as RootNavigator;
-  globals.user = { id: 'me' };
+  records.clear();
+  setCurrentUser({ id: 'me' });
 });
 
 afterEach(() => {
   cleanup();
   navigatorKey.current = null;
-  globals.user = {};
+  records.clear();
 });
 
 describe('FollowTile', () => {
@@ -92,6 +95,30 @@ describe('FollowTile', () => {
     await act(async () => fireEvent.click(followButton()));
     expect(followButton()).toHaveTextContent('Suivre');
     expect(showSnackbar).toHaveBeenCalledWith(text, { icon: 'error' });
+  });
+
+  it('tells the shown user record and, on an unfollow, the signed-in user\'s "following", once the backend agrees', async () => {
+    putRecord('user', { id: 'u2', handler: 'bob_22', isFollowed: false, followersCount: 4 });
+    setCurrentUser({ id: 'me', following: [], followingCount: 0 });
+    followUser.mockResolvedValue({ success: true });
+    unfollowUser.mockResolvedValue({ success: true });
+    render(<FollowTile {...entry} />);
+    await act(async () => fireEvent.click(followButton()));
+    // The counters wait for the next fetch.
+    expect(readRecord('user', 'u2')).toEqual({ id: 'u2', handler: 'bob_22', isFollowed: true, followersCount: 4 });
+    setCurrentUser({ id: 'me', following: [{ id: 'u2' }, { id: 'u3' }], followingCount: 2 });
+    await act(async () => fireEvent.click(followButton()));
+    expect(readRecord('user', 'u2')?.isFollowed).toBe(false);
+    expect(currentUser()).toMatchObject({ following: [{ id: 'u3' }], followingCount: 1 });
+  });
+
+  it('leaves the store alone when refused', async () => {
+    const shown = { id: 'u2', isFollowed: false };
+    putRecord('user', shown);
+    followUser.mockResolvedValue({ success: false });
+    render(<FollowTile {...entry} />);
+    await act(async () => fireEvent.click(followButton()));
+    expect(readRecord('user', 'u2')).toBe(shown);
   });
 
   it('keeps its own state when rebuilt with another followedByYou', async () => {

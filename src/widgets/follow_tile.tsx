@@ -1,7 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { useRef, useState, type MouseEvent } from 'react';
-import { apiClient } from '../utils/api/client';
-import { globals } from '../utils/globals';
+import { useCurrentUser } from '../data/current_user';
+import { setFollowed } from '../data/follows';
+import { messageOr } from '../utils/json';
 import { navigatorKey, useScreenContext } from '../utils/navigation';
 import { showSnackbar } from '../utils/overlays/snackbar';
 import { UserAvatar, userPath } from './user_card';
@@ -22,7 +23,8 @@ export const FOLLOW_FAILED_TEXT = "Impossible d'effectuer cette action";
 
 /**
  * A user row with a follow button. The tile keeps the follow state itself, from `followedByYou`
- * at its start, and flips it only once the backend has accepted the change.
+ * at its start, and flips it only once the backend has accepted the change (which the user's
+ * record, where a screen shows it, says too).
  */
 export function FollowTile({ userId, displayName, handler, avatarUrl, followedByYou }: FollowTileProps) {
   const context = useScreenContext();
@@ -30,6 +32,7 @@ export function FollowTile({ userId, displayName, handler, avatarUrl, followedBy
   const [isLoading, setIsLoading] = useState(false);
   const [changed, setChanged] = useState(false);
   const busy = useRef(false);
+  const me = useCurrentUser();
 
   const press = async (event: MouseEvent) => {
     event.stopPropagation();
@@ -37,13 +40,12 @@ export function FollowTile({ userId, displayName, handler, avatarUrl, followedBy
     if (busy.current || isFollowing === undefined) return;
     busy.current = true;
     setIsLoading(true);
-    const result = isFollowing ? await apiClient.unfollowUser(userId) : await apiClient.followUser(userId);
+    const result = await setFollowed(userId, !isFollowing);
     busy.current = false;
     if (!context.mounted) return;
     if (result.success !== true) {
       setIsLoading(false);
-      const message = typeof result.message === 'string' && result.message ? result.message : FOLLOW_FAILED_TEXT;
-      if (context.shown) void showSnackbar(message, { icon: 'error' });
+      if (context.shown) void showSnackbar(messageOr(result, FOLLOW_FAILED_TEXT), { icon: 'error' });
       return;
     }
     setIsFollowing(!isFollowing);
@@ -51,7 +53,7 @@ export function FollowTile({ userId, displayName, handler, avatarUrl, followedBy
     setChanged(true);
   };
 
-  const isOwnRow = userId !== '' && userId === globals.user.id;
+  const isOwnRow = userId !== '' && userId === me.id;
   const showButton = !isOwnRow && isFollowing !== undefined;
 
   return (

@@ -5,7 +5,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { UserRecord } from '../utils/api/records';
 import { Timeline } from '../pages/map/shop_sheet/timeline';
 import { PostIllustration } from '../pages/post/illustration';
-import type { ProfileState } from '../pages/profile/data';
 import { PinnedRow } from '../pages/profile/pinned_row';
 import { Glyph } from '../utils/glyphs';
 import { LIGHT_ICONS } from './light_icons';
@@ -81,14 +80,7 @@ describe('a picture that cannot be loaded', () => {
     [
       'a pinned product',
       () => (
-        <PinnedRow
-          record={pinnedRecord}
-          state={{ removingPinnedIds: [] } as Partial<ProfileState> as ProfileState}
-          own={false}
-          cacheKey="user:id-u2"
-          context={{ mounted: true, shown: true }}
-          rebuild={() => {}}
-        />
+        <PinnedRow record={pinnedRecord} own={false} cacheKey="user:id-u2" context={{ mounted: true, shown: true }} />
       ),
       'profile-pin-broken',
     ],

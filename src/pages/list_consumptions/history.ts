@@ -1,34 +1,41 @@
 import { useCallback, useEffect, useState } from 'react';
+import { useCachedRecord } from '../../data/cached_record';
+import { fetchUserConsumption } from '../../data/consumption';
+import { currentUserId } from '../../data/current_user';
 import { apiClient } from '../../utils/api/client';
 import type { ConsumptionSummary } from '../../utils/api/records';
-import { globals } from '../../utils/globals';
 import { Haptic } from '../../utils/haptic';
+import { messageOr } from '../../utils/json';
 import { log } from '../../utils/log_console';
 import { goBack, useScreenContext } from '../../utils/navigation';
 import { showSnackbar } from '../../utils/overlays/snackbar';
 import { cache, cacheKey } from '../../utils/storage/persistant_cache';
+import { wait } from '../../utils/wait';
 import { generateConsumptionsList, generateHistorySkeletons, nextMetric, type HistoryRow, type Metric } from './rows';
 
 /** Delay before a confirmed entry leaves the list (its slide-out). */
 export const REMOVE_DELAY_MS = 300;
 
-interface HistoryState {
-  userId: string;
-  data: ConsumptionSummary | null;
-  isLoading: boolean;
-  metric: Metric;
+const LOAD_FAILED = 'Impossible de récupérer le suivi de la consommation';
+const DELETE_FAILED = 'Impossible de supprimer cette consommation. Veuillez réessayer.';
+
+/** A copy of the summary without the entries of id `id`. */
+function withoutEntry(summary: ConsumptionSummary | null, id: string): ConsumptionSummary | null {
+  if (!summary || !Array.isArray(summary.history)) return summary;
+  return { ...summary, history: summary.history.filter((item) => String(item?.id ?? '') !== id) };
 }
 
-const userIdOf = () => (typeof globals.user.id === 'string' ? globals.user.id : '');
-
-/** The signed-in user's consumption history: load, the metric of the day totals, and deletion. */
+/**
+ * The signed-in user's consumption history: loaded from the backend at each opening and pull
+ * (placeholders meanwhile, not the cached summary), the metric of the day totals, and deletion.
+ */
 export function useConsumptionHistory() {
   const context = useScreenContext();
-  const [state] = useState<HistoryState>(() => ({ userId: userIdOf(), data: null, isLoading: true, metric: 0 }));
-  const [, setVersion] = useState(0);
-  const rebuild = useCallback(() => {
-    if (context.mounted) setVersion((v) => v + 1);
-  }, [context]);
+  // The user is taken again at each load.
+  const summary = useCachedRecord<ConsumptionSummary>(null, () => fetchUserConsumption(currentUserId()), { fetchOnMount: false });
+  const { data, loading, reload, set } = summary;
+  const [metric, setMetric] = useState<Metric>(0);
+  const isLoading = loading || data === null;
 
   const notSignedIn = useCallback(() => {
     log('No user ID found, cannot fetch user consumption');
@@ -37,67 +44,47 @@ export function useConsumptionHistory() {
   }, [context]);
 
   const refresh = useCallback(async () => {
-    state.userId = userIdOf();
-    if (state.userId === '') {
+    const userId = currentUserId();
+    if (userId === '') {
       notSignedIn();
       return;
     }
-    state.isLoading = true;
-    rebuild();
-    const userId = state.userId;
-    const result = await apiClient.getUserConsumption(userId);
+    const result = await reload();
     if (!context.mounted) return;
     if (result.success !== false) {
       log(`User consumption fetched for userId "${userId}": ${JSON.stringify(result)}`);
-      state.data = result as ConsumptionSummary;
-      state.isLoading = false;
-      rebuild();
       return;
     }
     log(`Failed to get user consumption for userId "${userId}": ${JSON.stringify(result)}`);
     if (!context.shown) return;
-    const message = typeof result.message === 'string' && result.message !== '' ? result.message : 'Impossible de récupérer le suivi de la consommation';
-    void showSnackbar(message, { icon: 'error' });
+    void showSnackbar(messageOr(result, LOAD_FAILED), { icon: 'error' });
     goBack(context);
-  }, [context, state, rebuild, notSignedIn]);
+  }, [context, reload, notSignedIn]);
 
   useEffect(() => {
-    if (state.userId === '') {
-      notSignedIn();
-      return;
-    }
-    if (cache.has(cacheKey.userConsumption(state.userId))) log(`User consumption for profile loaded from cache for userId "${state.userId}"`);
+    const userId = currentUserId();
+    if (userId !== '' && cache.has(cacheKey.userConsumption(userId))) log(`User consumption for profile loaded from cache for userId "${userId}"`);
     void refresh();
-    // Loaded once on opening; later loads come from the pull and failed deletions.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [refresh]);
 
   /** Drops the entry at once (the day totals follow), then asks the backend; a refusal reloads the history. */
   const deleteConsumption = useCallback(
     async (id: string) => {
-      await new Promise((resolve) => setTimeout(resolve, REMOVE_DELAY_MS));
-      if (state.data && Array.isArray(state.data.history)) {
-        state.data = { ...state.data, history: state.data.history.filter((item) => String(item?.id ?? '') !== id) };
-      }
-      rebuild();
+      await wait(REMOVE_DELAY_MS);
+      set((shown) => withoutEntry(shown, id));
       const result = await apiClient.deleteConsumption(id);
       if (result.success === true || !context.mounted) return;
-      const message = typeof result.message === 'string' && result.message !== '' ? result.message : 'Impossible de supprimer cette consommation. Veuillez réessayer.';
-      if (context.shown) void showSnackbar(message, { icon: 'error' });
+      if (context.shown) void showSnackbar(messageOr(result, DELETE_FAILED), { icon: 'error' });
       void refresh();
     },
-    [context, state, rebuild, refresh],
+    [context, set, refresh],
   );
 
   const cycleMetric = useCallback(() => {
     Haptic.light();
-    state.metric = nextMetric(state.metric);
-    rebuild();
-  }, [state, rebuild]);
+    setMetric(nextMetric);
+  }, []);
 
-  let rows: HistoryRow[];
-  if (state.isLoading) rows = generateHistorySkeletons();
-  else rows = state.data ? generateConsumptionsList(state.data) : [];
-
-  return { rows, isLoading: state.isLoading, metric: state.metric, refresh, deleteConsumption, cycleMetric };
+  const rows: HistoryRow[] = isLoading ? generateHistorySkeletons() : data ? generateConsumptionsList(data) : [];
+  return { rows, isLoading, metric, refresh, deleteConsumption, cycleMetric };
 }

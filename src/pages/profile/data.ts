@@ -1,41 +1,32 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { apiClient } from '../../utils/api/client';
-import type { ApiResult } from '../../utils/api/core';
-import type { ConsumptionSummary, PostRecord, UserRecord } from '../../utils/api/records';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useCachedRecord } from '../../data/cached_record';
-import { usePageShown } from '../../utils/page_shown';
-import { globals } from '../../utils/globals';
+import { fetchUserConsumption, readCachedConsumption, useConsumption } from '../../data/consumption';
+import { fetchCurrentUser, putCurrentUser } from '../../data/account';
+import { currentUser, currentUserId, useCurrentUser } from '../../data/current_user';
+import { applyPostAction } from '../../data/flags';
+import { setFollowed } from '../../data/follows';
+import { fetchUser } from '../../data/loads';
+import { useRecord } from '../../data/records';
+import { refreshStoredPosts } from '../../data/users';
+import type { ConsumptionSummary, PostRecord, UserRecord } from '../../utils/api/records';
+import { messageOr } from '../../utils/json';
 import { log } from '../../utils/log_console';
 import { goBack, useScreenContext, type ScreenContext } from '../../utils/navigation';
 import { showSnackbar } from '../../utils/overlays/snackbar';
+import { usePageShown } from '../../utils/page_shown';
 import { addresses, useSocket, type AppEvent } from '../../utils/socket';
-import { cache, cacheKey as keys } from '../../utils/storage/persistant_cache';
+import { cacheKey as keys } from '../../utils/storage/persistant_cache';
 import { i18next } from '../../utils/text/i18n';
-import { applyReviewAction } from '../../widgets/review/list';
 import type { ReviewCardAction } from '../../widgets/review/card';
-import type { NoticeFlags } from './notices';
-import { emptyConsumptionDisplay, parseUserConsumptions, type ConsumptionDisplay } from './summary';
+import { emptyConsumptionDisplay, parseUserConsumptions, type ConsumptionDisplay, type ParsedConsumption } from './summary';
 
 export const FOLLOW_FAILED = "Impossible d'effectuer cette action";
 export const CONSUMPTION_FAILED = 'Impossible de récupérer le suivi de la consommation';
 /** Length of the "scrollToTop" animation (ease-out). */
 export const SCROLL_TO_TOP_MS = 300;
 
-/** What a profile page keeps besides the record; edited in place, then the page rebuilds. */
-export interface ProfileState extends NoticeFlags {
-  removingPinnedIds: string[];
-  statsVisible: boolean;
-  consumptionFromCache: boolean;
-  consumptionParsed: boolean;
-  /** A refresh has ended with the statistics hidden: the card stops waiting for a summary. */
-  statsSettled: boolean;
-  isFollowed: boolean;
-  followBusy: boolean;
-  weekEmpty: boolean;
-  captureMode: boolean;
-  userConsumption: ConsumptionSummary;
-  consumptionDisplay: ConsumptionDisplay;
-}
+const NO_USER: UserRecord = Object.freeze({});
+const NO_DISPLAY: ConsumptionDisplay = emptyConsumptionDisplay();
 
 /** The record test of "own": only the signed-in user's own record carries "me". */
 export function isOwnRecord(record: UserRecord): boolean {
@@ -44,11 +35,6 @@ export function isOwnRecord(record: UserRecord): boolean {
 
 function idText(value: unknown): string {
   return value == null ? '' : String(value);
-}
-
-/** The signed-in user's id as text, or empty while unknown. */
-export function currentUserId(): string {
-  return idText(globals.user.id);
 }
 
 /** The statistics test: passes for the signed-in user, and for anyone not hiding them (an empty record passes). */
@@ -63,47 +49,9 @@ export function profileCacheKey(userId: string | undefined): string {
   return keys.user(userId);
 }
 
-function message(result: ApiResult): string | undefined {
-  return typeof result.message === 'string' && result.message !== '' ? result.message : undefined;
-}
-
-function startState(record: UserRecord): ProfileState {
-  const state: ProfileState = {
-    birthdayShown: false,
-    banWarningShown: false,
-    caffeineWarningHandled: false,
-    removingPinnedIds: [],
-    statsVisible: false,
-    consumptionFromCache: false,
-    consumptionParsed: false,
-    statsSettled: false,
-    isFollowed: record.isFollowed === true,
-    followBusy: false,
-    weekEmpty: true,
-    captureMode: false,
-    userConsumption: {},
-    consumptionDisplay: emptyConsumptionDisplay(),
-  };
-  if (statsShown(record)) {
-    state.statsVisible = true;
-    const id = idText(record.id);
-    const cached = cache.read<unknown>(keys.userConsumption(id));
-    if (cached && typeof cached === 'object' && !Array.isArray(cached)) {
-      state.userConsumption = cached as ConsumptionSummary;
-      state.consumptionFromCache = true;
-      log(`User consumption for profile loaded from cache for userId "${id}"`);
-    }
-  }
-  return state;
-}
-
-/** Replaces the card's display from a summary, in one rebuild. */
-export function applyConsumption(state: ProfileState, consumption: ConsumptionSummary, today: Date = new Date()): void {
-  const locale = i18next.language === 'en' ? 'en-US' : 'fr-FR';
-  const parsed = parseUserConsumptions(consumption, today, locale);
-  state.consumptionDisplay = parsed.display;
-  if (parsed.weekHasData) state.weekEmpty = false;
-  state.consumptionParsed = true;
+/** The card's display of a summary, for today in the translator's locale. */
+function parseForToday(consumption: ConsumptionSummary): ParsedConsumption {
+  return parseUserConsumptions(consumption, new Date(), i18next.language === 'en' ? 'en-US' : 'fr-FR');
 }
 
 function readOffset(content: HTMLIonContentElement | null): Promise<number> {
@@ -111,141 +59,172 @@ function readOffset(content: HTMLIonContentElement | null): Promise<number> {
   return content.getScrollElement().then((element) => element.scrollTop);
 }
 
+/** What the consumption card shows. */
+export interface SummaryView {
+  display: ConsumptionDisplay;
+  /** No day of a week seen so far had both totals above 0.1: no chart, nothing to capture. */
+  weekEmpty: boolean;
+  /** The loading cover shows until a summary is parsed, or the statistics are known to be hidden. */
+  covered: boolean;
+  /** The first summary came from the data cache: the cover fades out faster. */
+  fromCache: boolean;
+}
+
 /** Everything a profile page shows and does, for `userId` or (without it) the signed-in user on the tab. */
 export interface ProfileData {
   record: UserRecord;
-  state: ProfileState;
   /** Own by the record test (it carries "me"). */
   own: boolean;
   isTab: boolean;
   cacheKey: string;
   context: ScreenContext;
+  /** The summary last read for the shown user (the notices read its week). */
+  consumption: ConsumptionSummary | null;
+  summary: SummaryView;
+  isFollowed: boolean;
+  followBusy: boolean;
   refresh: () => Promise<void>;
-  rebuild: () => void;
   toggleFollow: () => Promise<void>;
   onReviewAction: (post: PostRecord, action: ReviewCardAction) => void;
 }
 
 /**
- * A profile's data: the record at once (the `user` global on the tab, else the cached copy), then
- * refetched with the consumption summary; follows that wait for the answer; the "profile" events.
+ * A profile's data. The signed-in user's page (the tab, or pushed at the own id) shows the current
+ * user; another user's page shows the user's record, the cached copy at once. Both are refetched with
+ * the consumption summary, which the card parses; follows wait for the backend; the "profile" events.
  */
 export function useProfile(userId: string | undefined, content: RefObject<HTMLIonContentElement | null>): ProfileData {
   const context = useScreenContext();
   const isTab = userId === undefined;
   const [cacheKey] = useState(() => profileCacheKey(userId));
-  const [empty] = useState<UserRecord>(() => ({}));
-  const [, setVersion] = useState(0);
+  const self = cacheKey === keys.currentUser;
   const fetchId = useRef('');
+  const pageShown = usePageShown();
 
   const fetched = useCachedRecord<UserRecord>(
     isTab ? null : cacheKey,
-    () => (fetchId.current !== '' && fetchId.current === currentUserId() ? apiClient.getCurrentUser() : apiClient.getUser(fetchId.current)),
+    () => (fetchId.current !== '' && fetchId.current === currentUserId() ? fetchCurrentUser() : fetchUser(fetchId.current)),
     { fetchOnMount: false },
   );
-  const record: UserRecord = isTab ? globals.user : (fetched.data ?? empty);
+  const reload = fetched.reload;
+  const current = useCurrentUser();
+  const [start] = useState(() => {
+    const shown = self && (isTab || Object.keys(currentUser()).length > 0) ? currentUser() : (fetched.data ?? NO_USER);
+    const statsVisible = statsShown(shown);
+    const consumptionId = idText(shown.id);
+    const consumption = statsVisible ? readCachedConsumption(consumptionId) : null;
+    return { statsVisible, consumptionId, consumption, cachedRecord: isTab ? null : fetched.data };
+  });
+  // Until a pushed page has shown its first frame it draws the copy it started with: the answer
+  // (held by the loader meanwhile) and any newer copy come with the next frames.
+  const other = useRecord('user', self || !pageShown || userId === undefined ? null : userId, pageShown ? fetched.data : start.cachedRecord);
+  const record = self ? (isTab || Object.keys(current).length > 0 ? current : (fetched.data ?? NO_USER)) : (other ?? NO_USER);
 
-  const [state] = useState(() => {
-    if (!isTab && fetched.data) log(`Extern profile user loaded from cache: ${fetched.data.handler ?? ''}`);
-    return startState(record);
+  const [statsVisible, setStatsVisible] = useState(start.statsVisible);
+  // The same flag for the refresh under way, which cannot wait for the next render.
+  const statsOn = useRef(start.statsVisible);
+  const [statsSettled, setStatsSettled] = useState(false);
+  const [followBusy, setFollowBusy] = useState(false);
+  const followRunning = useRef(false);
+
+  const latest = useRef(record);
+  useEffect(() => {
+    latest.current = record;
   });
 
-  const rebuild = useCallback(() => {
-    if (context.mounted) setVersion((v) => v + 1);
-  }, [context]);
+  // The summary of the shown user: the cached one at once, then each one fetched.
+  const consumptionId = idText(record.id) || (userId ?? currentUserId());
+  const consumption = useConsumption(
+    statsVisible && consumptionId !== '' ? consumptionId : null,
+    consumptionId === start.consumptionId ? start.consumption : null,
+  );
+  // Parsed once the page has shown its first frame.
+  const parsed = useMemo(() => (pageShown && consumption ? parseForToday(consumption) : null), [pageShown, consumption]);
+  const [weekSeen, setWeekSeen] = useState(false);
+  if (parsed?.weekHasData === true && !weekSeen) setWeekSeen(true);
+  const summary: SummaryView = {
+    display: parsed?.display ?? NO_DISPLAY,
+    weekEmpty: !weekSeen && parsed?.weekHasData !== true,
+    covered: parsed === null && !(statsSettled && !statsVisible),
+    fromCache: start.consumption !== null,
+  };
 
-  const recordRef = useRef(record);
-  recordRef.current = record;
-
-  const refresh = useCallback(async () => {
+  /** The user step: the shown user fetched (the answer, or what was shown before a failure) and the id to ask the summary of. */
+  const refreshUser = useCallback(async (): Promise<{ id: string; shown: UserRecord }> => {
     let id = userId ?? (currentUserId() || '@me');
     fetchId.current = id;
-    const answer = await fetched.reload();
+    const answer = await reload();
     if (answer.success === false) {
-      log(`Failed to get user with id "${id}": ${message(answer) ?? ''}`);
+      log(`Failed to get user with id "${id}": ${messageOr(answer, '')}`);
       if (context.shown) {
         void showSnackbar(answer.message, { icon: 'error' });
         if (!isTab) goBack(context);
       }
-    } else if (context.mounted) {
-      const user = answer as UserRecord;
+      return { id, shown: latest.current };
+    }
+    const user = answer as UserRecord;
+    if (context.mounted) {
       if (isTab && id === '@me') {
         id = idText(user.id) || id;
-        globals.user = user;
+        putCurrentUser(user);
       }
-      state.isFollowed = user.isFollowed === true;
+      refreshStoredPosts(user.posts);
       log(`User fetched: ${user.handler ?? ''}`);
     }
-    const shown = answer.success === false ? recordRef.current : (answer as UserRecord);
-    if (statsShown(shown)) state.statsVisible = true;
+    return { id, shown: user };
+  }, [userId, isTab, reload, context]);
 
-    if (!state.statsVisible) {
-      state.statsSettled = true;
-      rebuild();
-      return;
-    }
-    rebuild();
-    const consumption = await apiClient.getUserConsumption(id);
-    if (consumption.success === false) {
-      log(`Failed to get user consumption for userId "${id}": ${JSON.stringify(consumption)}`);
-      if (context.shown) void showSnackbar(message(consumption) ?? CONSUMPTION_FAILED, { icon: 'error' });
-      return;
-    }
-    log(`User consumption fetched for userId "${id}": ${JSON.stringify(consumption)}`);
-    if (!context.mounted) return;
-    state.userConsumption = consumption;
-    applyConsumption(state, consumption);
-    rebuild();
-  }, [userId, isTab, fetched, context, state, rebuild]);
-
-  const toggleFollow = useCallback(async () => {
-    if (state.followBusy) return;
-    state.followBusy = true;
-    rebuild();
-    const id = idText(recordRef.current.id);
-    const answer = state.isFollowed ? await apiClient.unfollowUser(id) : await apiClient.followUser(id);
-    state.followBusy = false;
-    if (answer.success !== true) {
-      rebuild();
-      if (context.mounted) void showSnackbar(message(answer) ?? FOLLOW_FAILED, { icon: 'error' });
-      return;
-    }
-    state.isFollowed = !state.isFollowed;
-    rebuild();
-  }, [state, rebuild, context]);
-
-  const onReviewAction = useCallback(
-    (post: PostRecord, action: ReviewCardAction) => {
-      applyReviewAction(post, action);
-      rebuild();
+  /** The summary step, whatever the user step gave: skipped (and the card told) while the statistics are hidden. */
+  const refreshSummary = useCallback(
+    async ({ id, shown }: { id: string; shown: UserRecord }): Promise<void> => {
+      if (statsShown(shown) && !statsOn.current) {
+        statsOn.current = true;
+        if (context.mounted) setStatsVisible(true);
+      }
+      if (!statsOn.current) {
+        if (context.mounted) setStatsSettled(true);
+        return;
+      }
+      const answer = await fetchUserConsumption(id);
+      if (answer.success === false) {
+        log(`Failed to get user consumption for userId "${id}": ${JSON.stringify(answer)}`);
+        if (context.shown) void showSnackbar(messageOr(answer, CONSUMPTION_FAILED), { icon: 'error' });
+        return;
+      }
+      log(`User consumption fetched for userId "${id}": ${JSON.stringify(answer)}`);
     },
-    [rebuild],
+    [context],
   );
 
-  useEffect(() => {
-    void refresh();
-    // Once per page: later refreshes come from the pull, the events and the follow lists.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const refresh = useCallback(() => refreshUser().then(refreshSummary), [refreshUser, refreshSummary]);
 
-  const pageShown = usePageShown();
-  const summaryDrawn = useRef(false);
+  const isFollowed = record.isFollowed === true;
+  const toggleFollow = useCallback(async () => {
+    // A second tap before the spinner is drawn is ignored too.
+    if (followRunning.current) return;
+    followRunning.current = true;
+    setFollowBusy(true);
+    const shown = latest.current;
+    const answer = await setFollowed(idText(shown.id), shown.isFollowed !== true, shown);
+    followRunning.current = false;
+    if (context.mounted) setFollowBusy(false);
+    if (answer.success !== true && context.mounted) void showSnackbar(messageOr(answer, FOLLOW_FAILED), { icon: 'error' });
+  }, [context]);
+
+  const onReviewAction = useCallback((post: PostRecord, action: ReviewCardAction) => void applyPostAction(post, action), []);
+
   useEffect(() => {
-    // A summary read from the cache at start is drawn once the page has shown its first frame.
-    if (!pageShown || summaryDrawn.current) return;
-    summaryDrawn.current = true;
-    if (Object.keys(state.userConsumption).length > 0) {
-      applyConsumption(state, state.userConsumption);
-      rebuild();
-    }
-  }, [pageShown, state, rebuild]);
+    if (start.cachedRecord) log(`Extern profile user loaded from cache: ${start.cachedRecord.handler ?? ''}`);
+    if (start.consumption) log(`User consumption for profile loaded from cache for userId "${start.consumptionId}"`);
+    void refresh();
+  }, [start, refresh]);
 
   useSocket((event: AppEvent) => {
     if (!addresses(event, 'profile')) return;
     switch (event.type) {
       case 'refreshStates':
+        // The page draws the newest records by itself.
         log('profile: refreshing states');
-        rebuild();
         break;
       case 'refreshEverything':
         log('profile: refreshing everything');
@@ -268,5 +247,18 @@ export function useProfile(userId: string | undefined, content: RefObject<HTMLIo
     }
   });
 
-  return { record, state, own: isOwnRecord(record), isTab, cacheKey, context, refresh, rebuild, toggleFollow, onReviewAction };
+  return {
+    record,
+    own: isOwnRecord(record),
+    isTab,
+    cacheKey,
+    context,
+    consumption,
+    summary,
+    isFollowed,
+    followBusy,
+    refresh,
+    toggleFollow,
+    onReviewAction,
+  };
 }

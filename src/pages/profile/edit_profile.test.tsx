@@ -7,10 +7,10 @@ vi.mock('../../utils/api/client', () => ({
     editCurrentUser: vi.fn(),
     getCurrentUser: vi.fn(),
     deleteCurrentUser: vi.fn(),
-    disconnectAndRestart: vi.fn(async () => {}),
     pocketbaseClient: null,
   },
 }));
+vi.mock('../../data/session', () => ({ signOut: vi.fn(async () => {}) }));
 vi.mock('../../utils/haptic', () => ({ Haptic: { light: vi.fn(), click: vi.fn(), success: vi.fn(), warning: vi.fn(), error: vi.fn() } }));
 vi.mock('../../utils/overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
 const logged = vi.hoisted(() => [] as string[]);
@@ -37,9 +37,12 @@ vi.mock('../../widgets/ionic/toggle', () => ({
 }));
 
 import { ClientResponseError } from 'pocketbase';
+import { signOut } from '../../data/session';
 import { apiClient } from '../../utils/api/client';
 import type { UserRecord } from '../../utils/api/records';
 import { isBackHeld } from '../../utils/back_hold';
+import { currentUser, setCurrentUser } from '../../data/current_user';
+import { records } from '../../data/store';
 import { globals } from '../../utils/globals';
 import { editImage, ImageFormat, pickImage, removeMetadata, type ImageFile } from '../../utils/images/helpers';
 import { goBack } from '../../utils/navigation';
@@ -47,12 +50,11 @@ import { showCalendarPicker } from '../../utils/overlays/dialogs';
 import { closeTopOverlay } from '../../utils/overlays/host';
 import { OverlayHost } from '../../widgets/overlays/host';
 import { showSnackbar } from '../../utils/overlays/snackbar';
-import { refreshStates } from '../../utils/socket';
 import { getCache } from '../../utils/storage/persistant_cache';
 import { EditProfileScreen } from './edit_profile';
 import { birthdateBounds, rowValue } from './edit_profile/fields';
 import { OWN_HANDLER_REQUIRED, saveField } from './edit_profile/save';
-import { answered, eventsDelivered } from '../../../testing/waits';
+import { answered } from '../../../testing/waits';
 
 const api = vi.mocked(apiClient);
 const snackbar = vi.mocked(showSnackbar);
@@ -74,7 +76,7 @@ function alice(extra: UserRecord = {}): UserRecord {
 const newcomer = (): UserRecord => ({ id: 'u_gaelle', handler: 'user_8k2m4q', displayName: 'Gaëlle Petit', me: { registrationCompleted: false } });
 
 function renderEditor(user: UserRecord = alice()) {
-  globals.user = user;
+  setCurrentUser(user);
   render(
     <>
       <EditProfileScreen />
@@ -93,7 +95,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   logged.length = 0;
   globals.isWideScreen = false;
-  api.getCurrentUser.mockImplementation(async () => globals.user);
+  api.getCurrentUser.mockImplementation(async () => currentUser());
   api.pocketbaseClient = null;
 });
 
@@ -103,7 +105,7 @@ afterEach(async () => {
   });
   await overlaysGone();
   cleanup();
-  globals.user = {};
+  records.clear();
   vi.useRealTimers();
 });
 
@@ -191,16 +193,16 @@ describe('text fields', () => {
     ['an empty user name', ''],
     ['the generated user name', 'user_8k2m4q'],
   ])('in completion mode refuses %s without a request', async (_name, value) => {
-    globals.user = newcomer();
-    const result = await saveField('handler', value, { context: { mounted: true, shown: true }, rebuild: () => {} });
+    setCurrentUser(newcomer());
+    const result = await saveField('handler', value);
     expect(result).toEqual({ success: false, message: OWN_HANDLER_REQUIRED });
     expect(api.editCurrentUser).not.toHaveBeenCalled();
   });
 
   it('keeps the values out of the log', async () => {
     api.editCurrentUser.mockResolvedValue({ success: false, statusCode: 400, message: 'Refusé' });
-    globals.user = alice();
-    await saveField('bio', 'Mon adresse exacte : 3 rue des Lilas', { context: { mounted: true, shown: true }, rebuild: () => {} });
+    setCurrentUser(alice());
+    await saveField('bio', 'Mon adresse exacte : 3 rue des Lilas');
     expect(logged.join('\n')).toContain('"bio"');
     expect(logged.join('\n')).not.toContain('rue des Lilas');
   });
@@ -215,6 +217,22 @@ describe('privacy switches', () => {
     await answered(api.editCurrentUser);
     expect(api.editCurrentUser).toHaveBeenCalledWith('privacy', { hideStats: true, hidePosts: true });
     expect(within(row('hide-stats')).getByRole('switch')).toBeChecked();
+  });
+
+  it('sends both switches as they are at each flip, and a refusal turns back only its own', async () => {
+    let refuse!: (answer: { success: false; statusCode: number }) => void;
+    api.editCurrentUser.mockImplementationOnce(() => new Promise((resolve) => (refuse = resolve))).mockResolvedValueOnce({ success: true });
+    renderEditor();
+    const toggle = (name: string) => within(row(name)).getByRole('switch');
+    fireEvent.click(toggle('hide-stats'));
+    fireEvent.click(toggle('hide-posts'));
+    expect(api.editCurrentUser.mock.calls).toEqual([
+      ['privacy', { hideStats: true, hidePosts: true }],
+      ['privacy', { hideStats: true, hidePosts: false }],
+    ]);
+    await act(async () => refuse({ success: false, statusCode: 0 }));
+    expect(toggle('hide-stats')).not.toBeChecked();
+    expect(toggle('hide-posts')).not.toBeChecked();
   });
 
   it('flips back on a refusal, with the fallback text', async () => {
@@ -321,11 +339,7 @@ describe('avatar', () => {
 
   it('shows the new stored avatar once the realtime refresh brings it', async () => {
     renderEditor();
-    globals.user = { ...globals.user, avatarUrl: 'http://pb/avatar_2.png' };
-    await act(async () => {
-      refreshStates(['profile', 'edit_profile']);
-      await eventsDelivered();
-    });
+    act(() => setCurrentUser({ ...currentUser(), avatarUrl: 'http://pb/avatar_2.png' }));
     expect(screen.getByTestId('edit-profile-avatar').querySelector('img')).toHaveAttribute('src', 'http://pb/avatar_2.png');
   });
 
@@ -343,11 +357,7 @@ describe('avatar', () => {
 describe('registration completion', () => {
   it('asks for a user name of one’s own, holds the way back, and becomes the ordinary editor once saved', async () => {
     api.editCurrentUser.mockResolvedValue({ success: true });
-    api.getCurrentUser.mockImplementation(async () => {
-      globals.user = { ...newcomer(), handler: 'gaelle_p', me: { registrationCompleted: true } };
-      refreshStates(['profile', 'edit_profile']);
-      return globals.user;
-    });
+    api.getCurrentUser.mockResolvedValue({ ...newcomer(), handler: 'gaelle_p', me: { registrationCompleted: true } });
     renderEditor(newcomer());
     expect(screen.getByText('Compléter votre profil')).toBeInTheDocument();
     expect(screen.getByTestId('edit-profile-sign-out')).toBeInTheDocument();
@@ -418,7 +428,7 @@ describe('account deletion', () => {
     await confirm();
     await waitFor(() => expect(snackbar).toHaveBeenCalledWith('Impossible de supprimer votre compte, veuillez contacter le support.', { icon: 'error' }));
     expect(api.deleteCurrentUser).toHaveBeenCalledWith('alice');
-    expect(api.disconnectAndRestart).not.toHaveBeenCalled();
+    expect(signOut).not.toHaveBeenCalled();
   });
 
   it('signs out after the deletion', async () => {
@@ -429,7 +439,7 @@ describe('account deletion', () => {
     await confirm();
     await secondDialog();
     await confirm();
-    await waitFor(() => expect(api.disconnectAndRestart).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(signOut).toHaveBeenCalledTimes(1));
     expect(api.deleteCurrentUser).toHaveBeenCalledWith('alice');
     expect(clear).toHaveBeenCalled();
   });

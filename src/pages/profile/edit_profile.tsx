@@ -1,10 +1,10 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { currentUser, currentUserId, useCurrentUser } from '../../data/current_user';
 import { holdBack } from '../../utils/back_hold';
-import { globals } from '../../utils/globals';
 import { CropStyle, editImage, pickImage, type ImageFile } from '../../utils/images/helpers';
 import { log } from '../../utils/log_console';
-import { useScreenContext } from '../../utils/navigation';
+import { useScreenContext, type ScreenContext } from '../../utils/navigation';
 import { confirmLogout } from '../../data/logout';
 import { showCalendarPicker, showResponsiveSheet } from '../../utils/overlays/dialogs';
 import { showSnackbar } from '../../utils/overlays/snackbar';
@@ -19,7 +19,7 @@ import { EditFieldScreen } from './edit_field_modal';
 import { AVATAR_UPDATE_FAILED, avatarErrorText, saveAvatar } from './edit_profile/avatar';
 import { askDeleteAccount } from './edit_profile/deletion';
 import { birthdateBounds, fieldSheet, isRegistrationCompleted, longDate, rowValue, type TextField } from './edit_profile/fields';
-import { saveBirthdate, saveField, startEditorState, updatePrivacyFields, type EditorScreen, type PrivacySettings } from './edit_profile/save';
+import { recordBirthdate, saveBirthdate, saveField, startPrivacy, updatePrivacyFields, type PrivacySettings, type Shown } from './edit_profile/save';
 import { Glyph } from '../../utils/glyphs';
 import './edit_profile/layout.css';
 
@@ -44,6 +44,20 @@ function useObjectUrl(file: ImageFile | null): string | null {
   return url;
 }
 
+/** A value of the editor's own: drawn from a state, and read back at once by the saves under way. */
+function useShownValue<T>(initial: () => T, context: ScreenContext): [T, Shown<T>] {
+  const [value, setValue] = useState(initial);
+  const latest = useRef(value);
+  const [shown] = useState<Shown<T>>(() => ({
+    get: () => latest.current,
+    set: (next) => {
+      latest.current = next;
+      if (context.mounted) setValue(() => next);
+    },
+  }));
+  return [value, shown];
+}
+
 /**
  * The own profile's editor: avatar, the public fields through the one-field sheet, birth date,
  * privacy switches, sign-out and account deletion. Until the registration is completed (the
@@ -51,25 +65,18 @@ function useObjectUrl(file: ImageFile | null): string | null {
  */
 export function EditProfileScreen() {
   const context = useScreenContext();
-  const [, setVersion] = useState(0);
-  const rebuild = useCallback(() => {
-    if (context.mounted) setVersion((v) => v + 1);
-  }, [context]);
-  const screen = useMemo<EditorScreen>(() => ({ context, rebuild }), [context, rebuild]);
-  const [state] = useState(() => startEditorState(globals.user));
+  // The switches and the birth date change only through this screen; the rest is the signed-in user's record.
+  const [privacySettings, privacy] = useShownValue(() => startPrivacy(currentUser()), context);
+  const [birthdate, shownBirthdate] = useShownValue(() => recordBirthdate(currentUser()), context);
   const [avatarFile, setAvatarFile] = useState<ImageFile | null>(null);
   // The upload of the newest pick: an older one that fails must not drop a newer picture.
   const latestPick = useRef<ImageFile | null>(null);
   const avatarPreview = useObjectUrl(avatarFile);
 
-  useSocketEvent('refreshStates', 'edit_profile', () => {
-    log('edit_profile: refreshing states');
-    rebuild();
-  });
-  // The sections pick their colours at render: a theme change redraws them.
-  useSocketEvent('refreshStates', 'change_theme', rebuild);
+  // The record is drawn again whenever it is replaced.
+  useSocketEvent('refreshStates', 'edit_profile', () => log('edit_profile: refreshing states'));
 
-  const userData = globals.user;
+  const userData = useCurrentUser();
   const registrationCompleted = isRegistrationCompleted(userData);
 
   useEffect(() => {
@@ -78,19 +85,19 @@ export function EditProfileScreen() {
   }, [registrationCompleted]);
 
   const editText = (field: TextField) => {
-    const sheet = fieldSheet(field, globals.user);
-    void showResponsiveSheet(<EditFieldScreen {...sheet} onSubmit={(text) => saveField(field, text, screen)} />, { context });
+    const sheet = fieldSheet(field, currentUser());
+    void showResponsiveSheet(<EditFieldScreen {...sheet} onSubmit={(text) => saveField(field, text)} />, { context });
   };
 
   const togglePrivacy = (key: keyof PrivacySettings) => {
-    void updatePrivacyFields(state, key, !state.privacySettings[key], screen);
+    void updatePrivacyFields(privacy, key, !privacy.get()[key], context);
   };
 
   const chooseBirthdate = async () => {
     const { first, last } = birthdateBounds(new Date());
-    const chosen = await showCalendarPicker(state.birthdate ?? last, last, first);
+    const chosen = await showCalendarPicker(shownBirthdate.get() ?? last, last, first);
     if (!chosen || !context.shown) return;
-    await saveBirthdate(state, chosen, screen);
+    await saveBirthdate(shownBirthdate, chosen, context);
   };
 
   const changeAvatar = async () => {
@@ -100,7 +107,7 @@ export function EditProfileScreen() {
     if (!context.shown) return;
     latestPick.current = file;
     setAvatarFile(file);
-    const userId = typeof globals.user.id === 'string' ? globals.user.id : '';
+    const userId = currentUserId();
     saveAvatar(file, userId).catch((error: unknown) => {
       log(`Error uploading new avatar: ${avatarErrorText(error)}`);
       if (latestPick.current === file && context.mounted) setAvatarFile(null);
@@ -108,7 +115,7 @@ export function EditProfileScreen() {
     });
   };
 
-  const storedAvatar = typeof globals.user.avatarUrl === 'string' && globals.user.avatarUrl !== '' ? globals.user.avatarUrl : null;
+  const storedAvatar = typeof userData.avatarUrl === 'string' && userData.avatarUrl !== '' ? userData.avatarUrl : null;
   const hasRecord = Object.keys(userData).length > 0;
   const email = typeof userData.me?.email === 'string' && userData.me.email !== '' ? userData.me.email : 'Non définie';
 
@@ -154,7 +161,7 @@ export function EditProfileScreen() {
           <Section title="Informations privées">
             <SectionField
               title="Date de naissance"
-              value={state.birthdate ? longDate(state.birthdate, i18next.language) : 'Non définie'}
+              value={birthdate ? longDate(birthdate, i18next.language) : 'Non définie'}
               onTap={() => void chooseBirthdate()}
               testId="edit-profile-birthdate"
             />
@@ -162,9 +169,9 @@ export function EditProfileScreen() {
             <SectionField title="Adresse mail" value={email} testId="edit-profile-email" />
           </Section>
           <Section title="Confidentialité">
-            <SectionField title="Masquer vos posts" value={state.privacySettings.hidePosts} onTap={() => togglePrivacy('hidePosts')} testId="edit-profile-hide-posts" />
+            <SectionField title="Masquer vos posts" value={privacySettings.hidePosts} onTap={() => togglePrivacy('hidePosts')} testId="edit-profile-hide-posts" />
             <SectionFieldSeparator />
-            <SectionField title="Masquer vos statistiques" value={state.privacySettings.hideStats} onTap={() => togglePrivacy('hideStats')} testId="edit-profile-hide-stats" />
+            <SectionField title="Masquer vos statistiques" value={privacySettings.hideStats} onTap={() => togglePrivacy('hideStats')} testId="edit-profile-hide-stats" />
             <SectionFieldSeparator />
             <SectionField title="Supprimer votre compte" isDestructive onTap={() => askDeleteAccount(context)} testId="edit-profile-delete" />
           </Section>

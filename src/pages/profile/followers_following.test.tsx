@@ -4,9 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../utils/api/client', () => ({ apiClient: { getUser: vi.fn(), getCurrentUser: vi.fn(), followUser: vi.fn(), unfollowUser: vi.fn() } }));
 vi.mock('../../utils/overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
 
+import { setCurrentUser } from '../../data/current_user';
+import { putRecord } from '../../data/records';
+import { records } from '../../data/store';
 import { apiClient } from '../../utils/api/client';
 import type { FollowEntry, UserRecord } from '../../utils/api/records';
-import { globals } from '../../utils/globals';
 import { navigatorKey, type RootNavigator } from '../../utils/navigation';
 import { showSnackbar } from '../../utils/overlays/snackbar';
 import { cache, cacheKey } from '../../utils/storage/persistant_cache';
@@ -29,7 +31,8 @@ const names = (pane: 0 | 1) => tiles(pane).map((tile) => tile.querySelector('.ko
 
 beforeEach(() => {
   cache.clear();
-  globals.user = { id: 'u_alice', handler: 'alice' };
+  records.clear();
+  setCurrentUser({ id: 'u_alice', handler: 'alice' });
   navigatorKey.current = { push, canPop: () => true, pop: vi.fn(), replace: vi.fn(), currentPath: () => '/' } as unknown as RootNavigator;
   for (const fn of Object.values(api)) vi.mocked(fn).mockReset();
   push.mockReset();
@@ -140,6 +143,13 @@ describe('FollowersFollowingScreen', () => {
     cache.write(cacheKey.user('u_bastien'), { handler: 'bastien_lyon', followers: [entry('cached')], followersCount: 1 } satisfies UserRecord);
     open({ followers: [entry('a'), entry('b')], following: [], followersCount: 2 });
     expect(names(0)).toEqual(['Nom cached']);
+  });
+
+  it('keeps its rows when a newer copy of the user comes meanwhile: follows stay inside the tiles', async () => {
+    cache.write(cacheKey.user('u_bastien'), { id: 'u_bastien', handler: 'bastien_lyon', followers: [entry('a')], followersCount: 1, following: [] } satisfies UserRecord);
+    open({ followers: [entry('a')], following: [], followersCount: 1 });
+    act(() => putRecord('user', { id: 'u_bastien', handler: 'bastien_lyon', followers: [], followersCount: 0, following: [] }));
+    expect(names(0)).toEqual(['Nom a']);
   });
 
   it('keeps "Chargement..." and both empty texts when nothing is known and the fetch fails', async () => {

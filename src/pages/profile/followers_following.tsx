@@ -1,12 +1,15 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { apiClient } from '../../utils/api/client';
+import { fetchCurrentUser } from '../../data/account';
+import { useCachedRecord } from '../../data/cached_record';
+import { currentUserId } from '../../data/current_user';
+import { fetchUser } from '../../data/loads';
 import type { FollowEntry, UserRecord } from '../../utils/api/records';
-import { globals } from '../../utils/globals';
+import { isJsonObject, messageOr } from '../../utils/json';
 import { log } from '../../utils/log_console';
 import { useScreenContext } from '../../utils/navigation';
 import { showSnackbar } from '../../utils/overlays/snackbar';
-import { cache, cacheKey } from '../../utils/storage/persistant_cache';
+import { cacheKey } from '../../utils/storage/persistant_cache';
 import { AppBar } from '../../widgets/app_bar';
 import { FollowTile } from '../../widgets/follow_tile';
 import './page.css';
@@ -34,7 +37,7 @@ export interface FollowView {
 }
 
 function entries(value: unknown): FollowEntry[] | null {
-  return Array.isArray(value) ? value.filter((item): item is FollowEntry => !!item && typeof item === 'object' && !Array.isArray(item)) : null;
+  return Array.isArray(value) ? (value.filter(isJsonObject) as FollowEntry[]) : null;
 }
 
 function counter(value: unknown): number | null {
@@ -55,8 +58,10 @@ export function followView(record: UserRecord, props: FollowersFollowingScreenPr
 }
 
 function isOwn(userId: string): boolean {
-  return userId !== '' && globals.user.id != null && String(globals.user.id) === userId;
+  return userId !== '' && currentUserId() === userId;
 }
+
+const NO_USER: UserRecord = Object.freeze({});
 
 function FollowList({ list, count, emptyText, testId }: { list: FollowEntry[]; count: number; emptyText: string; testId: string }) {
   if (count === 0) {
@@ -88,40 +93,39 @@ const TABS = ['Abonnés', 'Suivis'] as const;
 export function FollowersFollowingScreen(props: FollowersFollowingScreenProps) {
   const { userId, initialTab } = props;
   const context = useScreenContext();
-  const [record, setRecord] = useState<UserRecord>(() => {
-    const key = isOwn(userId) ? cacheKey.currentUser : cacheKey.user(userId);
-    const cached = cache.read<unknown>(key);
-    if (cached && typeof cached === 'object' && !Array.isArray(cached)) {
-      log(`Extern profile user loaded from cache to display followers/followings: ${String((cached as UserRecord).handler)}`);
-      return cached as UserRecord;
-    }
-    return {};
+  const [own] = useState(() => isOwn(userId));
+  // What was read at the start (the cache) or fetched since: follows made in the tiles stay there
+  // until the screen is opened again, so the lists do not follow later copies of the user.
+  const user = useCachedRecord<UserRecord>(own ? cacheKey.currentUser : cacheKey.user(userId), () => (own ? fetchCurrentUser() : fetchUser(userId)), {
+    fetchOnMount: false,
   });
+  const [record] = useState(() => user.data);
+  const [fetched, setFetched] = useState<UserRecord | null>(null);
+  const shownRecord = fetched ?? record ?? NO_USER;
   const [tab, setTab] = useState(initialTab === 1 ? 1 : 0);
   const panes = useRef<HTMLDivElement>(null);
-  const view = followView(record, props);
+  const view = followView(shownRecord, props);
+  const { reload } = user;
+  const handedOver = props.followers !== undefined && props.following !== undefined;
 
   useEffect(() => {
-    const own = isOwn(userId);
-    if (props.followers === undefined || props.following === undefined) {
-      void (async () => {
-        const result = own ? await apiClient.getCurrentUser() : await apiClient.getUser(userId);
+    if (record) log(`Extern profile user loaded from cache to display followers/followings: ${String(record.handler)}`);
+    if (!handedOver) {
+      void reload().then((result) => {
         if (result.success === false) {
-          log(`Failed to get user with id "${userId}" to display followers/followings: ${String(result.message ?? '')}`);
-          if (context.shown) void showSnackbar(result.message || PROFILE_FETCH_FAILED, { icon: 'error' });
+          log(`Failed to get user with id "${userId}" to display followers/followings: ${messageOr(result, '')}`);
+          if (context.shown) void showSnackbar(messageOr(result, PROFILE_FETCH_FAILED), { icon: 'error' });
           return;
         }
         log(`User fetched to display followers/followings: ${String(result.handler ?? '')}`);
-        if (context.mounted) setRecord(result);
-      })();
+        if (context.mounted) setFetched(result);
+      });
     }
     // Leaving one's own lists brings the follows made here into the own profile's counters.
     return () => {
-      if (isOwn(userId)) void apiClient.getCurrentUser();
+      if (own) void fetchCurrentUser();
     };
-    // Once per page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [record, handedOver, reload, userId, own, context]);
 
   // The tab shown, for the layout callbacks.
   const shown = useRef(tab);

@@ -51,40 +51,34 @@ export async function launchBirthdayConfetti(): Promise<void> {
 /**
  * The notices of the signed-in user's own profile, each at most once in a page's life: the
  * birthday burst, the banned-account warning, and the weekly caffeine warning (unless it was
- * acknowledged less than 7 days ago). True when a flag changed (the page rebuilds).
+ * acknowledged less than 7 days ago). Answers the flags after this run (`flags` itself when none changed).
  */
-export function runOwnProfileNotices(record: UserRecord, consumption: ConsumptionSummary, flags: NoticeFlags, now: Date = new Date()): boolean {
+export function runOwnProfileNotices(record: UserRecord, consumption: ConsumptionSummary | null, flags: NoticeFlags, now: Date = new Date()): NoticeFlags {
   const me = record.me;
-  if (!me || typeof me !== 'object') return false;
-  let changed = false;
+  if (!me || typeof me !== 'object') return flags;
+  let next = flags;
 
-  if (!flags.birthdayShown && me.birthdate && isBirthday(me.birthdate, now)) {
-    flags.birthdayShown = true;
-    changed = true;
+  if (!next.birthdayShown && me.birthdate && isBirthday(me.birthdate, now)) {
+    next = { ...next, birthdayShown: true };
     void launchBirthdayConfetti();
   }
 
-  if (me.banned === true && !flags.banWarningShown) {
+  if (me.banned === true && !next.banWarningShown) {
     log(`User is banned, provided reason is: "${me.banReason ?? ''}"`);
-    flags.banWarningShown = true;
-    changed = true;
+    next = { ...next, banWarningShown: true };
     afterFrame(() => void showWarning(WarningType.banned, true, { additionalText1: me.banReason ?? undefined }));
   }
 
   const until = cache.read<unknown>(cacheKey.ignoreCaffeineWarningUntil);
   if (until != null) {
     const end = typeof until === 'string' ? new Date(until) : null;
-    if (!end || Number.isNaN(end.getTime()) || now > end) {
-      cache.remove(cacheKey.ignoreCaffeineWarningUntil);
-      flags.caffeineWarningHandled = false;
-    } else {
-      flags.caffeineWarningHandled = true;
-    }
+    const expired = !end || Number.isNaN(end.getTime()) || now > end;
+    if (expired) cache.remove(cacheKey.ignoreCaffeineWarningUntil);
+    if (next.caffeineWarningHandled !== !expired) next = { ...next, caffeineWarningHandled: !expired };
   }
-  if (!flags.caffeineWarningHandled && weekCaffeineMg(consumption) >= WEEKLY_CAFFEINE_LIMIT_MG) {
-    flags.caffeineWarningHandled = true;
-    changed = true;
+  if (!next.caffeineWarningHandled && weekCaffeineMg(consumption) >= WEEKLY_CAFFEINE_LIMIT_MG) {
+    next = { ...next, caffeineWarningHandled: true };
     afterFrame(() => void showWarning(WarningType.caffeine, true));
   }
-  return changed;
+  return next;
 }

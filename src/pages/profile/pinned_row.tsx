@@ -1,13 +1,13 @@
-import { useState, type MouseEvent } from 'react';
-import { apiClient } from '../../utils/api/client';
+import { useRef, useState, type MouseEvent } from 'react';
+import { isEmptySlot, pinnedSlots, pinProduct, unpinProduct, type PinSlot } from '../../data/pins';
 import type { JsonMap, PostRecord, UserRecord } from '../../utils/api/records';
 import { globals } from '../../utils/globals';
 import { Haptic } from '../../utils/haptic';
-import { debugLog, log } from '../../utils/log_console';
+import { messageOr } from '../../utils/json';
+import { log } from '../../utils/log_console';
 import { goBack, navigatorKey, type ScreenContext } from '../../utils/navigation';
 import { askRemovalConfirmation } from '../../utils/overlays/dialogs';
 import { showSnackbar } from '../../utils/overlays/snackbar';
-import { cache } from '../../utils/storage/persistant_cache';
 import { parseStrictNumber } from '../../utils/text/rounding';
 import { HeaderDisplayCondition, UniversalSearchSheetType } from '../../utils/universal_search_types';
 import { DashedCard } from '../../widgets/dashed_card';
@@ -15,8 +15,6 @@ import { Icon } from '../../widgets/icon';
 import { ProductCard } from '../../widgets/product/card';
 import { Skeleton } from '../../widgets/skeleton';
 import { LONG_PRESS_MS } from '../../widgets/suggestion_card';
-import type { ProfileState } from './data';
-import { addPin, dropPin, idsWithout, isEmptySlot, keepShownPinsWithout, pinnedSlots, tileHeight, type PinSlot } from './pins';
 import { Glyph } from '../../utils/glyphs';
 
 const ADD_ICON = Glyph.plus;
@@ -33,61 +31,52 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function failureText(result: { message?: unknown }): string | undefined {
-  return typeof result.message === 'string' && result.message !== '' ? result.message : undefined;
-}
-
 /** A number sent as a number or a text; anything else is 0. */
 function realNumber(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   return typeof value === 'string' ? (parseStrictNumber(value) ?? 0) : 0;
 }
 
+/** The height of a tile's picture: a third of the base width (450 above 450, else the screen less 80), at 16/9. */
+export function tileHeight(screenWidth: number): number {
+  const base = screenWidth > 450 ? 450 : screenWidth - 80;
+  return (base / 3) * (16 / 9);
+}
+
 export interface PinnedRowProps {
   record: UserRecord;
-  state: ProfileState;
   own: boolean;
+  /** The page's data-cache key, dropped after each saved change. */
   cacheKey: string;
   context: ScreenContext;
-  rebuild: () => void;
 }
 
 /** The pins of a profile: three slots, tapped to open or (own, empty) to pin, long-pressed to unpin. */
-export function PinnedRow({ record, state, own, cacheKey, context, rebuild }: PinnedRowProps) {
+export function PinnedRow({ record, own, cacheKey, context }: PinnedRowProps) {
+  // The ids whose removal is under way; their tiles show a skeleton.
+  const [removingPinnedIds, setRemovingPinnedIds] = useState<readonly string[]>([]);
   const slots = pinnedSlots(record);
   if (!own && slots.every(isEmptySlot)) return null;
   const height = tileHeight(globals.screenWidth);
 
   const addNewPinnedProduct = async (id: string, brand: string, name: string, illustration: string, userPostId: string) => {
-    const outcome = addPin(record, { id, brand, name, illustration, userPostId });
-    if (outcome.kind === 'alreadyPinned') {
-      log(`Product with id = ${id} is already pinned, not adding again.`);
-      void showSnackbar(ALREADY_PINNED, { icon: 'info' });
-      return;
+    const outcome = await pinProduct({ id, brand, name, illustration, userPostId }, cacheKey);
+    switch (outcome.kind) {
+      case 'alreadyPinned':
+        void showSnackbar(ALREADY_PINNED, { icon: 'info' });
+        return;
+      case 'full':
+        // Nothing could be stored, so nothing reads as a success.
+        Haptic.error();
+        if (context.shown) void showSnackbar(PIN_FAILED, { icon: 'error' });
+        return;
+      case 'saved':
+        Haptic.success();
+        return;
+      case 'refused':
+        Haptic.error();
+        if (context.shown) void showSnackbar(messageOr(outcome.answer, PIN_FAILED), { icon: 'error' });
     }
-    if (outcome.kind === 'full') {
-      // No free slot: nothing can be stored, so nothing is sent and nothing reads as a success.
-      log(`No free slot to pin the product with id = ${id}`);
-      Haptic.error();
-      if (context.shown) void showSnackbar(PIN_FAILED, { icon: 'error' });
-      return;
-    }
-    log(`Added new pinned product with id = ${id} to the the local-memory profile.`);
-    rebuild();
-    debugLog(`Pinned products after addition: ${JSON.stringify(record.pinnedProducts)}`);
-    log(`Requesting backend to add new pinned product with id = ${id}`);
-    const answer = await apiClient.editCurrentUser('pinnedProducts', outcome.ids);
-    if (answer.success === true) {
-      log('New pinned product added successfully');
-      Haptic.success();
-      cache.remove(cacheKey);
-      return;
-    }
-    log(`Failed to add new pinned product: ${failureText(answer) ?? 'Unknown error'}`);
-    Haptic.error();
-    if (context.shown) void showSnackbar(failureText(answer) ?? PIN_FAILED, { icon: 'error' });
-    dropPin(record, id);
-    rebuild();
   };
 
   const searchForNewPinnedProduct = async () => {
@@ -160,30 +149,28 @@ export function PinnedRow({ record, state, own, cacheKey, context, rebuild }: Pi
     else if (own) void searchForNewPinnedProduct().catch((error: unknown) => log(`profile: the product sheet failed: ${String(error)}`));
   };
 
+  const setRemoving = (id: string, on: boolean) => {
+    if (context.mounted) setRemovingPinnedIds((ids) => (on ? [...ids, id] : ids.filter((other) => other !== id)));
+  };
+
   const longPress = async (slot: PinSlot) => {
     const id = slot.id != null ? String(slot.id) : null;
-    if (!own || isEmptySlot(slot) || id === null || state.removingPinnedIds.includes(id)) {
+    if (!own || isEmptySlot(slot) || id === null || removingPinnedIds.includes(id)) {
       Haptic.click();
       return;
     }
     Haptic.light();
     if (!(await askRemovePinnedProduct())) return;
-    state.removingPinnedIds = [...state.removingPinnedIds, id];
-    rebuild();
+    setRemoving(id, true);
     log(`User confirmed removing pinned product with id: ${id}`);
-    const answer = await apiClient.editCurrentUser('pinnedProducts', idsWithout(slots, id));
-    state.removingPinnedIds = state.removingPinnedIds.filter((other) => other !== id);
+    const answer = await unpinProduct(slots, id, cacheKey);
+    setRemoving(id, false);
     if (answer.success === true) {
-      keepShownPinsWithout(record, slots, id);
-      rebuild();
       Haptic.success();
-      cache.remove(cacheKey);
       return;
     }
-    log(`Failed to remove pinned product: ${failureText(answer) ?? 'Unknown error'}`);
     Haptic.error();
-    rebuild();
-    if (context.shown) void showSnackbar(failureText(answer) ?? UNPIN_FAILED, { icon: 'error' });
+    if (context.shown) void showSnackbar(messageOr(answer, UNPIN_FAILED), { icon: 'error' });
   };
 
   return (
@@ -196,7 +183,7 @@ export function PinnedRow({ record, state, own, cacheKey, context, rebuild }: Pi
             slot={slot}
             own={own}
             height={height}
-            removing={state.removingPinnedIds.includes(slot.id != null ? String(slot.id) : '')}
+            removing={removingPinnedIds.includes(slot.id != null ? String(slot.id) : '')}
             onTap={() => tap(slot)}
             onLongPress={() => void longPress(slot)}
           />
@@ -277,34 +264,35 @@ function PinnedTile({ slot, own, height, removing, onTap, onLongPress }: PinnedT
 
 /** A held press (or the context menu) runs `onLongPress`; the click that ends it is swallowed. */
 function useLongPressTimer(onLongPress: () => void) {
-  const [state] = useState(() => ({ timer: null as ReturnType<typeof setTimeout> | null, fired: false }));
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fired = useRef(false);
   const cancel = () => {
-    if (state.timer) clearTimeout(state.timer);
-    state.timer = null;
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
   };
   const fire = () => {
     cancel();
-    state.fired = true;
+    fired.current = true;
     onLongPress();
   };
   return {
     consumeFired: () => {
-      const fired = state.fired;
-      state.fired = false;
-      return fired;
+      const was = fired.current;
+      fired.current = false;
+      return was;
     },
     handlers: {
       onPointerDown: () => {
-        state.fired = false;
+        fired.current = false;
         cancel();
-        state.timer = setTimeout(fire, LONG_PRESS_MS);
+        timer.current = setTimeout(fire, LONG_PRESS_MS);
       },
       onPointerUp: cancel,
       onPointerLeave: cancel,
       onPointerCancel: cancel,
       onContextMenu: (event: MouseEvent) => {
         event.preventDefault();
-        if (state.timer || !state.fired) fire();
+        if (timer.current || !fired.current) fire();
       },
     },
   };

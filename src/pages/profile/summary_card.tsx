@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useRef } from 'react';
+import { useState } from 'react';
 import { globals } from '../../utils/globals';
 import { Haptic } from '../../utils/haptic';
 import { captureAndShareWidget } from '../../utils/images/capture';
@@ -7,20 +7,16 @@ import { debugLog } from '../../utils/log_console';
 import { navigatorKey } from '../../utils/navigation';
 import { LazyConsumptionBarChartsWeek } from '../../widgets/consumption_bar_charts_week_lazy';
 import { suggestionCard } from '../../widgets/suggestion_card';
-import type { ProfileState } from './data';
+import { wait } from '../../utils/wait';
+import type { SummaryView } from './data';
 import { summaryPieces } from './summary';
 
 /** Time for the capture frame (opaque background, thick border) to be drawn before it is taken. */
 export const CAPTURE_SETTLE_MS = 100;
 
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 export interface SummaryCardProps {
-  state: ProfileState;
+  summary: SummaryView;
   own: boolean;
-  rebuild: () => void;
 }
 
 /**
@@ -28,26 +24,26 @@ export interface SummaryCardProps {
  * chart, under a loading cover until a summary is read. A tap opens the history (own profile);
  * a long press shares the card as an image.
  */
-export function SummaryCard({ state, own, rebuild }: SummaryCardProps) {
-  const captureKey = useRef<HTMLDivElement>(null);
-  const pieces = summaryPieces(state.consumptionDisplay, own, state.weekEmpty);
-  const covered = !state.consumptionParsed && !(state.statsSettled && !state.statsVisible);
-  const fadeMs = state.consumptionFromCache ? 150 : 400;
+export function SummaryCard({ summary, own }: SummaryCardProps) {
+  // The capture boundary, as a state: the long press handler that reads it is handed to the card during render.
+  const [boundary, setBoundary] = useState<HTMLDivElement | null>(null);
+  const [captureMode, setCaptureMode] = useState(false);
+  const { display, weekEmpty, covered } = summary;
+  const pieces = summaryPieces(display, own, weekEmpty);
+  const fadeMs = summary.fromCache ? 150 : 400;
   const chartHeight = globals.screenHeight * 0.3 > 320 ? 290 : 270;
 
   const capture = async () => {
-    if (state.weekEmpty) {
+    if (weekEmpty) {
       Haptic.click();
       return;
     }
-    state.captureMode = true;
-    rebuild();
+    setCaptureMode(true);
     Haptic.light();
     await wait(CAPTURE_SETTLE_MS);
-    const result = await captureAndShareWidget(captureKey);
+    const result = await captureAndShareWidget({ current: boundary });
     debugLog(`Captured consumption chart image and received status: ${result}`);
-    state.captureMode = false;
-    rebuild();
+    setCaptureMode(false);
   };
 
   const openHistory = () => {
@@ -70,9 +66,9 @@ export function SummaryCard({ state, own, rebuild }: SummaryCardProps) {
             ),
           )}
         </p>
-        {!state.weekEmpty && (
+        {!weekEmpty && (
           <div className="kofa-summary-chart" data-testid="profile-summary-chart">
-            <LazyConsumptionBarChartsWeek graphData={state.consumptionDisplay.graphData} height={chartHeight} />
+            <LazyConsumptionBarChartsWeek graphData={display.graphData} height={chartHeight} />
           </div>
         )}
         <div
@@ -89,10 +85,10 @@ export function SummaryCard({ state, own, rebuild }: SummaryCardProps) {
   );
 
   return (
-    <div ref={captureKey} className="kofa-summary-boundary" data-testid="profile-summary-card" data-capturing={state.captureMode || undefined}>
-      <div className="kofa-summary-clip" style={{ background: state.captureMode ? 'var(--ion-background-color)' : undefined }}>
+    <div ref={setBoundary} className="kofa-summary-boundary" data-testid="profile-summary-card" data-capturing={captureMode || undefined}>
+      <div className="kofa-summary-clip" style={{ background: captureMode ? 'var(--ion-background-color)' : undefined }}>
         {suggestionCard(body, 'var(--ion-color-primary)', {
-          borderWidth: state.captureMode ? 3 : null,
+          borderWidth: captureMode ? 3 : null,
           onTap: own ? openHistory : undefined,
           onLongTap: () => void capture(),
           testId: 'profile-summary-touch',

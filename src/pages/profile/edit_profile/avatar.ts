@@ -1,5 +1,6 @@
 import { ClientResponseError } from 'pocketbase';
 import { apiClient } from '../../../utils/api/client';
+import { messageOr } from '../../../utils/json';
 import { imageFormatFor, ImageFormat, readImageBytes, removeMetadata, type ImageFile } from '../../../utils/images/helpers';
 import { log } from '../../../utils/log_console';
 import { updateRecordWithFile, uploadContentType } from '../../../utils/pocketbase/upload';
@@ -9,9 +10,7 @@ export const AVATAR_UPDATE_FAILED = 'Impossible de mettre à jour votre avatar :
 /** The text after `AVATAR_UPDATE_FAILED`: the server's message when it answered one, else the error's. */
 export function avatarErrorText(error: unknown): string {
   if (error instanceof ClientResponseError) {
-    const message = (error.response as { message?: unknown } | undefined)?.message;
-    if (typeof message === 'string' && message !== '') return message;
-    return error.message;
+    return messageOr(error.response as { message?: unknown } | undefined, error.message);
   }
   return error instanceof Error ? error.message : String(error);
 }

@@ -1,6 +1,8 @@
+import { currentUser } from '../../../data/current_user';
+import { signOut } from '../../../data/session';
 import { apiClient } from '../../../utils/api/client';
-import { globals } from '../../../utils/globals';
 import { Haptic } from '../../../utils/haptic';
+import { messageOr } from '../../../utils/json';
 import { log } from '../../../utils/log_console';
 import type { ScreenContext } from '../../../utils/navigation';
 import { actionsDialog, type CloseDialog } from '../../../utils/overlays/dialogs';
@@ -76,18 +78,15 @@ export function askConfirmationDeleteAccount(context: ScreenContext): void {
 }
 
 async function deleteAccount(context: ScreenContext): Promise<void> {
-  const handler = typeof globals.user.handler === 'string' ? globals.user.handler : '';
-  const result = await apiClient.deleteCurrentUser(handler);
+  const handler = currentUser().handler;
+  const result = await apiClient.deleteCurrentUser(typeof handler === 'string' ? handler : '');
   if (result.success !== true) {
     log(`Error deleting account: ${JSON.stringify(result)}`);
     Haptic.error();
-    if (context.shown) {
-      const message = typeof result.message === 'string' && result.message !== '' ? result.message : DELETION_FAILED;
-      void showSnackbar(message, { icon: 'error' });
-    }
+    if (context.shown) void showSnackbar(messageOr(result, DELETION_FAILED), { icon: 'error' });
     return;
   }
   Haptic.success();
   cache.clear();
-  await apiClient.disconnectAndRestart();
+  await signOut();
 }
