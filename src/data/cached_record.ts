@@ -3,7 +3,7 @@ import type { ApiResult } from '../utils/api/core';
 import { isJsonObject } from '../utils/json';
 import { usePageShown } from '../utils/page_shown';
 import { cache } from '../utils/storage/persistant_cache';
-import { putRecord, readRecord, recordId, recordKey, type RecordKind, type RecordOf } from './records';
+import { putRecord, readCachedRecord, recordId, recordKey, type RecordKind, type RecordOf } from './records';
 import { records, useStoredValue } from './store';
 
 /** A record on a screen: shown from what is known at once, then refetched. */
@@ -75,7 +75,7 @@ export function useCachedRecord<T>(key: string | null, load: () => Promise<ApiRe
     if (initial) return { value: initial, storeAt };
     if (key === null) return { value: null, storeAt };
     // The store's copy stands for the cached one (it is the newer), only when the cache holds the record.
-    const cached = source ? (cache.has(key) ? (readRecord(source.kind, source.id) ?? null) : null) : cache.read<unknown>(key);
+    const cached = source ? readCachedRecord(source.kind, source.id) : cache.read<unknown>(key);
     return { value: accept(cached) ? cached : null, storeAt };
   });
   const data = source && stored !== undefined && stored !== own.storeAt ? stored : own.value;
