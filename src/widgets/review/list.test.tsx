@@ -6,7 +6,7 @@ vi.mock('../../utils/api/client', () => ({ apiClient: { postAction: vi.fn() } })
 import { navigatorKey, type RootNavigator } from '../../utils/navigation';
 import type { PostRecord } from '../../utils/api/records';
 import { ReviewCard } from './card';
-import { applyReviewAction, ReviewPlaceholderCard, reviewCardFromPost } from './list';
+import { ReviewPlaceholderCard, reviewCardFromPost } from './list';
 
 afterEach(() => {
   cleanup();
@@ -88,32 +88,6 @@ describe('reviewCardFromPost', () => {
     fireEvent.click(screen.getByTestId('review-card-product'));
     expect(screen.getByTestId('review-card-author')).toHaveTextContent('Utilisateur supprimé@N/A');
     expect(push).not.toHaveBeenCalled();
-  });
-});
-
-describe('applyReviewAction', () => {
-  it.each<[string, PostRecord, Partial<PostRecord>]>([
-    ['like', { isLiked: false, likesCount: 3 }, { isLiked: true, likesCount: 4 }],
-    ['like', { isLiked: true, likesCount: 3 }, { isLiked: false, likesCount: 2 }],
-    ['like', { id: 'r' }, { id: 'r', isLiked: true, likesCount: 1 }],
-    ['bookmark', { isBookmarked: false, bookmarksCount: 0 }, { isBookmarked: true, bookmarksCount: 1 }],
-    ['bookmark', { isBookmarked: true, bookmarksCount: 5 }, { isBookmarked: false, bookmarksCount: 4 }],
-    ['share', { sharesCount: 2 }, { sharesCount: 3 }],
-    ['share', { id: 'r' }, { id: 'r', sharesCount: 1 }],
-    ['report', { id: 'r', isLiked: false, likesCount: 3 }, { id: 'r', isLiked: false, likesCount: 3 }],
-  ])('"%s" turns %o into %o, in place', (action, post, expected) => {
-    expect(applyReviewAction(post, action)).toBe(true);
-    expect(post).toEqual(expected);
-  });
-
-  it('undoes a like or bookmark when applied a second time; a share stays counted', () => {
-    const post: PostRecord = { id: 'r', isLiked: false, likesCount: 3, isBookmarked: true, bookmarksCount: 1, sharesCount: 0 };
-    for (const action of ['like', 'like', 'bookmark', 'bookmark', 'share']) applyReviewAction(post, action);
-    expect(post).toEqual({ id: 'r', isLiked: false, likesCount: 3, isBookmarked: true, bookmarksCount: 1, sharesCount: 1 });
-  });
-
-  it.each([[{}], [null], [undefined]])('does nothing for %o', (post) => {
-    expect(applyReviewAction(post, 'like')).toBe(false);
   });
 });
 

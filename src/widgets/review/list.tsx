@@ -60,25 +60,6 @@ export function reviewCardFromPost(post: PostRecord, onAction?: (action: ReviewC
   };
 }
 
-/**
- * Applies a card's action to its review map in place: "like" and "bookmark" flip the flag and move
- * the counter with it, "share" counts one more. The card calls it again after a failed like or
- * bookmark, which undoes the first call. False (nothing done) for an empty map.
- */
-export function applyReviewAction(post: PostRecord | null | undefined, action: string): boolean {
-  if (!post || Object.keys(post).length === 0) return false;
-  if (action === 'like') {
-    post.isLiked = post.isLiked !== true;
-    post.likesCount = count(post.likesCount) + (post.isLiked ? 1 : -1);
-  } else if (action === 'bookmark') {
-    post.isBookmarked = post.isBookmarked !== true;
-    post.bookmarksCount = count(post.bookmarksCount) + (post.isBookmarked ? 1 : -1);
-  } else if (action === 'share') {
-    post.sharesCount = count(post.sharesCount) + 1;
-  }
-  return true;
-}
-
 const PLACEHOLDER_CARD: ReviewCardProps = {
   handler: '',
   displayName: '',
