@@ -9,10 +9,14 @@ configure({ asyncUtilTimeout: 5000 });
 const mocks = vi.hoisted(() => ({
   online: true,
   init: vi.fn<() => Promise<InitResult>>(),
-  disconnectAndRestart: vi.fn(async () => undefined),
+  signOut: vi.fn(async () => undefined),
   showWarning: vi.fn(async (_type: string, _dismissible: boolean, _options: { onRetry?: () => void }) => undefined),
   // The product screen pushed below asks for its record; it stays loading.
-  client: { pocketbaseClient: null as null | { authStore: { clear: () => void } }, getProduct: () => new Promise<never>(() => undefined) },
+  client: {
+    pocketbaseClient: null as null | { authStore: { clear: () => void } },
+    getProduct: () => new Promise<never>(() => undefined),
+    onSessionExpired: () => () => undefined,
+  },
 }));
 
 vi.mock('../utils/platform', () => ({ checkConnectivity: vi.fn(async () => mocks.online) }));
@@ -21,13 +25,15 @@ vi.mock('../utils/api/client', () => ({
   apiClient: new Proxy(
     {},
     {
-      get: (_t, prop) => (prop === 'init' ? mocks.init : prop === 'disconnectAndRestart' ? mocks.disconnectAndRestart : Reflect.get(mocks.client, prop)),
+      get: (_t, prop) => (prop === 'init' ? mocks.init : Reflect.get(mocks.client, prop)),
       set: (_t, prop, value) => Reflect.set(mocks.client, prop, value),
     },
   ),
 }));
+vi.mock('../data/session', async (importOriginal) => ({ ...(await importOriginal<typeof import('../data/session')>()), signOut: mocks.signOut }));
 
 const { initClient, MainApp } = await import('./root');
+const { putCurrentUser } = await import('../data/account');
 const { getLogConsole } = await import('../utils/log_console');
 const { globals } = await import('../utils/globals');
 const { box } = await import('../utils/storage/key_value_store');
@@ -67,7 +73,7 @@ beforeEach(async () => {
   mocks.online = true;
   mocks.init.mockReset();
   mocks.showWarning.mockClear();
-  mocks.disconnectAndRestart.mockClear();
+  mocks.signOut.mockClear();
   mocks.client.pocketbaseClient = null;
   getLogConsole().clear();
   box.erase();
@@ -127,7 +133,7 @@ describe('initClient', () => {
     mocks.init.mockRejectedValue(new Error('no user id'));
     await initClient(root(true));
     await vi.advanceTimersByTimeAsync(0);
-    expect(mocks.disconnectAndRestart).toHaveBeenCalledTimes(1);
+    expect(mocks.signOut).toHaveBeenCalledTimes(1);
     expect(lines()).toContain('Main: Disconnecting user because an error occured while initializing ApiClient: Error: no user id');
   });
 
@@ -137,7 +143,7 @@ describe('initClient', () => {
     mocks.init.mockRejectedValue(new Error('boom'));
     await initClient(root(false));
     await vi.advanceTimersByTimeAsync(0);
-    expect(mocks.disconnectAndRestart).not.toHaveBeenCalled();
+    expect(mocks.signOut).not.toHaveBeenCalled();
     expect(protectedStorage.hasSession()).toBe(false);
     expect(clear).toHaveBeenCalled();
     expect(lines()).toContain('Main: Cannot disconnect user because the context is not mounted');
@@ -153,7 +159,7 @@ describe('MainApp', () => {
 
   afterEach(() => {
     document.body.innerHTML = '';
-    globals.user = {};
+    putCurrentUser({});
   });
 
   it('puts the cached user in place before the backend client starts', async () => {
@@ -181,10 +187,9 @@ describe('MainApp', () => {
     await waitFor(() => expect(window.location.pathname).toBe('/account/edit'));
     await view.findByText('Compléter votre profil');
     // The editor holds every way back until the registration is completed.
-    const { globals } = await import('../utils/globals');
     const { refreshStates } = await import('../utils/socket');
     await act(async () => {
-      globals.user = { id: 'u1', handler: 'chosen', me: { registrationCompleted: true } };
+      putCurrentUser({ id: 'u1', handler: 'chosen', me: { registrationCompleted: true } });
       refreshStates(['edit_profile']);
       await eventsDelivered();
     });

@@ -15,15 +15,15 @@ import { removeBootShell } from './boot_shell';
 import { setupIonic } from './ionic_setup';
 import { AppRouter } from './router/app_router';
 import { apiClient, type InitResult } from '../utils/api/client';
+import { connect, restoreLastUser, signOut, watchSessionExpiry } from '../data/session';
 import { globals } from '../utils/globals';
-import { box } from '../utils/storage/key_value_store';
 import { log } from '../utils/log_console';
 import { navigatorKey } from '../utils/navigation';
 import { OverlayHost } from '../widgets/overlays/host';
 import { useAppPainted } from '../utils/first_paint';
 import { checkConnectivity } from '../utils/platform';
 import { protectedStorage, SESSION_TOKEN_KEY } from '../utils/storage/protected_storage';
-import { watchScreenMetrics } from '../utils/screen_metrics';
+import { useScreenMetricsVersion, watchScreenMetrics } from '../utils/screen_metrics';
 import { addresses, refreshStates, useSocket } from '../utils/socket';
 import { applyTheme } from '../utils/theme';
 import { refreshSystemOverlayStyle, resolveDark, usePlatformDark, useThemeMode } from '../utils/theme_mode';
@@ -60,7 +60,7 @@ export async function initClient(root: RootHandle): Promise<void> {
     log('Main: User is not signed in, skipping ApiClient initialization');
     return;
   }
-  apiClient.init().then(
+  connect().then(
     (result) => {
       if (result.networkIssue === true) {
         const retry = () => {
@@ -75,7 +75,7 @@ export async function initClient(root: RootHandle): Promise<void> {
     (error: unknown) => {
       log(`Main: Disconnecting user because an error occured while initializing ApiClient: ${String(error)}`);
       if (root.mounted()) {
-        void apiClient.disconnectAndRestart();
+        void signOut();
         return;
       }
       void protectedStorage.remove(SESSION_TOKEN_KEY);
@@ -154,26 +154,17 @@ function ThemeConsumer({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
-/** Restores the last known user from "cachedUser", or saves the one in memory. */
-function restoreCachedUser(): void {
-  const cached = box.read('cachedUser');
-  if (!globals.user.id && cached && typeof cached === 'object' && !Array.isArray(cached)) {
-    globals.user = cached as typeof globals.user;
-  } else if (globals.user.id) {
-    box.write('cachedUser', globals.user);
-  }
-}
-
 /**
  * The root: connects the app at start and reacts to the outcome (no-internet warning with retry,
  * sign-out on error, the one-time registration prompt), keeps the foreground flag and the screen
  * metrics, and holds the theme, the router with the tab shell, and the overlay host.
  */
 export function MainApp() {
-  const [, setVersion] = useState(0);
+  // Drawn again when the window's metrics change (the "main" rebuild): screens read the display globals while drawing.
+  useScreenMetricsVersion();
   const [isSignedIn, setIsSignedIn] = useState(() => {
     setupIonic();
-    restoreCachedUser();
+    restoreLastUser();
     return protectedStorage.hasSession();
   });
   const [mustCompleteRegistration, setMustCompleteRegistration] = useState(false);
@@ -183,10 +174,7 @@ export function MainApp() {
 
   useSocket((event) => {
     log(`_streamSubscription: Received event: ${JSON.stringify(event)}`);
-    if (event.type === 'refreshStates' && addresses(event, 'main')) {
-      log('Main (MainApp): refreshing states');
-      if (mounted.current) setVersion((v) => v + 1);
-    }
+    if (event.type === 'refreshStates' && addresses(event, 'main')) log('Main (MainApp): refreshing states');
   });
 
   useLayoutEffect(() => watchScreenMetrics(), []);
@@ -200,6 +188,7 @@ export function MainApp() {
   useEffect(() => {
     mounted.current = true;
     applyStartSystemBars();
+    const stopExpiry = watchSessionExpiry();
     const stopForeground = watchForeground();
     const stopBackquote = watchBackquote();
     void initClient({
@@ -212,6 +201,7 @@ export function MainApp() {
     });
     return () => {
       mounted.current = false;
+      stopExpiry();
       stopForeground();
       stopBackquote();
     };

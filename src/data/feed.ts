@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { apiClient } from '../utils/api/client';
+import { fetchFeed } from './loads';
 import type { PostRecord } from '../utils/api/records';
 import { isJsonObject, messageOr } from '../utils/json';
 import { log } from '../utils/log_console';
@@ -68,7 +68,7 @@ export function useFeed(context: ScreenContext) {
 
   const refresh = useCallback(async () => {
     if (context.mounted) setState((current) => (current.isLoading ? current : { ...current, isLoading: true }));
-    const result = await apiClient.getFeed();
+    const result = await fetchFeed();
     if (result.success === true) {
       const list = (Array.isArray(result.data) ? result.data.filter(isJsonObject) : []) as PostRecord[];
       putList('feed', list);

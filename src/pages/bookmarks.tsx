@@ -1,10 +1,10 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { fetchBookmarks } from '../data/loads';
 import { useFetchOnOpen } from '../data/fetch_on_open';
 import { applyPostAction, applyProductBookmark, count } from '../data/flags';
 import { putBookmarks, readBookmarks, readCachedBookmarks, useBookmarks } from '../data/lists';
 import { recordId, useNewest } from '../data/records';
-import { apiClient } from '../utils/api/client';
 import type { ApiResult } from '../utils/api/core';
 import type { BookmarksRecord, PostRecord, ProductRecord } from '../utils/api/records';
 import { Glyph } from '../utils/glyphs';
@@ -107,7 +107,7 @@ export function BookmarksScreen() {
     putBookmarks(data);
     setState(stateOf(data));
   }, []);
-  const { isLoading, refresh, context } = useFetchOnOpen(() => apiClient.getBookmarks(), apply, LIST_LOAD_FAILED);
+  const { isLoading, refresh, context } = useFetchOnOpen(() => fetchBookmarks(), apply, LIST_LOAD_FAILED);
 
   // The record changes everywhere it is shown; an unbookmark also takes its row off, and the undo of
   // a failed one puts it back where it was.

@@ -1,11 +1,11 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { heartOutline } from 'ionicons/icons';
 import { useCallback, useMemo, useState } from 'react';
+import { fetchLikedPosts } from '../data/loads';
 import { useFetchOnOpen } from '../data/fetch_on_open';
 import { applyPostAction } from '../data/flags';
 import { putList, readCachedList, readList } from '../data/lists';
 import { recordId, useNewest } from '../data/records';
-import { apiClient } from '../utils/api/client';
 import type { ApiResult } from '../utils/api/core';
 import type { PostRecord } from '../utils/api/records';
 import { globals } from '../utils/globals';
@@ -45,7 +45,7 @@ export function LikedPostsScreen() {
     putList('likedPosts', liked);
     setKept(keptRows(liked));
   }, []);
-  const { isLoading, refresh, context } = useFetchOnOpen(() => apiClient.getLikedPosts(), apply, LIST_LOAD_FAILED);
+  const { isLoading, refresh, context } = useFetchOnOpen(() => fetchLikedPosts(), apply, LIST_LOAD_FAILED);
 
   // The review changes everywhere it is shown; an unlike also takes its row off, and the undo of a
   // failed one puts it back where it was.

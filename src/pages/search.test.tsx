@@ -27,6 +27,7 @@ vi.mock('../widgets/adaptive_refresh_indicator', () => ({
 
 import { putRecord, readRecord } from '../data/records';
 import { records } from '../data/store';
+import { cache } from '../utils/storage/persistant_cache';
 import { apiClient } from '../utils/api/client';
 import { navigatorKey, type RootNavigator } from '../utils/navigation';
 import { socket } from '../utils/socket';
@@ -53,6 +54,8 @@ async function renderLoaded() {
 beforeEach(() => {
   vi.clearAllMocks();
   records.clear();
+  // The trending list fetched by a test is cached, and a later start would show it.
+  cache.clear();
   navigatorKey.current = { push } as unknown as RootNavigator;
   trending.mockResolvedValue({ success: true, data: [nebula, fulgor] });
   search.mockImplementation(async (_query, options) =>

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { fetchProduct, fetchSearch } from '../data/loads';
 import { apiClient } from '../utils/api/client';
 import { GENERIC_FAILURE } from '../utils/api/core';
 import { showResponsiveSheet } from '../utils/overlays/dialogs';
@@ -172,7 +173,7 @@ export function UniversalSearchScreen(props: UniversalSearchScreenProps) {
 
   const searchProducts = async (query: string) => {
     log(`Searching products with query "${query}"`);
-    const answer = await apiClient.search(query, { onlyReturnProducts: true });
+    const answer = await fetchSearch(query, { onlyReturnProducts: true });
     let results: SearchResults = {};
     if (answer.success === true) {
       Haptic.success();
@@ -234,7 +235,7 @@ export function UniversalSearchScreen(props: UniversalSearchScreenProps) {
     const code = await scanBarcode();
     if (!code) return;
     log(`Searching product with barcode "${code}"`);
-    const answer = await apiClient.getProduct('barcode', code);
+    const answer = await fetchProduct('barcode', code);
     if (answer.success === false) {
       log(`Failed to get product with barcode "${code}": ${answer.message ?? ''}`);
       if (answer.statusCode === 404 && shown()) setErrorMessage(answer.message ?? '');

@@ -68,6 +68,11 @@ export async function getAppVersion(): Promise<{ version: string; build: string 
   return { version, build };
 }
 
+/** The version `getAppVersion` has read, or undefined before it ran. */
+export function knownAppVersion(): string | undefined {
+  return globals.appVersionCache.version;
+}
+
 function signatureOf(version: string, build: string): string {
   return `web-${version}+${build}`;
 }

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { fetchProduct } from '../../data/loads';
 import { putRecord, readCachedRecord } from '../../data/records';
 import { apiClient } from '../../utils/api/client';
 import type { ProductRecord } from '../../utils/api/records';
@@ -114,7 +115,7 @@ export function useConsumptionLogging(args: ConsumptionArgs) {
       log(detailsLine(opened.state));
       return;
     }
-    void apiClient.getProduct('id', productId).then((result) => {
+    void fetchProduct('id', productId).then((result) => {
       if (!context.mounted) return;
       if (result.success === false) {
         log(`Failed to load product with id ${productId}: ${JSON.stringify(result)}`);

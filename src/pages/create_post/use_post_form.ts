@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { fetchPost, fetchProduct } from '../../data/loads';
 import { readCachedRecord, uncacheRecord } from '../../data/records';
 import { apiClient } from '../../utils/api/client';
 import type { PostRecord, ProductRecord } from '../../utils/api/records';
@@ -39,7 +40,7 @@ const ALREADY_PUBLISHED_STATUS = 409;
 /** The signed-in user's review of the product ("userPost"), read from the backend; null when none. */
 async function reviewIdOfProduct(productId: string): Promise<string | null> {
   if (productId === '') return null;
-  const product = await apiClient.getProduct('id', productId);
+  const product = await fetchProduct('id', productId);
   if (product.success === false) {
     log(`Failed to read the user's review of product ${productId}: ${JSON.stringify(product)}`);
     return null;
@@ -89,7 +90,7 @@ export function usePostForm({ productId, postId, draft }: { productId?: string; 
         requestAnimationFrame(() => goBack(context));
         return;
       }
-      void apiClient.getPost(postId).then((result) => {
+      void fetchPost(postId).then((result) => {
         if (result.success === false) {
           log(`Failed to load post with id ${postId}: ${JSON.stringify(result)}`);
           if (!context.shown) return;
@@ -114,7 +115,7 @@ export function usePostForm({ productId, postId, draft }: { productId?: string; 
       log(`Product with id ${productId} loaded from cache: ${String(cachedProduct.name)}`);
       return;
     }
-    void apiClient.getProduct('id', productId).then((result) => {
+    void fetchProduct('id', productId).then((result) => {
       if (result.success === false) {
         log(`Failed to load product with id ${productId}: ${JSON.stringify(result)}`);
         if (!context.shown) return;

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { fetchPost as loadPost } from '../../data/loads';
 import { useCachedRecord } from '../../data/cached_record';
 import { applyPostAction } from '../../data/flags';
 import { apiClient } from '../../utils/api/client';
@@ -27,7 +28,7 @@ export type PostToggle = keyof typeof TOGGLES;
  */
 export function usePost(postId: string) {
   const context = useScreenContext();
-  const record = useCachedRecord<PostRecord>(cacheKey.post(postId), () => apiClient.getPost(postId), { fetchOnMount: false });
+  const record = useCachedRecord<PostRecord>(cacheKey.post(postId), () => loadPost(postId), { fetchOnMount: false });
   const { data: post, reload } = record;
   const [opened] = useState(post);
   const [skeletons, setSkeletons] = useState(false);

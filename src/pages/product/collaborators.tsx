@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { apiClient } from '../../utils/api/client';
+import { fetchProduct } from '../../data/loads';
 import type { ProductRecord, UserSummary } from '../../utils/api/records';
 import { useCachedRecord } from '../../data/cached_record';
 import { log } from '../../utils/log_console';
@@ -19,7 +19,7 @@ const text = (value: unknown, fallback: string) => (typeof value === 'string' &&
 /** The users who contributed to a product: the cached record's at once, then the fetched one's. */
 export function ProductCollaboratorsListScreen({ productId }: ProductCollaboratorsListScreenProps) {
   const context = useScreenContext();
-  const product = useCachedRecord<ProductRecord>(cacheKey.product(productId), () => apiClient.getProduct('id', productId), { fetchOnMount: false });
+  const product = useCachedRecord<ProductRecord>(cacheKey.product(productId), () => fetchProduct('id', productId), { fetchOnMount: false });
   const { reload } = product;
   const [cached] = useState(product.data);
 

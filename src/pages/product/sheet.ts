@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { fetchPost, fetchProduct } from '../../data/loads';
 import { applyPostAction, type PostAction } from '../../data/flags';
 import { toggleShownProductBookmark } from '../../data/product_bookmark';
 import { putRecord, putRecords, readCachedRecord, recordKey, useNewest, useRecord } from '../../data/records';
@@ -88,7 +89,7 @@ export function useProductSheet({ productId, product: handed, customQuantityMl }
       const known = () => records.get<ProductRecord>(recordKey('product', productId)) ?? opening.seed;
       let current = known();
       if (!exceptProductPage) {
-        const result = await apiClient.getProduct('id', productId);
+        const result = await fetchProduct('id', productId);
         await holdUntilShown(Object.keys(known()).length > 0);
         if (!context.mounted) return;
         if (result.success === false) {
@@ -112,7 +113,7 @@ export function useProductSheet({ productId, product: handed, customQuantityMl }
         const cached = readCachedRecord('post', postId);
         if (cached) setReviews((state) => ({ ...state, ownPostId: postId, ownPost: cached }));
         else log(`No cached user post found for product with id "${productId}"`);
-        const result = await apiClient.getPost(postId);
+        const result = await fetchPost(postId);
         if (!context.mounted) return;
         if (result.success === false) {
           log(`Failed to get user post with id "${postId}": ${String(result.message ?? '')}`);

@@ -1,5 +1,5 @@
+import { fetchProduct } from '../../data/loads';
 import { canEditProducts } from '../../data/current_user';
-import { apiClient } from '../../utils/api/client';
 import type { JsonMap } from '../../utils/api/records';
 import { log } from '../../utils/log_console';
 import { navigatorKey, type ScreenContext } from '../../utils/navigation';
@@ -49,7 +49,7 @@ export async function scanAndOpenProduct(context: ScreenContext): Promise<void> 
   const code = await scanBarcode();
   if (!code) return;
   log(`Searching product with barcode "${code}"`);
-  const result = await apiClient.getProduct('barcode', code);
+  const result = await fetchProduct('barcode', code);
   if (result.success === false) {
     log(`Failed to get product with barcode "${code}": ${String(result.message)}`);
     if (result.statusCode === 404 && canEditProducts() && context.shown) {

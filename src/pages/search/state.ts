@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, type RefObject } from 'react';
+import { fetchSearch, fetchTrendingProducts } from '../../data/loads';
 import { putList, readCachedList, readList, useList } from '../../data/lists';
 import { putRecords, useNewest } from '../../data/records';
-import { apiClient } from '../../utils/api/client';
 import type { ProductRecord, SearchResults } from '../../utils/api/records';
 import { Haptic } from '../../utils/haptic';
 import { isJsonObject, messageOr } from '../../utils/json';
@@ -70,7 +70,7 @@ export async function runSearch(current: SearchState, screen: SearchScreenHandle
   }
   screen.update((state) => ({ ...state, isLoading: true }));
   log(`Searching products and users with query "${trimmed}"`);
-  const result = await apiClient.search(trimmed);
+  const result = await fetchSearch(trimmed);
   let results: SearchResults = {};
   if (result.success === true) {
     Haptic.light();
@@ -87,7 +87,7 @@ export async function runSearch(current: SearchState, screen: SearchScreenHandle
 
 /** Fetches the trending products into the app's list; a failure keeps the list shown and tells the user. */
 export async function refreshTrendingProducts(screen: SearchScreenHandle): Promise<void> {
-  const result = await apiClient.getTrendingProducts();
+  const result = await fetchTrendingProducts();
   if (result.success === true) putList('trendingProducts', products(result.data));
   if (screen.context.mounted) {
     screen.update((state) => ({ ...state, trendingAnswered: true, trendingFetched: state.trendingFetched || result.success === true }));

@@ -6,32 +6,16 @@ import { EventSource } from 'eventsource';
 import { ClientResponseError } from 'pocketbase';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver/server';
-import { ACCOUNT_DELETED_TEXT, ApiClient } from './client';
-import { SESSION_EXPIRED_TEXT, TIMEOUT_WAITING_FOR_POCKETBASE } from './core';
-import { USER_FETCH_MIN_INTERVAL_MS } from './endpoints';
-import { globals } from '../globals';
+import { ApiClient, type ApiClientOptions, type InitHooks } from './client';
+import { TIMEOUT_WAITING_FOR_POCKETBASE } from './core';
 import { initI18n } from '../text/i18n';
-import { box } from '../storage/key_value_store';
 import { getLogConsole } from '../log_console';
-import { cache, cacheKey } from '../storage/persistant_cache';
-import { restartApp } from '../platform';
 import { MemoryBackend, protectedStorage, SESSION_TOKEN_KEY } from '../storage/protected_storage';
-import type { PostRecord } from './records';
 import { ShopContributionType } from '../shops/contribution_type';
-import { showSnackbar } from '../overlays/snackbar';
 import { getSocket, type AppEvent } from '../socket';
-import { showWarningHandle, WarningType } from '../overlays/warnings';
+import { deferred } from '../../../testing/waits';
 
-vi.mock('../overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => undefined) }));
-vi.mock('../overlays/warnings', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../overlays/warnings')>()),
-  showWarningHandle: vi.fn(),
-}));
 vi.mock('./connectivity', () => ({ onConnectivityChange: vi.fn() }));
-vi.mock('../platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../platform')>()),
-  restartApp: vi.fn(async () => undefined),
-}));
 
 // The SDK's realtime stream needs an EventSource; Node has none.
 globalThis.EventSource = EventSource as unknown as typeof globalThis.EventSource;
@@ -56,20 +40,17 @@ async function control<T = Record<string, unknown>>(route: string, body: unknown
 }
 
 /** A client of a fresh session of `userId`, as after signing in and restarting. */
-async function signIn(userId = 'u_alice', urls = server.urls): Promise<{ client: ApiClient; backendToken: string; sessionId: string }> {
+async function signIn(
+  userId = 'u_alice',
+  urls = server.urls,
+  adapter?: ApiClientOptions['adapter'],
+): Promise<{ client: ApiClient; backendToken: string; sessionId: string }> {
   const session = await control<{ backendToken: string; sessionId: string }>('session', { userId });
   protectedStorage.useBackend(new MemoryBackend({ [SESSION_TOKEN_KEY]: session.backendToken }));
   await protectedStorage.load();
-  box.write('sessionId', session.sessionId);
-  const client = new ApiClient({ backendBaseUrl: urls.api, pocketbaseBaseUrl: urls.pb });
+  const client = new ApiClient({ backendBaseUrl: urls.api, pocketbaseBaseUrl: urls.pb, adapter });
   clients.push(client);
   return { client, ...session };
-}
-
-function requestsTo(suffix: string): number {
-  return getLogConsole()
-    .entries()
-    .filter((e) => e.kind === 'network' && e.exchange?.url.endsWith(suffix)).length;
 }
 
 function logged(line: string): number {
@@ -80,15 +61,6 @@ function logged(line: string): number {
 
 async function realtimeConnected(client: ApiClient): Promise<void> {
   await vi.waitFor(() => expect(client.pocketbaseClient?.realtime.isConnected).toBe(true), { timeout: 5000, interval: 20 });
-}
-
-/**
- * Moves the clock past the interval within which the user is not fetched again after the start's fetch,
- * rather than waiting it out; the clock runs on from there.
- */
-function pastUserFetchInterval(): void {
-  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
-  vi.setSystemTime(Date.now() + USER_FETCH_MIN_INTERVAL_MS);
 }
 
 /** Waits for the client's subscriptions to its user record, asked for so far, to have reached the stand-in. */
@@ -109,13 +81,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await control('reset');
-  box.erase();
-  cache.clear();
   getLogConsole().clear();
-  Object.assign(globals, { user: {}, feed: [], likedPosts: [], bookmarks: {}, trendingProducts: [] });
-  vi.mocked(showSnackbar).mockClear();
-  vi.mocked(restartApp).mockClear();
-  vi.mocked(showWarningHandle).mockReset();
   events = [];
   stopListening = getSocket().listen((event) => events.push(event));
 });
@@ -133,23 +99,21 @@ afterEach(async () => {
 });
 
 describe('initialisation', () => {
-  it('links a signed-in app: token, health, realtime, first feed and user, backend version', async () => {
-    cache.write(cacheKey.currentUser, { id: 'u_alice', handler: 'old_name' });
+  it('links a signed-in app: token, health, realtime, backend version, telling nobody itself', async () => {
     const { client } = await signIn();
+    const backendVersionRead = vi.fn();
 
-    const result = await client.init();
+    const result = await client.init({ backendVersionRead });
 
     expect(result).toEqual({ isSignedIn: true, registrationCompleted: true, skipInit: false, networkIssue: false, userId: 'u_alice' });
     expect(client.userId).toBe('u_alice');
     expect(client.isInitialized).toBe(true);
     expect(client.initCompleter.isCompleted).toBe(true);
-    expect(globals.user).toMatchObject({ id: 'u_alice', handler: expect.any(String), me: expect.any(Object) });
-    expect(globals.user.handler).not.toBe('old_name');
-    expect(globals.feed.length).toBeGreaterThan(0);
     expect(client.backendVersion).toBe('1.0.0-standin');
     expect(client.backendCommit).toBe('standin');
+    expect(backendVersionRead).toHaveBeenCalledTimes(1);
     await realtimeConnected(client);
-    expect(events.map((e) => JSON.stringify(e.value))).toEqual(['["profile"]', '["home"]', '["profile","edit_profile"]', '["about_app"]']);
+    expect(events).toEqual([]);
     const tokenLine = getLogConsole().entries().find((e) => e.message.startsWith('Pocketbase token response'));
     expect(tokenLine?.message).not.toContain(client.pocketbaseToken ?? 'missing');
   });
@@ -181,28 +145,6 @@ describe('initialisation', () => {
     expect(await client.init()).toMatchObject({ isSignedIn: false, skipInit: true, networkIssue: true });
   });
 
-  it('opens the no-internet warning after 12 s of PocketBase initialisation and closes it when it ends', async () => {
-    const close = vi.fn();
-    vi.mocked(showWarningHandle).mockResolvedValue({ close });
-    // The stand-in runs in this process: its delay runs on the same (fake) clock.
-    await control('fault', { method: 'GET', path: '^account/feed', delayMs: 60_000 });
-    const { client } = await signIn();
-    const realSetTimeout = globalThis.setTimeout;
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-
-    const init = client.init();
-    // The watchdog starts once the token is in; only then is the clock moved.
-    while (logged('ApiClient: Checking Pocketbase health endpoint...') === 0) await new Promise((r) => realSetTimeout(r, 10));
-    await vi.advanceTimersByTimeAsync(12_100);
-    expect(showWarningHandle).toHaveBeenCalledWith(WarningType.internet, false);
-    expect(close).not.toHaveBeenCalled();
-
-    await vi.advanceTimersByTimeAsync(50_000);
-    vi.useRealTimers();
-    expect(await init).toMatchObject({ isSignedIn: true });
-    expect(close).toHaveBeenCalledTimes(1);
-  });
-
   it('treats a non-JSON token answer as a network issue instead of failing', async () => {
     await control('fault', { path: '^auth/pocketbase$', status: 502, nonJson: true });
     const { client } = await signIn();
@@ -217,16 +159,16 @@ describe('initialisation', () => {
   });
 
   it('stays unlinked with a PocketBase token without "exp", while REST calls go through', async () => {
-    const { client } = await signIn();
-    (await client.httpClient()).interceptors.response.use((response) => {
-      if (response.config.url === 'auth/pocketbase') {
-        const answer = JSON.parse(String(response.data)) as { pocketbaseToken: string };
-        const [head, , signature] = answer.pocketbaseToken.split('.');
-        const payload = Buffer.from(JSON.stringify({ id: 'u_alice', type: 'auth' })).toString('base64url');
-        response.data = JSON.stringify({ ...answer, pocketbaseToken: `${head}.${payload}.${signature}` });
-      }
-      return response;
-    });
+    // The token answer comes back with the token's "exp" taken out.
+    const withoutExp: ApiClientOptions['adapter'] = async (url, init) => {
+      const response = await fetch(url, init);
+      if (!url.endsWith('/auth/pocketbase')) return response;
+      const answer = (await response.json()) as { pocketbaseToken: string };
+      const [head, , signature] = answer.pocketbaseToken.split('.');
+      const payload = Buffer.from(JSON.stringify({ id: 'u_alice', type: 'auth' })).toString('base64url');
+      return new Response(JSON.stringify({ ...answer, pocketbaseToken: `${head}.${payload}.${signature}` }), { status: response.status });
+    };
+    const { client } = await signIn('u_alice', server.urls, withoutExp);
 
     expect(await client.init()).toEqual({ isSignedIn: false, registrationCompleted: false, skipInit: true, networkIssue: false });
     expect(client.pocketbaseClient?.authStore.token).toBe('');
@@ -264,56 +206,47 @@ describe('initialisation with expired PocketBase tokens', () => {
 });
 
 describe('realtime events on the user record', () => {
-  it('refreshes the user on an update', async () => {
+  /** The hooks of the realtime events, each refresh held until the test releases it. */
+  function realtimeHooks() {
+    const refresh = deferred();
+    const hooks = {
+      refreshUser: vi.fn<InitHooks['refreshUser']>(() => refresh.promise),
+      accountDeleted: vi.fn<InitHooks['accountDeleted']>(async () => undefined),
+    };
+    return { hooks, refresh };
+  }
+
+  it('asks for one refresh of the user for a burst of updates', async () => {
     const { client } = await signIn();
+    const { hooks, refresh } = realtimeHooks();
     const subscribe = vi.spyOn(client, '_subscribePocketbase');
-    await client.init();
+    await client.init(hooks);
     await realtimeConnected(client);
     await userSubscribed(subscribe);
-    pastUserFetchInterval();
-
-    await control('user', { userId: 'u_alice', patch: { displayName: 'Alice Renommée' } });
-
-    await vi.waitFor(() => expect(globals.user.displayName).toBe('Alice Renommée'), { timeout: 5000, interval: 20 });
-    expect(cache.read(cacheKey.currentUser)).toMatchObject({ displayName: 'Alice Renommée' });
-  });
-
-  it('sends one request for a burst of updates', async () => {
-    const { client } = await signIn();
-    const subscribe = vi.spyOn(client, '_subscribePocketbase');
-    await client.init();
-    await realtimeConnected(client);
-    await userSubscribed(subscribe);
-    pastUserFetchInterval();
-    const before = requestsTo('users/id/@me');
 
     await Promise.all([1, 2, 3].map(() => control('realtime', { userId: 'u_alice', action: 'update' })));
     await vi.waitFor(() => expect(logged('ApiClient: Pocketbase User Action: update')).toBe(3), { timeout: 5000, interval: 20 });
-    await vi.waitFor(() => expect(client.userRefreshInProgress).toBe(false), { timeout: 5000, interval: 20 });
+    expect(hooks.refreshUser).toHaveBeenCalledTimes(1);
+    expect(client.userRefreshInProgress).toBe(true);
 
-    expect(requestsTo('users/id/@me') - before).toBe(1);
+    refresh.resolve();
+    await vi.waitFor(() => expect(client.userRefreshInProgress).toBe(false), { timeout: 5000, interval: 20 });
+    await control('realtime', { userId: 'u_alice', action: 'update' });
+    await vi.waitFor(() => expect(hooks.refreshUser).toHaveBeenCalledTimes(2), { timeout: 5000, interval: 20 });
   });
 
-  it('signs out on "delete" once its message has been shown, ending the session on the backend', async () => {
-    const { client, backendToken } = await signIn();
-    await client.init();
+  it('tells a "delete" of the record, without a refresh', async () => {
+    const { client } = await signIn();
+    const { hooks } = realtimeHooks();
+    const subscribe = vi.spyOn(client, '_subscribePocketbase');
+    await client.init(hooks);
     await realtimeConnected(client);
-    let messageClosed = () => {};
-    vi.mocked(showSnackbar).mockImplementationOnce(() => new Promise<void>((resolve) => (messageClosed = resolve)));
+    await userSubscribed(subscribe);
 
     await control('realtime', { userId: 'u_alice', action: 'delete' });
 
-    await vi.waitFor(() => expect(showSnackbar).toHaveBeenCalledWith(ACCOUNT_DELETED_TEXT, { icon: 'success' }), { timeout: 5000, interval: 20 });
-    // While the message shows, the session still lives on the backend and the app has not restarted.
-    const during = await fetch(`${server.urls.api}account/sessions`, { headers: { Authorization: backendToken } });
-    expect(await during.json()).not.toMatchObject({ tr: 'apiClient.invalidBackendToken' });
-    expect(restartApp).not.toHaveBeenCalled();
-    messageClosed();
-    await vi.waitFor(() => expect(restartApp).toHaveBeenCalled(), { timeout: 5000, interval: 20 });
-    expect(box.keys()).toEqual([]);
-    expect(protectedStorage.hasSession()).toBe(false);
-    const after = await fetch(`${server.urls.api}account/sessions`, { headers: { Authorization: backendToken } });
-    expect(await after.json()).toMatchObject({ tr: 'apiClient.invalidBackendToken' });
+    await vi.waitFor(() => expect(hooks.accountDeleted).toHaveBeenCalledTimes(1), { timeout: 5000, interval: 20 });
+    expect(hooks.refreshUser).not.toHaveBeenCalled();
   });
 });
 
@@ -341,16 +274,14 @@ describe('endpoints over HTTP', () => {
     expect(Array.isArray(await client.getPasskeysList())).toBe(true);
   });
 
-  it('follows and unfollows, keeping the user global in step', async () => {
+  it('follows and unfollows', async () => {
     expect((await client.getUser('u_gaelle')).isFollowed).toBe(false);
     expect(await client.followUser('u_gaelle')).toEqual({ success: true });
     expect((await client.getUser('u_gaelle')).isFollowed).toBe(true);
-    await client.getCurrentUser({ force: true });
-    expect(globals.user.following?.some((f) => f.id === 'u_gaelle')).toBe(true);
+    expect((await client.getCurrentUser()).following?.some((f) => f.id === 'u_gaelle')).toBe(true);
 
     expect(await client.unfollowUser('u_gaelle')).toEqual({ success: true });
-    expect(globals.user.following?.some((f) => f.id === 'u_gaelle')).toBe(false);
-    expect(globals.user.followingCount).toBe(globals.user.following?.length);
+    expect((await client.getUser('u_gaelle')).isFollowed).toBe(false);
   });
 
   it('keeps a crafted id inside its own path segment', async () => {
@@ -372,7 +303,8 @@ describe('endpoints over HTTP', () => {
   });
 
   it('likes and bookmarks a review and lists it back', async () => {
-    const post = globals.feed.find((p: PostRecord) => p.isLiked !== true && p.isBookmarked !== true) ?? globals.feed[0]!;
+    const feed = (await client.getFeed()).data ?? [];
+    const post = feed.find((p) => p.isLiked !== true && p.isBookmarked !== true) ?? feed[0]!;
     const id = String(post.id);
     await client.postAction(id, 'unlike');
     expect(await client.postAction(id, 'like')).toEqual({ success: true });
@@ -400,7 +332,6 @@ describe('endpoints over HTTP', () => {
   it('reads shops and their contributions', async () => {
     const shop = await client.getShopDetails('shop_bellecour');
     expect(shop).toMatchObject({ success: true, data: expect.any(Object) });
-    expect(cache.has(cacheKey.shop('shop_bellecour'))).toBe(true);
     expect(await client.getShopsContributions(['shop_bellecour', 'shop_terreaux'])).toMatchObject({ success: true, data: expect.any(Array) });
     expect(await client.mapSearchPlaces('Épicerie', 45.76, 4.83)).toMatchObject({ success: true, data: expect.any(Array) });
   });
@@ -444,15 +375,13 @@ describe('endpoints over HTTP', () => {
     await expect(refused).rejects.toMatchObject({ status: 403, response: { data: { avatar: { code: expect.any(String) } } } });
   });
 
-  it('ends an expired session: snackbar, then sign-out 3 s later without asking the backend', async () => {
+  it('tells an ended session to its listeners', async () => {
+    const expired = vi.fn();
+    client.onSessionExpired(expired);
     await client.deleteSession(sessionId);
     const result = await client.getFeed();
     expect(result).toMatchObject({ success: false, message: 'Votre session a expiré, veuillez vous reconnecter.' });
-    expect(showSnackbar).toHaveBeenCalledWith(SESSION_EXPIRED_TEXT, { icon: 'error' });
-    const deletes = requestsTo(`account/sessions/${sessionId}`);
-    await vi.waitFor(() => expect(restartApp).toHaveBeenCalled(), { timeout: 5000, interval: 50 });
-    expect(requestsTo(`account/sessions/${sessionId}`)).toBe(deletes);
-    expect(box.keys()).toEqual([]);
+    expect(expired).toHaveBeenCalledTimes(1);
   });
 });
 

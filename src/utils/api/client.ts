@@ -1,22 +1,16 @@
-import type { AxiosInstance } from 'axios';
 import type PocketBase from 'pocketbase';
 import type { RecordModel, RecordSubscription } from 'pocketbase';
-import { describe, isApiFailure, isJsonObject, type ApiClientOptions } from './core';
-import { decodeBody } from '../json_text';
+import { describe, isApiFailure, type ApiClientOptions } from './core';
 import { onConnectivityChange } from './connectivity';
 import { ApiClientEndpoints } from './endpoints';
 import { attachNetworkRecorder } from './recorder';
-import { globals } from '../globals';
+import { isJsonObject } from '../json';
 import { lazy } from '../lazy';
 import { log } from '../log_console';
-import { cache, cacheKey } from '../storage/persistant_cache';
 import { isConnected, type ConnectionKind } from '../platform';
 import type { MemoryAuthStore } from '../pocketbase/client';
 import type { RecordFileUpload } from '../pocketbase/upload';
-import type { InitResult, UserRecord } from './records';
-import { showSnackbar } from '../overlays/snackbar';
-import { refreshStates } from '../socket';
-import { showWarningHandle, WarningType } from '../overlays/warnings';
+import type { InitResult } from './records';
 
 export type { ApiClientOptions, ApiFailure, ApiResult, DataResult, RecordResult } from './core';
 export { isApiFailure } from './core';
@@ -26,8 +20,37 @@ export type { InitResult } from './records';
 export const POCKETBASE_INIT_WATCHDOG_MS = 12_000;
 /** Send and receive time-out of the PocketBase health check. */
 export const HEALTH_TIMEOUT_MS = 5_000;
-export const ACCOUNT_DELETED_TEXT =
-  "Votre compte a été supprimé. Veuillez contacter le support si vous pensez qu'il s'agit d'une erreur.";
+
+/** What `init` leaves to the data layer, each at its step of the sequence. */
+export interface InitHooks {
+  /** Before the token request: put the cached user in place. */
+  restoreUser(): void;
+  /** The signed-in user's id as known now, for the subscription when the token came without one. */
+  knownUserId(): string | null;
+  /** The first feed and user fetch, forced; a failure it raises makes `init` fail. */
+  loadFirstData(): Promise<void>;
+  /**
+   * The watchdog fired: open the no-internet warning (without retry) and hand it back, unless
+   * `stillNeeded` says the initialisation ended meanwhile.
+   */
+  openSlowWarning(stillNeeded: () => boolean): Promise<{ close(): void } | null>;
+  /** The backend's version and commit have been read. */
+  backendVersionRead(): void;
+  /** A realtime update of the user's record: refetch the user (not forced). */
+  refreshUser(): Promise<unknown>;
+  /** A realtime "delete" of the user's record: tell the user, then sign out. */
+  accountDeleted(): Promise<void>;
+}
+
+const NO_HOOKS: InitHooks = {
+  restoreUser: () => undefined,
+  knownUserId: () => null,
+  loadFirstData: async () => undefined,
+  openSlowWarning: async () => null,
+  backendVersionRead: () => undefined,
+  refreshUser: async () => undefined,
+  accountDeleted: async () => undefined,
+};
 
 /** One run of `init`: whether its PocketBase initialisation has ended. */
 interface InitRun {
@@ -42,11 +65,6 @@ function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-function afterFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
-  else setTimeout(run, 0);
-}
-
 /**
  * The single gateway to the REST backend and the PocketBase server: every endpoint, and the
  * initialisation that links a signed-in app to PocketBase (token, health, client, realtime).
@@ -56,22 +74,22 @@ export class ApiClient extends ApiClientEndpoints {
   /** The client whose realtime link is open, kept even after the root's retry forgets `pocketbaseClient`. */
   private linkedClient: PocketBase | null = null;
   private lastInitResult: InitResult | null = null;
+  private hooks: InitHooks = NO_HOOKS;
 
   constructor(options: ApiClientOptions = {}) {
     super(options);
-  }
-
-  /** Every exchange is recorded in the log console. */
-  protected override httpClientCreated(http: AxiosInstance): void {
-    attachNetworkRecorder(http);
+    // Every exchange is recorded in the log console.
+    attachNetworkRecorder(this.httpClient);
   }
 
   /**
    * Links the app to its servers: PocketBase token, health check, client, realtime subscription,
    * first feed and user; releases the waiting requests; then listens to connectivity and reads
-   * the backend's version. Throws only where the root must sign out (see the failure table).
+   * the backend's version. What is not HTTP happens in `hooks`, at its step. Throws only where the
+   * root must sign out (see the failure table).
    */
-  async init(): Promise<InitResult> {
+  async init(hooks: Partial<InitHooks> = {}): Promise<InitResult> {
+    this.hooks = { ...NO_HOOKS, ...hooks };
     log('ApiClient: Initializing client...');
     log(`ApiClient: backendBaseUrl: ${this.backendBaseUrl}`);
     // The root's retry runs `init` again: a link left by the previous run must not stay open.
@@ -80,9 +98,7 @@ export class ApiClient extends ApiClientEndpoints {
       this.linkedClient = null;
     }
 
-    const cachedUser = cache.read<unknown>(cacheKey.currentUser);
-    globals.user = isJsonObject(cachedUser) ? (cachedUser as UserRecord) : {};
-    refreshStates(['profile']);
+    this.hooks.restoreUser();
 
     const answer = await this.fetch('GET', 'auth/pocketbase', undefined, { force: true });
     if (answer === undefined) throw new Error('ApiClient: no answer to the Pocketbase token request');
@@ -157,7 +173,7 @@ export class ApiClient extends ApiClientEndpoints {
       log('ApiClient: Successfully got backend health response from backend');
       this.backendVersion = nonEmptyText(answer.version) ?? this.backendVersion;
       this.backendCommit = nonEmptyText(answer.commit) ?? this.backendCommit;
-      refreshStates(['about_app']);
+      this.hooks.backendVersionRead();
     } else {
       log(`ApiClient: Failed to get backend health response from backend: ${describe(answer)}`);
     }
@@ -197,28 +213,29 @@ export class ApiClient extends ApiClientEndpoints {
       return result;
     }
 
-    const subscribeId = this.userId ?? nonEmptyText(globals.user.id);
+    const subscribeId = this.userId ?? nonEmptyText(this.hooks.knownUserId());
     if (subscribeId === null) throw new Error('ApiClient: no user id to subscribe to Pocketbase updates');
     void this._subscribePocketbase(subscribeId);
-    await this.getFeed({ force: true });
-    await this.getCurrentUser({ force: true });
+    await this.hooks.loadFirstData();
 
     result.isSignedIn = true;
     result.registrationCompleted = this.registrationCompleted === true;
     result.skipInit = false;
-    result.userId = this.userId ?? nonEmptyText(globals.user.id) ?? subscribeId;
+    // Without an id from the token answer, the freshly fetched user's.
+    result.userId = this.userId ?? nonEmptyText(this.hooks.knownUserId()) ?? subscribeId;
     return result;
   }
 
   private async checkPocketbaseHealth(): Promise<boolean> {
     log('ApiClient: Checking Pocketbase health endpoint...');
     try {
-      const http = await this.httpClient();
-      const response = await http.get(`${this.pocketbaseBaseUrl}api/health`, {
-        timeout: HEALTH_TIMEOUT_MS,
+      const response = await this.httpClient.request({
+        method: 'GET',
+        url: `${this.pocketbaseBaseUrl}api/health`,
         headers: { Authorization: null },
+        timeoutMs: HEALTH_TIMEOUT_MS,
       });
-      const body = decodeBody(response.data);
+      const body = response.body;
       if (!isJsonObject(body)) throw new Error(`not a JSON object: ${describe(body)}`);
       if (response.status === 200 && body.message === 'API is healthy.') {
         log('ApiClient: Pocketbase health endpoint is accessible');
@@ -236,17 +253,15 @@ export class ApiClient extends ApiClientEndpoints {
       this.pocketbaseInitWatchdog = null;
       if (this.isInitialized || run.pocketbaseEnded) return;
       log('ApiClient: Pocketbase initialization took too long, showing internet warning...');
-      afterFrame(() => {
-        if (run.pocketbaseEnded) return;
-        showWarningHandle(WarningType.internet, false).then(
-          (handle) => {
-            // The initialisation may have ended while the warning was opening.
-            if (run.pocketbaseEnded) handle.close();
-            else this.warningSheetContext = handle;
-          },
-          (error: unknown) => log(`ApiClient: Cannot show the internet warning: ${describe(error)}`),
-        );
-      });
+      this.hooks.openSlowWarning(() => !run.pocketbaseEnded).then(
+        (handle) => {
+          // The initialisation may have ended while the warning was opening.
+          if (!handle) return;
+          if (run.pocketbaseEnded) handle.close();
+          else this.warningSheetContext = handle;
+        },
+        (error: unknown) => log(`ApiClient: Cannot show the internet warning: ${describe(error)}`),
+      );
     }, POCKETBASE_INIT_WATCHDOG_MS);
   }
 
@@ -295,9 +310,7 @@ export class ApiClient extends ApiClientEndpoints {
     log(`ApiClient: Pocketbase User Action: ${describe(record ?? null)}`);
     if (action === 'delete') {
       log('ApiClient: Pocketbase user has been deleted, disconnecting');
-      // The restart would wipe the message: it waits until the snackbar has been shown for its duration.
-      await showSnackbar(ACCOUNT_DELETED_TEXT, { icon: 'success' });
-      await this.disconnectAndRestart({ skipDisconnect: false });
+      await this.hooks.accountDeleted();
       return;
     }
     if (record == null) {
@@ -311,7 +324,7 @@ export class ApiClient extends ApiClientEndpoints {
     log('ApiClient: Received an update for user from pocketbase, requesting data refresh');
     this.userRefreshInProgress = true;
     try {
-      const refreshed = await this.getCurrentUser();
+      const refreshed = await this.hooks.refreshUser();
       log(`ApiClient: User data refreshed from Pocketbase update: ${describe(refreshed)}`);
     } catch (error) {
       log(`ApiClient: Failed to refresh user data from Pocketbase update: ${describe(error)}`);

@@ -1,21 +1,11 @@
 import PocketBase from 'pocketbase';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './client';
-import { GENERIC_FAILURE, NO_RESPONSE, SESSION_EXPIRED_TEXT, TIMEOUT_WAITING_FOR_POCKETBASE } from './core';
-import { FakeTransport } from './fake_transport';
+import { GENERIC_FAILURE, HTTP_TIMEOUT_MS, NO_RESPONSE, TIMEOUT_WAITING_FOR_POCKETBASE } from './core';
+import { FakeTransport, type FakeFailure } from './fake_transport';
 import { globals } from '../globals';
 import { initI18n } from '../text/i18n';
-import { box } from '../storage/key_value_store';
-import { cache, cacheKey } from '../storage/persistant_cache';
-import { restartApp } from '../platform';
 import { MemoryBackend, protectedStorage, SESSION_TOKEN_KEY } from '../storage/protected_storage';
-import { showSnackbar } from '../overlays/snackbar';
-
-vi.mock('../overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => undefined) }));
-vi.mock('../platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../platform')>()),
-  restartApp: vi.fn(async () => undefined),
-}));
 
 const BASE = 'http://backend.test/api/';
 const OFFLINE_FR = 'La connexion au serveur a échoué en raison de vos conditions réseaux';
@@ -43,11 +33,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   transport = new FakeTransport(BASE);
-  box.erase();
-  cache.clear();
   globals.appVersionCache = {};
-  vi.mocked(showSnackbar).mockClear();
-  vi.mocked(restartApp).mockClear();
 });
 
 afterEach(() => {
@@ -70,8 +56,10 @@ describe('checkResponse', () => {
     ['a number', 42, { success: false, message: 'Invalid response format (runtimeType = Number) from the server' }],
   ])('maps %s', async (_name, answer, expected) => {
     const client = await signedInClient();
+    const expired = vi.fn();
+    client.onSessionExpired(expired);
     expect(client.checkResponse(answer)).toEqual(expected);
-    expect(showSnackbar).not.toHaveBeenCalled();
+    expect(expired).not.toHaveBeenCalled();
   });
 });
 
@@ -99,12 +87,14 @@ describe('construction', () => {
 });
 
 describe('fetch', () => {
-  it.each<[string, { code?: string; message: string }, boolean, string]>([
-    ['a time-out', { code: 'ETIMEDOUT', message: 'timeout of 30000ms exceeded' }, true, OFFLINE_FR],
-    ['a network error while offline', { code: 'ERR_NETWORK', message: 'Network Error' }, false, OFFLINE_FR],
-    ['a network error while online', { code: 'ERR_NETWORK', message: 'Network Error' }, true, CLIENT_FR],
+  it.each<[string, FakeFailure, boolean, string]>([
+    ['a time-out', { name: 'TimeoutError', message: 'The operation was aborted due to timeout' }, true, OFFLINE_FR],
+    ['a network error while offline', { message: 'Failed to fetch' }, false, OFFLINE_FR],
+    ['a network error while online', { message: 'Failed to fetch' }, true, CLIENT_FR],
+    ['a DNS failure under the network error', { message: 'fetch failed', code: 'ENOTFOUND' }, true, OFFLINE_FR],
+    ['a cancelled request', { name: 'AbortError', message: 'This operation was aborted' }, true, CLIENT_FR],
     ['a native "timed out" text', { message: 'Connection TIMED OUT' }, true, OFFLINE_FR],
-    ['a failure without a message', { code: 'ERR_BAD_RESPONSE', message: '' }, true, CLIENT_FR],
+    ['a failure without a message', { message: '' }, true, CLIENT_FR],
   ])('reports %s as the translated transport failure', async (_name, error, online, message) => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
     const client = await linkedClient();
@@ -121,11 +111,44 @@ describe('fetch', () => {
     });
   });
 
+  it('hands every HTTP status back as an answer: only the body\'s "statusCode" decides', async () => {
+    const client = await linkedClient();
+    transport.on('POST', 'report', { status: 500, body: { statusCode: 200 } });
+    expect(await client.report('spam_or_junk', 'p1', 'post')).toEqual({ success: true });
+    transport.on('POST', 'report', { status: 200, body: { statusCode: 403, message: 'Non' } });
+    expect(await client.report('spam_or_junk', 'p1', 'post')).toEqual({ success: false, statusCode: 403, message: 'Non' });
+  });
+
   it('sends a GET without a body', async () => {
     const client = await linkedClient();
     transport.ok('GET', 'account/passkeys', { data: [{ id: 'k1' }] });
     expect(await client.getPasskeysList()).toEqual([{ id: 'k1' }]);
     expect(transport.sent[0]?.body).toBeUndefined();
+  });
+
+  it('answers nothing for a failure that is not the transport\'s', async () => {
+    const client = await linkedClient();
+    transport.on('POST', 'report', () => {
+      throw new RangeError('a fault of ours');
+    });
+    expect(await client.report('spam_or_junk', 'p1', 'post')).toEqual({ success: false, message: NO_RESPONSE });
+  });
+
+  it('goes through the platform\'s fetch, with the time-out on every request', async () => {
+    const platformFetch = vi.fn(async (_url: string, _init: RequestInit) => new Response('{"statusCode":200}'));
+    vi.stubGlobal('fetch', platformFetch);
+    const timeout = vi.spyOn(AbortSignal, 'timeout');
+    try {
+      const client = new ApiClient({ backendBaseUrl: BASE, pocketbaseBaseUrl: 'http://pb.test/' });
+      expect(await client.fetch('DELETE', 'account/consumption', { id: 'c1' }, { force: true })).toEqual({ statusCode: 200 });
+      const [url, init] = platformFetch.mock.calls[0]!;
+      expect(url).toBe(`${BASE}account/consumption`);
+      expect(init).toMatchObject({ method: 'DELETE', body: '{"id":"c1"}' });
+      expect(init.signal).toBeInstanceOf(AbortSignal);
+      expect(timeout).toHaveBeenCalledWith(HTTP_TIMEOUT_MS);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 
@@ -167,56 +190,31 @@ describe('waiting for the PocketBase client', () => {
 });
 
 describe('an expired session', () => {
-  it('shows one snackbar per answer and signs out 3 s later without asking the backend', async () => {
-    vi.useFakeTimers();
+  it('tells the listeners once per answer, and still answers the failure', async () => {
     const client = await linkedClient();
-    box.write('sessionId', 'sess-1');
-    box.write('selected_theme', 'dark');
-    cache.write(cacheKey.feed, []);
-    const expired = { status: 401, body: { statusCode: 401, tr: 'apiClient.invalidBackendToken' } };
-    transport.on('GET', 'posts/p1', expired).on('GET', 'posts/p2', expired);
+    const expired = vi.fn();
+    const stop = client.onSessionExpired(expired);
+    const answer = { status: 401, body: { statusCode: 401, tr: 'apiClient.invalidBackendToken' } };
+    transport.on('GET', 'posts/p1', answer).on('GET', 'posts/p2', answer);
 
-    const first = await client.getPost('p1');
+    expect(await client.getPost('p1')).toEqual({ success: false, statusCode: 401, message: 'Votre session a expiré, veuillez vous reconnecter.' });
+    expect(expired).toHaveBeenCalledTimes(1);
     await client.getPost('p2');
-    expect(first).toEqual({ success: false, statusCode: 401, message: 'Votre session a expiré, veuillez vous reconnecter.' });
-    expect(showSnackbar).toHaveBeenCalledTimes(2);
-    expect(showSnackbar).toHaveBeenCalledWith(SESSION_EXPIRED_TEXT, { icon: 'error' });
+    expect(expired).toHaveBeenCalledTimes(2);
 
-    await vi.advanceTimersByTimeAsync(2_999);
-    expect(restartApp).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(restartApp).toHaveBeenCalled();
-    expect(transport.sent.map((r) => r.path)).toEqual(['posts/p1', 'posts/p2']);
-    expect(box.keys()).toEqual([]);
-    expect(cache.has(cacheKey.feed)).toBe(false);
-    expect(protectedStorage.hasSession()).toBe(false);
-    expect(client.pocketbaseClient).toBeNull();
+    stop();
+    await client.getPost('p1');
+    expect(expired).toHaveBeenCalledTimes(2);
   });
 });
 
-describe('disconnectAndRestart', () => {
-  it('asks the backend to end the stored session, then erases everything and restarts', async () => {
-    const client = await signedInClient();
-    box.write('sessionId', 'sess/../1');
-    box.write('developerMode', true);
-    cache.write(cacheKey.currentUser, { id: 'u1' });
-    transport.ok('DELETE', 'account/sessions/sess%2F..%2F1');
-
-    await client.disconnectAndRestart();
-
-    expect(transport.sent.map((r) => `${r.method} ${r.path}`)).toEqual(['DELETE account/sessions/sess%2F..%2F1']);
-    expect(box.keys()).toEqual([]);
-    expect(cache.has(cacheKey.currentUser)).toBe(false);
-    expect(protectedStorage.get(SESSION_TOKEN_KEY)).toBeNull();
-    expect(restartApp).toHaveBeenCalledTimes(1);
-  });
-
-  it('goes on when the backend refuses to end the session', async () => {
-    const client = await signedInClient();
-    box.write('sessionId', 'sess-1');
-    transport.on('DELETE', 'account/sessions/sess-1', { error: { code: 'ERR_NETWORK', message: 'Network Error' } });
-    await client.disconnectAndRestart();
-    expect(restartApp).toHaveBeenCalledTimes(1);
-    expect(box.keys()).toEqual([]);
+describe('forgetPocketbase', () => {
+  it('clears the auth store and drops the client', async () => {
+    const client = await linkedClient();
+    const pocketbase = client.pocketbaseClient!;
+    pocketbase.authStore.save('pb-token');
+    client.forgetPocketbase();
+    expect(client.pocketbaseClient).toBeNull();
+    expect(pocketbase.authStore.token).toBe('');
   });
 });

@@ -1,19 +1,17 @@
-import type { AxiosAdapter, AxiosInstance, CreateAxiosDefaults } from 'axios';
 import type PocketBase from 'pocketbase';
 import { envs } from '../envs';
-import { globals } from '../globals';
+import { isJsonObject } from '../json';
 import { i18next } from '../text/i18n';
-import { box } from '../storage/key_value_store';
 import { log } from '../log_console';
 import { mask } from '../mask';
-import type { WarningHandle } from '../overlays/warnings';
-import { classifyTransportFailure, isAxiosError } from './network_errors';
-import { cache } from '../storage/persistant_cache';
-import { restartApp } from '../platform';
+import { knownAppVersion } from '../platform';
+import { wait } from '../wait';
+import { HttpClient, type FetchFn, type HttpMethod } from './http';
+import { classifyTransportFailure, TransportError } from './network_errors';
 import { protectedStorage, SESSION_TOKEN_KEY } from '../storage/protected_storage';
 import type { JsonMap } from './records';
-import { showSnackbar } from '../overlays/snackbar';
-import { decodeBody } from '../json_text';
+
+export type { FetchFn, HttpMethod } from './http';
 
 /** What an endpoint method hands back: a record, {"success": true, …}, or a failure map. */
 export type ApiResult = JsonMap & { success?: boolean; message?: string; statusCode?: number };
@@ -31,31 +29,25 @@ export type RecordResult<T extends JsonMap> = T & ApiResult;
 /** {"success": true, "data": …} or the failure map. */
 export type DataResult<T> = ApiResult & { data?: T };
 
-/** The HTTP methods the backend uses. */
-export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
-
-/** Test seams: base addresses other than the build settings, and an HTTP transport. */
+/** Test seams: base addresses other than the build settings, and a `fetch` of their own. */
 export interface ApiClientOptions {
   backendBaseUrl?: string;
   pocketbaseBaseUrl?: string;
-  adapter?: AxiosAdapter;
+  adapter?: FetchFn;
 }
 
-// Client-side failure texts (English literals) and the session-expired key and text.
+// Client-side failure texts (English literals) and the session-expired key.
 export const TIMEOUT_WAITING_FOR_POCKETBASE = 'Timeout waiting for Pocketbase connection. Please try again later.';
 export const ERROR_WAITING_FOR_POCKETBASE = 'Error waiting for Pocketbase connection. Please try again later.';
 export const NO_RESPONSE = 'No response received from the server';
 export const GENERIC_FAILURE = 'Something went wrong, try again later...';
 export const INVALID_SESSION_KEY = 'apiClient.invalidBackendToken';
-export const SESSION_EXPIRED_TEXT = 'Votre session a expiré, veuillez vous reconnecter.';
 
 /** REST time-outs (connect, send and receive). */
 export const HTTP_TIMEOUT_MS = 30_000;
 /** How long a non-forced request waits for the PocketBase client, and how often it looks. */
 export const POCKETBASE_WAIT_MS = 10_000;
 export const POCKETBASE_POLL_MS = 400;
-/** Delay between the session-expired snackbar and the sign-out. */
-export const SIGN_OUT_DELAY_MS = 3_000;
 
 /** A one-shot completion. */
 export class Completer<T> {
@@ -85,11 +77,6 @@ export function isApiFailure(value: unknown): value is ApiFailure {
   return isJsonObject(value) && value.success === false;
 }
 
-/** True for a JSON object (not null, not a list). */
-export function isJsonObject(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** A value for a log line, every secret masked. */
 export function describe(value: unknown): string {
   if (value === undefined) return 'null';
@@ -102,7 +89,6 @@ export function describe(value: unknown): string {
   }
 }
 
-
 function typeName(value: unknown): string {
   if (Array.isArray(value)) return 'Array';
   if (value === null) return 'Null';
@@ -114,25 +100,22 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /** The "X-User-Agent" value for an application version. */
 export function clientUserAgent(version: string): string {
   return `KofaClient/${version} (Ionic React ; Android ; Native)`;
 }
 
 /**
- * The request primitive, the answer check and sign-out shared by every endpoint. The fields are
- * the ones the PocketBase link (`init`) sets; other screens read `pocketbaseClient`, `userId`,
- * `backendVersion` and `backendCommit`.
+ * The request primitive and the answer check shared by every endpoint. The fields are the ones the
+ * PocketBase link (`init`) sets; other screens read `pocketbaseClient`, `userId`, `backendVersion`
+ * and `backendCommit`. It keeps no record and shows nothing: an expired session is told to the
+ * listeners of `onSessionExpired`.
  */
 export abstract class ApiClientCore {
   /** 12-second watchdog of the PocketBase initialisation. */
   pocketbaseInitWatchdog: ReturnType<typeof setTimeout> | null = null;
-  /** The no-internet warning the watchdog opened, closed when the initialisation ends. */
-  warningSheetContext: WarningHandle | null = null;
+  /** The no-internet warning the watchdog had opened, closed when the initialisation ends. */
+  warningSheetContext: { close(): void } | null = null;
   /** True once `init` has run the PocketBase initialisation to its end, whatever its outcome. */
   isInitialized = false;
   /** Completed by `init`; every non-forced request waits on it. */
@@ -144,9 +127,9 @@ export abstract class ApiClientCore {
   userRefreshInProgress = false;
   /** Present once PocketBase passed its health check; the upload screens use it. */
   pocketbaseClient: PocketBase | null = null;
-  private readonly httpSettings: CreateAxiosDefaults;
-  private httpLoad: Promise<AxiosInstance> | null = null;
-  /** Start of the last fetch of the current user, ms since the epoch. */
+  /** The REST client: base address, default headers, 30-second time-outs. */
+  readonly httpClient: HttpClient;
+  /** Start of the last fetch of the signed-in user, ms since the epoch. */
   lastUserFetch = 0;
   backendVersion: string | null = null;
   backendCommit: string | null = null;
@@ -154,52 +137,27 @@ export abstract class ApiClientCore {
   readonly backendBaseUrl: string;
   readonly pocketbaseBaseUrl: string;
 
+  private readonly sessionExpiredListeners = new Set<() => void>();
+
   constructor(options: ApiClientOptions = {}) {
     const settings = options.backendBaseUrl && options.pocketbaseBaseUrl ? null : envs();
     this.backendBaseUrl = withSlash(options.backendBaseUrl ?? settings?.kofaBackendUrl ?? '');
     this.pocketbaseBaseUrl = withSlash(options.pocketbaseBaseUrl ?? settings?.pocketbaseUrl ?? '');
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
-      'X-User-Agent': clientUserAgent(globals.appVersionCache.version ?? __APP_VERSION__),
+      'X-User-Agent': clientUserAgent(knownAppVersion() ?? __APP_VERSION__),
     };
     // Read once: signing in and out both restart the app, which builds a new client.
     const token = protectedStorage.get(SESSION_TOKEN_KEY);
     if (token) headers.Authorization = token;
-    this.httpSettings = {
-      baseURL: this.backendBaseUrl,
-      headers,
-      timeout: HTTP_TIMEOUT_MS,
-      // Every HTTP status comes back as an answer: only the body's "statusCode" decides.
-      validateStatus: () => true,
-      // Decoded by `decodeBody`, so a non-JSON body reaches the check as text.
-      responseType: 'text',
-      transitional: { clarifyTimeoutError: true },
-      adapter: options.adapter,
-    };
+    this.httpClient = new HttpClient({ baseUrl: this.backendBaseUrl, headers, timeoutMs: HTTP_TIMEOUT_MS, fetch: options.adapter });
   }
 
-  /**
-   * The HTTP client, its library loaded at the first request (the first screen draws from the cache
-   * before any). A failed load is tried again at the next request.
-   */
-  httpClient(): Promise<AxiosInstance> {
-    return (this.httpLoad ??= import('axios').then(
-      ({ default: axios }) => {
-        const http = axios.create(this.httpSettings);
-        this.httpClientCreated(http);
-        return http;
-      },
-      (error: unknown) => {
-        this.httpLoad = null;
-        throw error;
-      },
-    ));
+  /** Hears each answer saying that the session token is invalid; returns the unsubscribe. */
+  onSessionExpired(listener: () => void): () => void {
+    this.sessionExpiredListeners.add(listener);
+    return () => void this.sessionExpiredListeners.delete(listener);
   }
-
-  /** Called once with the HTTP client, before its first request. */
-  protected httpClientCreated(_http: AxiosInstance): void {}
-
-  abstract deleteSession(sessionId: string): Promise<ApiResult>;
 
   /**
    * Sends one request and returns the decoded answer, one of the failure shapes, or undefined.
@@ -227,13 +185,11 @@ export abstract class ApiClientCore {
     }
     if (!force) await this.initCompleter.promise;
     try {
-      const http = await this.httpClient();
-      const response = await http.request({ method, url: path, data: body ?? undefined });
-      return decodeBody(response.data);
+      const answer = await this.httpClient.request({ method, url: path, body });
+      return answer.body;
     } catch (error) {
       log(`ApiClient: Error fetching data: ${describe(error)}`);
-      if (!isAxiosError(error)) return undefined;
-      if (error.response) log(`ApiClient: Answer data: ${describe(decodeBody(error.response.data))}`);
+      if (!(error instanceof TransportError)) return undefined;
       log(`ApiClient: Failure message: ${error.message || '<none>'}`);
       return classifyTransportFailure(error);
     }
@@ -241,13 +197,13 @@ export abstract class ApiClientCore {
 
   private async waitForPocketbaseClient(): Promise<void> {
     for (let waited = 0; waited < POCKETBASE_WAIT_MS && !this.pocketbaseClient; waited += POCKETBASE_POLL_MS) {
-      await delay(POCKETBASE_POLL_MS);
+      await wait(POCKETBASE_POLL_MS);
     }
   }
 
   /**
    * {} when the answer is accepted, else the failure map. An answer saying the session token is
-   * invalid also shows the session-expired snackbar and signs out 3 seconds later.
+   * invalid is also told to the `onSessionExpired` listeners, once per answer.
    */
   checkResponse(answer: unknown): ApiFailure | Record<string, never> {
     if (answer === undefined || answer === null) return { success: false, message: NO_RESPONSE };
@@ -261,8 +217,7 @@ export abstract class ApiClientCore {
     if (answer.statusCode === 200 || answer.statusCode === 202) return {};
     if (answer.tr === INVALID_SESSION_KEY) {
       log('ApiClient: Backend is telling us that the backendToken we have is invalid, we need to disconnect and restart the app');
-      void showSnackbar(SESSION_EXPIRED_TEXT, { icon: 'error' });
-      setTimeout(() => void this.disconnectAndRestart({ skipDisconnect: true }), SIGN_OUT_DELAY_MS);
+      for (const listener of [...this.sessionExpiredListeners]) listener();
     }
     const statusCode = 'statusCode' in answer ? answer.statusCode : 0;
     let message: string;
@@ -275,39 +230,17 @@ export abstract class ApiClientCore {
     return { success: false, statusCode: statusCode as number, message };
   }
 
-  /** Signs out: ends the backend session unless skipped, forgets PocketBase, empties both stores, restarts. */
-  async disconnectAndRestart({ skipDisconnect = false } = {}): Promise<void> {
-    log('ApiClient: Disconnecting...');
-    const sessionId = box.read<unknown>('sessionId');
-    const hasSessionId = box.hasData('sessionId');
-    if (!skipDisconnect && hasSessionId) {
-      log('ApiClient: Asking backend to delete session');
-      try {
-        const result = await this.deleteSession(String(sessionId));
-        if (result.success !== true) log(`ApiClient: Failed to delete session on backend: ${describe(result.message)}`);
-      } catch (error) {
-        log(`ApiClient: Failed to delete session on backend: ${describe(error)}`);
-      }
-    } else {
-      log('ApiClient: No sessionId found (or skipDisconnect is set to true), skipping the request to delete session on backend');
-      log(`ApiClient: Reminder: skipDisconnect = ${skipDisconnect} ; sessionId = ${hasSessionId}`);
-    }
+  /** Forgets the PocketBase client (a sign-out): its auth store cleared, its realtime stream closed. */
+  forgetPocketbase(): void {
     const client = this.pocketbaseClient;
-    if (client) {
-      client.authStore.clear();
-      this.pocketbaseClient = null;
-      this.releaseClient(client);
-      log('ApiClient: Pocketbase client disconnected.');
-    } else {
+    if (!client) {
       log('ApiClient: No Pocketbase client to disconnect.');
+      return;
     }
-    cache.clear();
-    await protectedStorage.remove(SESSION_TOKEN_KEY);
-    box.erase();
-    await box.save();
-    log('ApiClient: Local session data cleared.');
-    log('ApiClient: Restarting app...');
-    await restartApp();
+    client.authStore.clear();
+    this.pocketbaseClient = null;
+    this.releaseClient(client);
+    log('ApiClient: Pocketbase client disconnected.');
   }
 
   /** Ends what a forgotten PocketBase client still runs (its realtime stream). */

@@ -2,16 +2,12 @@ import PocketBase from 'pocketbase';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './client';
 import { FakeTransport, type FakeAnswer } from './fake_transport';
-import { globals, type GlobalState } from '../globals';
 import { initI18n } from '../text/i18n';
-import { box } from '../storage/key_value_store';
-import { cache, cacheKey } from '../storage/persistant_cache';
+import { cache, getCache } from '../storage/persistant_cache';
 import { MemoryBackend, protectedStorage } from '../storage/protected_storage';
 import { ShopContributionType } from '../shops/contribution_type';
-import { getSocket, type AppEvent } from '../socket';
+import type { AppEvent } from '../socket';
 import { eventsDelivered, recordEvents } from '../../../testing/waits';
-
-vi.mock('../overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => undefined) }));
 
 const BASE = 'http://backend.test/api/';
 
@@ -31,23 +27,19 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  box.erase();
   cache.clear();
-  Object.assign(globals, { user: {}, feed: [], likedPosts: [], bookmarks: {}, trendingProducts: [] });
   protectedStorage.useBackend(new MemoryBackend({ sessionBackendToken: 'tok' }));
   await protectedStorage.load();
   transport = new FakeTransport(BASE);
   client = new ApiClient({ backendBaseUrl: BASE, pocketbaseBaseUrl: 'http://pb.test/', adapter: transport.adapter });
   client.pocketbaseClient = new PocketBase('http://pb.test/');
   client.initCompleter.complete(true);
-  events = [];
   ({ events, stop: stopListening } = recordEvents());
 });
 
 afterEach(() => {
   stopListening();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 interface EndpointCase {
@@ -59,10 +51,6 @@ interface EndpointCase {
   body?: unknown;
   answer?: FakeAnswer;
   result: unknown;
-  cached?: Record<string, unknown>;
-  notCached?: string[];
-  globals?: Partial<GlobalState>;
-  events?: AppEvent[];
 }
 
 const cases: EndpointCase[] = [
@@ -166,81 +154,68 @@ const cases: EndpointCase[] = [
 
   // Users, account and consumption.
   {
-    name: 'getCurrentUser replaces the user global and caches a cacheable record',
+    name: 'getCurrentUser forced answers the record',
     call: (c) => c.getCurrentUser({ force: true }),
     request: 'GET users/id/@me',
     body: undefined,
     answer: ok({ data: { id: 'u1', handler: 'alice', canBeCached: true } }),
     result: { id: 'u1', handler: 'alice', canBeCached: true },
-    cached: { [cacheKey.currentUser]: { id: 'u1', handler: 'alice', canBeCached: true } },
-    globals: { user: { id: 'u1', handler: 'alice', canBeCached: true } },
-    events: [{ type: 'refreshStates', value: ['profile', 'edit_profile'] }],
   },
   {
-    name: 'getCurrentUser keeps a record not marked cacheable out of the cache',
+    name: 'getCurrentUser answers the record',
     call: (c) => c.getCurrentUser(),
     request: 'GET users/id/@me',
     body: undefined,
     answer: ok({ data: { id: 'u1', handler: 'alice' } }),
     result: { id: 'u1', handler: 'alice' },
-    notCached: [cacheKey.currentUser],
-    globals: { user: { id: 'u1', handler: 'alice' } },
-    events: [{ type: 'refreshStates', value: ['profile', 'edit_profile'] }],
   },
   {
-    name: 'getCurrentUser leaves the user global alone on failure',
+    name: 'getCurrentUser answers a failure',
     call: (c) => c.getCurrentUser(),
     request: 'GET users/id/@me',
     body: undefined,
     answer: { status: 500, body: { statusCode: 500, message: 'down' } },
     result: { success: false, statusCode: 500, message: 'down' },
-    globals: { user: {} },
   },
   {
-    name: 'getUser caches a cacheable user under its id',
+    name: 'getUser answers a cacheable user',
     call: (c) => c.getUser('u2'),
     request: 'GET users/id/u2',
     body: undefined,
     answer: ok({ data: { id: 'u2', handler: 'bob', canBeCached: true } }),
     result: { id: 'u2', handler: 'bob', canBeCached: true },
-    cached: { [cacheKey.user('u2')]: { id: 'u2', handler: 'bob', canBeCached: true } },
   },
   {
-    name: 'getUser does not cache a record without "canBeCached"',
+    name: 'getUser answers a user without "canBeCached"',
     call: (c) => c.getUser('u3'),
     request: 'GET users/id/u3',
     body: undefined,
     answer: ok({ data: { id: 'u3' } }),
     result: { id: 'u3' },
-    notCached: [cacheKey.user('u3')],
   },
   {
-    name: 'getUserConsumption keys its entry by the answer\'s "userId"',
+    name: 'getUserConsumption answers the summary alone',
     call: (c) => c.getUserConsumption('@me'),
     request: 'GET users/consumption/%40me',
     body: undefined,
     answer: ok({ data: { userId: 'u1', canBeCached: true, consumption: { week: {}, month: { caffeineMg: 80 } } } }),
     result: { week: {}, month: { caffeineMg: 80 } },
-    cached: { [cacheKey.userConsumption('u1')]: { week: {}, month: { caffeineMg: 80 } } },
-    notCached: [cacheKey.userConsumption('@me')],
   },
   {
-    name: 'getUserConsumption keys its entry by the id asked when the answer has none',
+    name: 'getUserConsumption of another user',
     call: (c) => c.getUserConsumption('u2'),
     request: 'GET users/consumption/u2',
     body: undefined,
     answer: ok({ data: { canBeCached: true, consumption: { history: [] } } }),
     result: { history: [] },
-    cached: { [cacheKey.userConsumption('u2')]: { history: [] } },
   },
   {
-    name: 'followUser changes no global',
+    name: 'followUser',
     call: (c) => c.followUser('u2'),
     request: 'POST users/follow/u2',
     body: {},
     answer: ok(),
     result: { success: true },
-    globals: { user: {} },
   },
   {
     name: 'editCurrentUser writes one field',
@@ -259,51 +234,36 @@ const cases: EndpointCase[] = [
     result: { success: true },
   },
   {
-    name: 'getFeed caches the cacheable reviews and the whole list, without telling "home"',
+    name: 'getFeed answers the reviews',
     call: (c) => c.getFeed(),
     request: 'GET account/feed?perPage=50&page=1',
     body: undefined,
     answer: ok({ data: [cachedPost, privatePost] }),
     result: { success: true, data: [cachedPost, privatePost] },
-    cached: { [cacheKey.post('po1')]: cachedPost, [cacheKey.feed]: [cachedPost, privatePost] },
-    notCached: [cacheKey.post('po2')],
-    globals: { feed: [cachedPost, privatePost] },
-    events: [],
   },
   {
-    name: 'getFeed forced tells "home"',
+    name: 'getFeed forced',
     call: (c) => c.getFeed({ force: true }),
     request: 'GET account/feed?perPage=50&page=1',
     body: undefined,
     answer: ok({ data: [] }),
     result: { success: true, data: [] },
-    cached: { [cacheKey.feed]: [] },
-    events: [{ type: 'refreshStates', value: ['home'] }],
   },
   {
-    name: 'getFeed changes neither the global nor the cache on failure',
+    name: 'getFeed answers a failure',
     call: (c) => c.getFeed(),
     request: 'GET account/feed?perPage=50&page=1',
     body: undefined,
     answer: { status: 500, body: { statusCode: 500 } },
     result: { success: false, statusCode: 500, message: 'Something went wrong, try again later...' },
-    notCached: [cacheKey.feed],
-    globals: { feed: [] },
   },
   {
-    name: 'getBookmarks caches both lists\' cacheable items and the record',
+    name: 'getBookmarks answers both lists',
     call: (c) => c.getBookmarks(),
     request: 'GET account/bookmarks',
     body: undefined,
     answer: ok({ data: { posts: [cachedPost, privatePost], products: [cachedProduct, privateProduct] } }),
     result: { success: true, data: { posts: [cachedPost, privatePost], products: [cachedProduct, privateProduct] } },
-    cached: {
-      [cacheKey.post('po1')]: cachedPost,
-      [cacheKey.product('pr1')]: cachedProduct,
-      [cacheKey.bookmarks]: { posts: [cachedPost, privatePost], products: [cachedProduct, privateProduct] },
-    },
-    notCached: [cacheKey.post('po2'), cacheKey.product('pr2')],
-    globals: { bookmarks: { posts: [cachedPost, privatePost], products: [cachedProduct, privateProduct] } },
   },
   {
     name: 'getLikedPosts',
@@ -312,8 +272,6 @@ const cases: EndpointCase[] = [
     body: undefined,
     answer: ok({ data: [cachedPost] }),
     result: { success: true, data: [cachedPost] },
-    cached: { [cacheKey.post('po1')]: cachedPost, [cacheKey.likedPosts]: [cachedPost] },
-    globals: { likedPosts: [cachedPost] },
   },
   {
     name: 'getCollaborations',
@@ -322,8 +280,6 @@ const cases: EndpointCase[] = [
     body: undefined,
     answer: ok({ data: [cachedProduct, privateProduct] }),
     result: { success: true, data: [cachedProduct, privateProduct] },
-    cached: { [cacheKey.product('pr1')]: cachedProduct, [cacheKey.collaborationsProducts]: [cachedProduct, privateProduct] },
-    notCached: [cacheKey.product('pr2')],
   },
   {
     name: 'addConsumption sends the day as year-MM-DD',
@@ -352,13 +308,12 @@ const cases: EndpointCase[] = [
 
   // Products, reviews, search and reports.
   {
-    name: 'getProduct by barcode caches the product under its id',
+    name: 'getProduct by barcode',
     call: (c) => c.getProduct('barcode', '3760000000017'),
     request: 'GET products/barcode/3760000000017',
     body: undefined,
     answer: ok({ data: cachedProduct }),
     result: cachedProduct,
-    cached: { [cacheKey.product('pr1')]: cachedProduct },
   },
   {
     name: 'getProduct of an unknown barcode fails with 404',
@@ -375,7 +330,6 @@ const cases: EndpointCase[] = [
     body: undefined,
     answer: ok({ data: [cachedPost] }),
     result: { success: true, data: [cachedPost] },
-    notCached: [cacheKey.post('po1')],
   },
   {
     name: 'getTrendingProducts',
@@ -384,8 +338,6 @@ const cases: EndpointCase[] = [
     body: undefined,
     answer: ok({ data: [cachedProduct, privateProduct] }),
     result: { success: true, data: [cachedProduct, privateProduct] },
-    cached: { [cacheKey.product('pr1')]: cachedProduct, [cacheKey.trendingProducts]: [cachedProduct, privateProduct] },
-    globals: { trendingProducts: [cachedProduct, privateProduct] },
   },
   {
     name: 'createProduct',
@@ -412,13 +364,12 @@ const cases: EndpointCase[] = [
     result: { success: true },
   },
   {
-    name: 'getPost caches a cacheable review',
+    name: 'getPost',
     call: (c) => c.getPost('po1'),
     request: 'GET posts/po1',
     body: undefined,
     answer: ok({ data: cachedPost }),
     result: cachedPost,
-    cached: { [cacheKey.post('po1')]: cachedPost },
   },
   {
     name: 'createPost',
@@ -445,14 +396,12 @@ const cases: EndpointCase[] = [
     result: { success: true },
   },
   {
-    name: 'search caches the cacheable products',
+    name: 'search sends its two flags',
     call: (c) => c.search('volt', { onlyReturnMinimalsProducts: true }),
     request: 'POST search',
     body: { query: 'volt', onlyReturnProducts: false, onlyReturnMinimalsProducts: true },
     answer: ok({ data: { products: [cachedProduct, privateProduct], users: [{ id: 'u2' }] } }),
     result: { success: true, data: { products: [cachedProduct, privateProduct], users: [{ id: 'u2' }] } },
-    cached: { [cacheKey.product('pr1')]: cachedProduct },
-    notCached: [cacheKey.product('pr2')],
   },
   {
     name: 'report',
@@ -465,13 +414,12 @@ const cases: EndpointCase[] = [
 
   // Map and shops.
   {
-    name: 'getShopDetails caches the place always, under the pid asked when it has none',
+    name: 'getShopDetails reads "place" at the top level',
     call: (c) => c.getShopDetails('pid1'),
     request: 'POST map/getPlace',
     body: { pid: 'pid1' },
     answer: ok({ place: { id: 'pid1', name: 'Épicerie' } }),
     result: { success: true, data: { id: 'pid1', name: 'Épicerie' } },
-    cached: { [cacheKey.shop('pid1')]: { id: 'pid1', name: 'Épicerie' } },
   },
   {
     name: 'getShopsContributions reads "places" at the top level',
@@ -480,7 +428,6 @@ const cases: EndpointCase[] = [
     body: { pids: ['pid1', 'pid2'] },
     answer: ok({ places: [{ pid: 'pid1', contributionsCount: 0 }] }),
     result: { success: true, data: [{ pid: 'pid1', contributionsCount: 0 }] },
-    notCached: [cacheKey.shop('pid1')],
   },
   {
     name: 'mapSearchPlaces',
@@ -556,6 +503,7 @@ const cases: EndpointCase[] = [
 
 describe('endpoints', () => {
   it.each(cases)('$name', async (endpoint) => {
+    const cacheWrite = vi.spyOn(getCache(), 'write');
     if (endpoint.request !== null) {
       const [method = '', path = ''] = endpoint.request.split(' ');
       transport.on(method, path, endpoint.answer ?? ok());
@@ -571,100 +519,29 @@ describe('endpoints', () => {
       expect(transport.sent.map((r) => `${r.method} ${r.path}`)).toEqual([endpoint.request]);
       expect(transport.sent[0]?.body).toEqual(endpoint.body);
     }
-    for (const [key, value] of Object.entries(endpoint.cached ?? {})) expect(cache.read(key)).toEqual(value);
-    for (const key of endpoint.notCached ?? []) expect(cache.has(key)).toBe(false);
-    for (const [name, value] of Object.entries(endpoint.globals ?? {})) expect(globals[name as keyof GlobalState]).toEqual(value);
-    if (endpoint.events) expect(events).toEqual(endpoint.events);
-  });
-});
-
-describe('getFeed forced with reviews', () => {
-  const feedPath = 'account/feed?perPage=50&page=1';
-
-  it('tells "home" before storing them, and has stored them when it returns', async () => {
-    transport.ok('GET', feedPath, { data: [cachedPost, privatePost] });
-    const storedWhenTold: boolean[] = [];
-    const stop = getSocket().listen((event) => {
-      if (event.type === 'refreshStates') storedWhenTold.push(cache.has(cacheKey.feed));
-    });
-    const result = await client.getFeed({ force: true });
-    stop();
-
-    expect(result).toEqual({ success: true, data: [cachedPost, privatePost] });
-    expect(storedWhenTold).toEqual([false]);
-    expect(cache.read(cacheKey.feed)).toEqual([cachedPost, privatePost]);
-    expect(cache.read(cacheKey.post('po1'))).toEqual(cachedPost);
-  });
-
-  it('leaves the cache to a later answer stored while it waits for the paint', async () => {
-    // No frame comes: the wait lasts its bound.
-    vi.stubGlobal('requestAnimationFrame', () => 0);
-    const later = { id: 'po3', rating: 9, canBeCached: true };
-    transport.ok('GET', feedPath, { data: [cachedPost] });
-    const forced = client.getFeed({ force: true });
-    await vi.waitFor(() => expect(globals.feed).toEqual([cachedPost]));
-    transport.ok('GET', feedPath, { data: [later] });
-    await client.getFeed();
-    await forced;
-
-    expect(cache.read(cacheKey.feed)).toEqual([later]);
-    expect(globals.feed).toEqual([later]);
+    // The client keeps nothing it read and tells nobody: the data layer does.
+    expect(cacheWrite).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
   });
 });
 
 describe('getCurrentUser', () => {
-  it('answers with the user global and sends nothing within 300 ms of the last fetch, unless forced', async () => {
-    vi.useFakeTimers();
-    transport.ok('GET', 'users/id/@me', { data: { id: 'u1', handler: 'alice' } });
-    await client.getCurrentUser();
-    const second = await client.getCurrentUser();
-    expect(second).toBe(globals.user);
-    expect(transport.sent).toHaveLength(1);
-
-    await client.getCurrentUser({ force: true });
-    expect(transport.sent).toHaveLength(2);
-
-    vi.advanceTimersByTime(300);
-    await client.getCurrentUser();
-    expect(transport.sent).toHaveLength(3);
-  });
-
-  it('fetches within 300 ms when the user global has no "handler"', async () => {
+  it('notes when each fetch started, forced or not', async () => {
     transport.ok('GET', 'users/id/@me', { data: { id: 'u1' } });
+    expect(client.lastUserFetch).toBe(0);
+    const before = Date.now();
     await client.getCurrentUser();
-    await client.getCurrentUser();
+    const first = client.lastUserFetch;
+    expect(first).toBeGreaterThanOrEqual(before);
+    await client.getCurrentUser({ force: true });
+    expect(client.lastUserFetch).toBeGreaterThanOrEqual(first);
     expect(transport.sent).toHaveLength(2);
   });
 });
 
-describe('unfollowUser', () => {
-  it('drops the user from the global "following", recounts it, caches it and tells "profile"', async () => {
-    globals.user = { id: 'u1', handler: 'alice', followingCount: 9, following: [{ id: 'u2' }, { id: 'u3' }, { id: 'u2' }] };
-    transport.ok('POST', 'users/unfollow/u2');
-
-    expect(await client.unfollowUser('u2')).toEqual({ success: true });
-    await eventsDelivered();
-
-    const expected = { id: 'u1', handler: 'alice', followingCount: 1, following: [{ id: 'u3' }] };
-    expect(globals.user).toEqual(expected);
-    expect(cache.read(cacheKey.currentUser)).toEqual(expected);
-    expect(events).toEqual([{ type: 'refreshStates', value: ['profile'] }]);
-  });
-
-  it('changes nothing without a "following" list but still succeeds', async () => {
-    globals.user = { id: 'u1' };
-    transport.ok('POST', 'users/unfollow/u2');
-    expect(await client.unfollowUser('u2')).toEqual({ success: true });
-    await eventsDelivered();
-    expect(globals.user).toEqual({ id: 'u1' });
-    expect(cache.has(cacheKey.currentUser)).toBe(false);
-    expect(events).toEqual([]);
-  });
-
-  it('changes nothing when the backend refuses', async () => {
-    globals.user = { id: 'u1', following: [{ id: 'u2' }] };
-    transport.on('POST', 'users/unfollow/u2', { status: 400, body: { statusCode: 400, message: 'Non' } });
-    expect(await client.unfollowUser('u2')).toEqual({ success: false, statusCode: 400, message: 'Non' });
-    expect(globals.user).toEqual({ id: 'u1', following: [{ id: 'u2' }] });
+describe('getUserConsumptionRecord', () => {
+  it('hands the whole "data", whose the summary is and whether it may be cached', async () => {
+    transport.ok('GET', 'users/consumption/%40me', { data: { userId: 'u1', canBeCached: true, consumption: { history: [] } } });
+    expect(await client.getUserConsumptionRecord('@me')).toEqual({ userId: 'u1', canBeCached: true, consumption: { history: [] } });
   });
 });

@@ -1,7 +1,6 @@
 import {
   ApiClientCore,
   isApiFailure,
-  isJsonObject,
   type ApiFailure,
   type ApiResult,
   type DataResult,
@@ -9,10 +8,8 @@ import {
   type RecordResult,
 } from './core';
 import { apiPath } from './paths';
-import { globals } from '../globals';
+import { isJsonObject } from '../json';
 import { i18next } from '../text/i18n';
-import { log } from '../log_console';
-import { cache, cacheKey } from '../storage/persistant_cache';
 import type {
   BookmarksRecord,
   ContributionBatchEntry,
@@ -28,14 +25,10 @@ import type {
   SearchResults,
   SessionRecord,
   TokenExchangeResult,
+  UserConsumptionRecord,
   UserRecord,
 } from './records';
 import { ShopContributionType } from '../shops/contribution_type';
-import { refreshStates } from '../socket';
-import { nextPaint } from '../first_paint';
-
-/** Within this time of the last fetch, an unforced `getCurrentUser` answers with the `user` global. */
-export const USER_FETCH_MIN_INTERVAL_MS = 300;
 
 type Checked = { ok: true; answer: JsonMap } | { ok: false; failure: ApiFailure };
 
@@ -91,36 +84,15 @@ function listOfMaps<T extends JsonMap>(value: unknown): T[] {
   return Array.isArray(value) ? value.filter(isJsonObject).map((item) => item as T) : [];
 }
 
-function idOf(record: JsonMap): string | null {
-  const id = record.id;
-  return (typeof id === 'string' && id !== '') || typeof id === 'number' ? String(id) : null;
-}
-
-/** Writes each item marked "canBeCached" under its own key, storing the cache once. */
-function cacheItems(items: unknown, key: (id: string) => string): void {
-  cache.batch(() => {
-    for (const item of listOfMaps(items)) {
-      const id = idOf(item);
-      if (item.canBeCached === true && id !== null) cache.write(key(id), item);
-    }
-  });
-}
-
-/** A record marked "canBeCached" goes under its own key. */
-function cacheRecord(record: JsonMap, key: (id: string) => string): void {
-  const id = idOf(record);
-  if (record.canBeCached === true && id !== null) cache.write(key(id), record);
-}
-
 function asMap(value: unknown): JsonMap {
   return isJsonObject(value) ? value : {};
 }
 
-/** One method per REST endpoint, each answer checked once. None of them throws. */
+/**
+ * One method per REST endpoint, each answer checked once. None of them throws, and none keeps what
+ * it read: the data layer stores the answers.
+ */
 export abstract class ApiClientEndpoints extends ApiClientCore {
-  /** Counts the feed's answers, so that a store left for after a paint never replaces a later answer. */
-  private feedTurn = 0;
-
   /** `fetch`, then `checkResponse` once. Accepted answers are always JSON objects. */
   protected async call(method: HttpMethod, path: string | null, body?: JsonMap | null, force = false): Promise<Checked> {
     const answer = await this.fetch(method, path, body, { force });
@@ -204,69 +176,36 @@ export abstract class ApiClientEndpoints extends ApiClientCore {
 
   // Users, account and consumption.
 
-  /**
-   * The signed-in user. Unforced and within 300 ms of the last fetch, answers with the `user`
-   * global without a request. On success replaces the global and tells the profile screens.
-   */
+  /** The signed-in user; forced at initialisation (it then does not wait for the end of it). Notes when it started. */
   async getCurrentUser({ force = false } = {}): Promise<RecordResult<UserRecord>> {
-    const current = globals.user;
-    if (
-      !force &&
-      Object.keys(current).length > 0 &&
-      current.handler != null &&
-      Date.now() - this.lastUserFetch < USER_FETCH_MIN_INTERVAL_MS
-    ) {
-      log('ApiClient: getCurrentUser called too soon after the last fetch, skipping it');
-      return current;
-    }
     this.lastUserFetch = Date.now();
     const checked = await this.call('GET', 'users/id/@me', undefined, force);
-    if (!checked.ok) return checked.failure;
-    const user = asMap(checked.answer.data) as UserRecord;
-    if (user.canBeCached === true) cache.write(cacheKey.currentUser, user);
-    globals.user = user;
-    refreshStates(['profile', 'edit_profile']);
-    return user;
+    return checked.ok ? (asMap(checked.answer.data) as UserRecord) : checked.failure;
   }
 
   async getUser(userId: string): Promise<RecordResult<UserRecord>> {
     const checked = await this.call('GET', apiPath`users/id/${userId}`);
-    if (!checked.ok) return checked.failure;
-    const user = asMap(checked.answer.data) as UserRecord;
-    cacheRecord(user, cacheKey.user);
-    return user;
+    return checked.ok ? (asMap(checked.answer.data) as UserRecord) : checked.failure;
   }
 
-  /** A user's consumption, cached under the answer's "userId" (else the id asked) when allowed. */
-  async getUserConsumption(userId: string): Promise<RecordResult<ConsumptionSummary>> {
+  /** A user's consumption, with whose it is ("userId") and whether it may be cached ("canBeCached"). */
+  async getUserConsumptionRecord(userId: string): Promise<RecordResult<UserConsumptionRecord>> {
     const checked = await this.call('GET', apiPath`users/consumption/${userId}`);
-    if (!checked.ok) return checked.failure;
-    const data = asMap(checked.answer.data);
-    const consumption = asMap(data.consumption) as ConsumptionSummary;
-    if (data.canBeCached === true) {
-      const owner = typeof data.userId === 'string' && data.userId !== '' ? data.userId : userId;
-      cache.write(cacheKey.userConsumption(owner), consumption);
-    }
-    return consumption;
+    return checked.ok ? (asMap(checked.answer.data) as UserConsumptionRecord) : checked.failure;
+  }
+
+  /** A user's consumption alone. */
+  async getUserConsumption(userId: string): Promise<RecordResult<ConsumptionSummary>> {
+    const record = await this.getUserConsumptionRecord(userId);
+    return isApiFailure(record) ? record : (asMap(record.consumption) as ConsumptionSummary);
   }
 
   async followUser(userId: string): Promise<ApiResult> {
     return this.simple('POST', apiPath`users/follow/${userId}`, {});
   }
 
-  /** Unfollows; on success drops the user from the `user` global's "following". */
   async unfollowUser(userId: string): Promise<ApiResult> {
-    const checked = await this.call('POST', apiPath`users/unfollow/${userId}`, {});
-    if (!checked.ok) return checked.failure;
-    const current = globals.user;
-    if (Array.isArray(current.following)) {
-      const following = current.following.filter((entry) => !(isJsonObject(entry) && entry.id === userId));
-      const next: UserRecord = { ...current, following, followingCount: following.length };
-      globals.user = next;
-      cache.write(cacheKey.currentUser, next);
-      refreshStates(['profile']);
-    }
-    return { success: true };
+    return this.simple('POST', apiPath`users/unfollow/${userId}`, {});
   }
 
   /** Writes one profile field ("handler", "displayName", "bio", "location", "birthdate", "privacy", "pinnedProducts"). */
@@ -278,69 +217,25 @@ export abstract class ApiClientEndpoints extends ApiClientCore {
     return this.simple('DELETE', 'account/delete', { handler });
   }
 
-  /**
-   * The first page of 50 reviews of the feed; forced at initialisation, which also tells "home". Told of
-   * reviews, "home" draws them first and the cache takes them once that frame is painted (unless a later
-   * answer was stored meanwhile); an empty feed is stored first, since "home" reads it from the cache.
-   */
+  /** The first page of 50 reviews of the feed; forced at initialisation. */
   async getFeed({ force = false } = {}): Promise<DataResult<PostRecord[]>> {
     const checked = await this.call('GET', 'account/feed?perPage=50&page=1', undefined, force);
-    if (!checked.ok) return checked.failure;
-    const posts = listOfMaps<PostRecord>(checked.answer.data);
-    globals.feed = [...posts];
-    const turn = ++this.feedTurn;
-    const store = () => {
-      if (turn !== this.feedTurn) return;
-      cache.batch(() => {
-        cacheItems(posts, cacheKey.post);
-        cache.write(cacheKey.feed, posts);
-      });
-    };
-    if (force && posts.length > 0) {
-      refreshStates(['home']);
-      await nextPaint();
-      store();
-    } else {
-      store();
-      if (force) refreshStates(['home']);
-    }
-    return { success: true, data: posts };
+    return checked.ok ? { success: true, data: listOfMaps<PostRecord>(checked.answer.data) } : checked.failure;
   }
 
   async getBookmarks(): Promise<DataResult<BookmarksRecord>> {
     const checked = await this.call('GET', 'account/bookmarks');
-    if (!checked.ok) return checked.failure;
-    const bookmarks = asMap(checked.answer.data) as BookmarksRecord;
-    globals.bookmarks = bookmarks as typeof globals.bookmarks;
-    cache.batch(() => {
-      cacheItems(bookmarks.products, cacheKey.product);
-      cacheItems(bookmarks.posts, cacheKey.post);
-      cache.write(cacheKey.bookmarks, bookmarks);
-    });
-    return { success: true, data: bookmarks };
+    return checked.ok ? { success: true, data: asMap(checked.answer.data) as BookmarksRecord } : checked.failure;
   }
 
   async getLikedPosts(): Promise<DataResult<PostRecord[]>> {
     const checked = await this.call('GET', 'account/likes');
-    if (!checked.ok) return checked.failure;
-    const posts = listOfMaps<PostRecord>(checked.answer.data);
-    globals.likedPosts = posts;
-    cache.batch(() => {
-      cacheItems(posts, cacheKey.post);
-      cache.write(cacheKey.likedPosts, posts);
-    });
-    return { success: true, data: posts };
+    return checked.ok ? { success: true, data: listOfMaps<PostRecord>(checked.answer.data) } : checked.failure;
   }
 
   async getCollaborations(): Promise<DataResult<ProductRecord[]>> {
     const checked = await this.call('GET', 'account/collaborations');
-    if (!checked.ok) return checked.failure;
-    const products = listOfMaps<ProductRecord>(checked.answer.data);
-    cache.batch(() => {
-      cacheItems(products, cacheKey.product);
-      cache.write(cacheKey.collaborationsProducts, products);
-    });
-    return { success: true, data: products };
+    return checked.ok ? { success: true, data: listOfMaps<ProductRecord>(checked.answer.data) } : checked.failure;
   }
 
   /** Logs a drink; the quantities are the serving's totals. */
@@ -363,10 +258,7 @@ export abstract class ApiClientEndpoints extends ApiClientCore {
   /** A product by "id" or by "barcode"; a barcode nobody knows fails with "statusCode" 404. */
   async getProduct(by: 'id' | 'barcode', value: string): Promise<RecordResult<ProductRecord>> {
     const checked = await this.call('GET', apiPath`products/${by}/${value}`);
-    if (!checked.ok) return checked.failure;
-    const product = asMap(checked.answer.data) as ProductRecord;
-    cacheRecord(product, cacheKey.product);
-    return product;
+    return checked.ok ? (asMap(checked.answer.data) as ProductRecord) : checked.failure;
   }
 
   async getProductPosts(productId: string): Promise<DataResult<PostRecord[]>> {
@@ -376,14 +268,7 @@ export abstract class ApiClientEndpoints extends ApiClientCore {
 
   async getTrendingProducts(): Promise<DataResult<ProductRecord[]>> {
     const checked = await this.call('GET', 'products/trending');
-    if (!checked.ok) return checked.failure;
-    const products = listOfMaps<ProductRecord>(checked.answer.data);
-    globals.trendingProducts = products;
-    cache.batch(() => {
-      cacheItems(products, cacheKey.product);
-      cache.write(cacheKey.trendingProducts, products);
-    });
-    return { success: true, data: products };
+    return checked.ok ? { success: true, data: listOfMaps<ProductRecord>(checked.answer.data) } : checked.failure;
   }
 
   /** References a product; "data" carries the new product's "id". */
@@ -405,10 +290,7 @@ export abstract class ApiClientEndpoints extends ApiClientCore {
 
   async getPost(postId: string): Promise<RecordResult<PostRecord>> {
     const checked = await this.call('GET', apiPath`posts/${postId}`);
-    if (!checked.ok) return checked.failure;
-    const post = asMap(checked.answer.data) as PostRecord;
-    cacheRecord(post, cacheKey.post);
-    return post;
+    return checked.ok ? (asMap(checked.answer.data) as PostRecord) : checked.failure;
   }
 
   /** Writes a review; "data" carries the new review's "id". */
@@ -431,10 +313,7 @@ export abstract class ApiClientEndpoints extends ApiClientCore {
     { onlyReturnProducts = false, onlyReturnMinimalsProducts = false } = {},
   ): Promise<DataResult<SearchResults>> {
     const checked = await this.call('POST', 'search', { query, onlyReturnProducts, onlyReturnMinimalsProducts });
-    if (!checked.ok) return checked.failure;
-    const results = asMap(checked.answer.data) as SearchResults;
-    cacheItems(results.products, cacheKey.product);
-    return { success: true, data: results };
+    return checked.ok ? { success: true, data: asMap(checked.answer.data) as SearchResults } : checked.failure;
   }
 
   async report(reason: string, relatedId: string, relatedType: ReportRequest['relatedType']): Promise<ApiResult> {
@@ -444,14 +323,10 @@ export abstract class ApiClientEndpoints extends ApiClientCore {
 
   // Map and shops.
 
-  /** A shop's details, always cached under its "pid" (else the pid asked). */
+  /** A shop's details ("place" at the answer's top level). */
   async getShopDetails(pid: string): Promise<DataResult<PlaceRecord>> {
     const checked = await this.call('POST', 'map/getPlace', { pid });
-    if (!checked.ok) return checked.failure;
-    const place = asMap(checked.answer.place) as PlaceRecord;
-    const key = typeof place.pid === 'string' && place.pid !== '' ? place.pid : pid;
-    cache.write(cacheKey.shop(key), place);
-    return { success: true, data: place };
+    return checked.ok ? { success: true, data: asMap(checked.answer.place) as PlaceRecord } : checked.failure;
   }
 
   async getShopsContributions(pids: string[]): Promise<DataResult<ContributionBatchEntry[]>> {

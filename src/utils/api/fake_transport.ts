@@ -1,6 +1,6 @@
 // An in-memory HTTP transport for the backend client's tests: records what is sent, answers from
 // a table of routes. Not imported by application code.
-import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { FetchFn } from './http';
 
 /** A request as the fake transport received it. */
 export interface SentRequest {
@@ -11,7 +11,15 @@ export interface SentRequest {
   path: string;
   /** The decoded JSON body, or undefined when none was sent. */
   body: unknown;
-  headers: Record<string, unknown>;
+  headers: Record<string, string>;
+}
+
+/** How `fetch` fails: "TimeoutError" (its time-out signal), "AbortError", or a network `TypeError` with the stack's code. */
+export interface FakeFailure {
+  name?: 'TimeoutError' | 'AbortError' | 'TypeError';
+  message: string;
+  /** The network stack's code on the failure's cause ("ENOTFOUND", "ECONNREFUSED", …). */
+  code?: string;
 }
 
 /** A JSON answer (object, list, …) or a raw text body, with its HTTP status. */
@@ -20,8 +28,8 @@ export interface FakeAnswer {
   body?: unknown;
   /** Sent as is, not JSON-encoded. */
   raw?: string;
-  /** Fails the request like the HTTP client does (code such as "ETIMEDOUT", "ERR_NETWORK"). */
-  error?: { code?: string; message: string };
+  /** Fails the request as `fetch` does. */
+  error?: FakeFailure;
 }
 
 type Reply = FakeAnswer | ((request: SentRequest) => FakeAnswer | Promise<FakeAnswer>);
@@ -30,6 +38,21 @@ interface Route {
   method: string;
   path: string;
   reply: Reply;
+}
+
+/** What `fetch` throws for `failure`. */
+export function fetchFailure(failure: FakeFailure): Error {
+  if (failure.name === 'TimeoutError' || failure.name === 'AbortError') return new DOMException(failure.message, failure.name);
+  const cause = failure.code === undefined ? undefined : Object.assign(new Error(failure.code), { code: failure.code });
+  return new TypeError(failure.message, { cause });
+}
+
+// The names as the client wrote them (a `Headers` object would lower-case them).
+function headersOf(init: RequestInit): Record<string, string> {
+  const headers = init.headers;
+  if (headers instanceof Headers) return Object.fromEntries([...headers.entries()]);
+  if (Array.isArray(headers)) return Object.fromEntries(headers);
+  return { ...(headers as Record<string, string> | undefined) };
 }
 
 /** Pass `adapter` to the client; routes added later win over earlier ones. */
@@ -54,17 +77,14 @@ export class FakeTransport {
     this.sent.length = 0;
   }
 
-  readonly adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    const rawUrl = config.url ?? '';
-    const url = /^https?:\/\//.test(rawUrl) ? rawUrl : `${config.baseURL ?? ''}${rawUrl}`;
+  readonly adapter: FetchFn = async (url, init) => {
     const path = url.startsWith(this.backendBaseUrl) ? url.slice(this.backendBaseUrl.length) : url;
-    const data: unknown = config.data;
     const request: SentRequest = {
-      method: (config.method ?? 'get').toUpperCase(),
+      method: (init.method ?? 'GET').toUpperCase(),
       url,
       path,
-      body: typeof data === 'string' ? (JSON.parse(data) as unknown) : data,
-      headers: config.headers.toJSON() as Record<string, unknown>,
+      body: typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : init.body ?? undefined,
+      headers: headersOf(init),
     };
     this.sent.push(request);
     const route = this.routes.find((r) => r.method === request.method && r.path === path);
@@ -73,14 +93,7 @@ export class FakeTransport {
         ? await route.reply(request)
         : route.reply
       : { status: 404, body: { statusCode: 404, message: `no fake route for ${request.method} ${path}` } };
-    if (answer.error) throw new AxiosError(answer.error.message, answer.error.code, config);
-    return {
-      data: answer.raw ?? JSON.stringify(answer.body ?? null),
-      status: answer.status ?? 200,
-      statusText: '',
-      headers: {},
-      config,
-      request: {},
-    };
+    if (answer.error) throw fetchFailure(answer.error);
+    return new Response(answer.raw ?? JSON.stringify(answer.body ?? null), { status: answer.status ?? 200 });
   };
 }

@@ -1,24 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from './client';
+import { ApiClient, type InitHooks } from './client';
 import { onConnectivityChange } from './connectivity';
 import { FakeTransport, type FakeAnswer } from './fake_transport';
-import { globals } from '../globals';
 import { getLogConsole } from '../log_console';
-import { cache, cacheKey } from '../storage/persistant_cache';
 import { MemoryBackend, protectedStorage } from '../storage/protected_storage';
-import { showWarningHandle, WarningType } from '../overlays/warnings';
 import { deferred } from '../../../testing/waits';
 
-vi.mock('../overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => undefined) }));
-vi.mock('../overlays/warnings', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../overlays/warnings')>()),
-  showWarningHandle: vi.fn(),
-}));
 vi.mock('./connectivity', () => ({ onConnectivityChange: vi.fn() }));
-vi.mock('../platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../platform')>()),
-  restartApp: vi.fn(async () => undefined),
-}));
 
 const BASE = 'http://backend.test/api/';
 const PB = 'http://pb.test/';
@@ -35,17 +23,16 @@ const EXPIRED_TOKEN = jwt({ id: 'u1', exp: 1 });
 let transport: FakeTransport;
 let client: ApiClient;
 let close: ReturnType<typeof vi.fn<() => void>>;
+let openSlowWarning: ReturnType<typeof vi.fn<InitHooks['openSlowWarning']>>;
 
 beforeEach(async () => {
-  cache.clear();
-  globals.user = {};
   getLogConsole().clear();
   protectedStorage.useBackend(new MemoryBackend({ sessionBackendToken: 'tok' }));
   await protectedStorage.load();
   transport = new FakeTransport(BASE);
   client = new ApiClient({ backendBaseUrl: BASE, pocketbaseBaseUrl: PB, adapter: transport.adapter });
   close = vi.fn<() => void>();
-  vi.mocked(showWarningHandle).mockReset().mockResolvedValue({ close });
+  openSlowWarning = vi.fn<InitHooks['openSlowWarning']>(async (stillNeeded) => (stillNeeded() ? { close } : null));
   vi.mocked(onConnectivityChange).mockClear();
 });
 
@@ -64,24 +51,23 @@ describe('init without a PocketBase token', () => {
     vi.useFakeTimers();
     transport.on('GET', 'auth/pocketbase', answer);
 
-    expect(await client.init()).toEqual({ isSignedIn: false, registrationCompleted: false, skipInit: true, networkIssue });
+    expect(await client.init({ openSlowWarning })).toEqual({ isSignedIn: false, registrationCompleted: false, skipInit: true, networkIssue });
 
     await vi.advanceTimersByTimeAsync(13_000);
-    expect(showWarningHandle).not.toHaveBeenCalled();
+    expect(openSlowWarning).not.toHaveBeenCalled();
     expect(client.initCompleter.isCompleted).toBe(false);
     expect(client.isInitialized).toBe(false);
     expect(client.pocketbaseClient).toBeNull();
     expect(transport.sent.map((r) => r.path)).toEqual(['auth/pocketbase']);
   });
 
-  it('puts the cached user in the global before asking for the token', async () => {
-    cache.write(cacheKey.currentUser, { id: 'u1', handler: 'alice' });
-    globals.user = { id: 'stale' };
+  it('has the user restored before asking for the token', async () => {
+    const restoreUser = vi.fn();
     transport.on('GET', 'auth/pocketbase', () => {
-      expect(globals.user).toEqual({ id: 'u1', handler: 'alice' });
+      expect(restoreUser).toHaveBeenCalledTimes(1);
       return { body: { statusCode: 403 } };
     });
-    await client.init();
+    await client.init({ restoreUser });
     expect(transport.sent).toHaveLength(1);
   });
 });
@@ -91,14 +77,16 @@ describe('init with a PocketBase token', () => {
     transport
       .ok('GET', 'auth/pocketbase', { pocketbaseToken: EXPIRED_TOKEN, userId: 'u1', registrationCompleted: true })
       .on('GET', `${PB}api/health`, { status: 200, body: { code: 200, message: 'Maintenance.' } });
+    const loadFirstData = vi.fn(async () => undefined);
 
-    expect(await client.init()).toEqual({ isSignedIn: false, registrationCompleted: false, skipInit: true, networkIssue: true });
+    expect(await client.init({ loadFirstData })).toEqual({ isSignedIn: false, registrationCompleted: false, skipInit: true, networkIssue: true });
     expect(client.pocketbaseClient).toBeNull();
     expect(client.isInitialized).toBe(true);
     expect(client.initCompleter.isCompleted).toBe(true);
     const health = transport.sent.find((r) => r.url === `${PB}api/health`);
     expect(health?.headers).not.toHaveProperty('Authorization');
     expect(health?.headers).toHaveProperty('X-User-Agent');
+    expect(loadFirstData).not.toHaveBeenCalled();
   });
 
   it('keeps a client without a token when the token is expired, then reads the backend version', async () => {
@@ -106,9 +94,11 @@ describe('init with a PocketBase token', () => {
       .ok('GET', 'auth/pocketbase', { pocketbaseToken: EXPIRED_TOKEN, userId: 'u1' })
       .on('GET', `${PB}api/health`, HEALTHY)
       .ok('GET', '', { version: '3.1.0', commit: 'abc123' });
+    const backendVersionRead = vi.fn();
 
-    expect(await client.init()).toEqual({ isSignedIn: false, registrationCompleted: false, skipInit: true, networkIssue: false });
+    expect(await client.init({ backendVersionRead })).toEqual({ isSignedIn: false, registrationCompleted: false, skipInit: true, networkIssue: false });
     expect(client.pocketbaseClient?.authStore.token).toBe('');
+    expect(backendVersionRead).not.toHaveBeenCalled();
     expect(client.backendVersion).toBeNull();
     expect(transport.sent.map((r) => r.path)).toEqual(['auth/pocketbase', `${PB}api/health`]);
   });
@@ -125,7 +115,7 @@ describe('the watchdog', () => {
     transport
       .ok('GET', 'auth/pocketbase', { pocketbaseToken: EXPIRED_TOKEN, userId: 'u1' })
       .on('GET', `${PB}api/health`, () => health.promise);
-    const done = client.init();
+    const done = client.init({ openSlowWarning });
     return { health, done };
   }
 
@@ -134,10 +124,9 @@ describe('the watchdog', () => {
     const { health, done } = await slowInit();
 
     await vi.advanceTimersByTimeAsync(11_999);
-    expect(showWarningHandle).not.toHaveBeenCalled();
+    expect(openSlowWarning).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(100);
-    expect(showWarningHandle).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(showWarningHandle).mock.calls[0]).toEqual([WarningType.internet, false]);
+    expect(openSlowWarning).toHaveBeenCalledTimes(1);
     expect(close).not.toHaveBeenCalled();
 
     health.resolve({ status: 503, body: {} });
@@ -149,16 +138,30 @@ describe('the watchdog', () => {
   it('still closes a warning that finished opening after PocketBase ended', async () => {
     vi.useFakeTimers();
     const opening = deferred<{ close: () => void }>();
-    vi.mocked(showWarningHandle).mockReturnValue(opening.promise);
+    openSlowWarning.mockReturnValue(opening.promise);
     const { health, done } = await slowInit();
 
     await vi.advanceTimersByTimeAsync(12_100);
-    expect(showWarningHandle).toHaveBeenCalledTimes(1);
+    expect(openSlowWarning).toHaveBeenCalledTimes(1);
     health.resolve(HEALTHY);
     await done;
     opening.resolve({ close });
     await vi.advanceTimersByTimeAsync(0);
     expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the warning it is no longer needed once PocketBase has ended', async () => {
+    vi.useFakeTimers();
+    const opening = deferred<{ close: () => void }>();
+    openSlowWarning.mockReturnValue(opening.promise);
+    const { health, done } = await slowInit();
+
+    await vi.advanceTimersByTimeAsync(12_100);
+    const stillNeeded = openSlowWarning.mock.calls[0]![0];
+    expect(stillNeeded()).toBe(true);
+    health.resolve(HEALTHY);
+    await done;
+    expect(stillNeeded()).toBe(false);
   });
 
   it('opens nothing when PocketBase ends before 12 s', async () => {
@@ -168,7 +171,57 @@ describe('the watchdog', () => {
     health.resolve(HEALTHY);
     await done;
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(showWarningHandle).not.toHaveBeenCalled();
+    expect(openSlowWarning).not.toHaveBeenCalled();
+  });
+});
+
+describe('a linked init', () => {
+  it('leaves each step that is not HTTP to its hook, in the order of the sequence', async () => {
+    vi.stubGlobal(
+      'EventSource',
+      class {
+        addEventListener() {}
+        removeEventListener() {}
+        close() {}
+      },
+    );
+    const steps: string[] = [];
+    const answer = (step: string, reply: FakeAnswer) => () => {
+      steps.push(step);
+      return reply;
+    };
+    // The token came without a user id: the subscription takes the known user's, and so does the result.
+    const token = jwt({ id: 'u1', exp: Math.floor(Date.now() / 1000) + 3600 });
+    transport
+      .on('GET', 'auth/pocketbase', answer('token', { body: { statusCode: 200, pocketbaseToken: token } }))
+      .on('GET', `${PB}api/health`, answer('health', HEALTHY))
+      .on('GET', '', answer('backend root', { body: { statusCode: 200, version: '3.1.0' } }));
+    const subscribe = vi.spyOn(client, '_subscribePocketbase').mockResolvedValue();
+    let knownId = 'u-cached';
+
+    const result = await client.init({
+      restoreUser: () => steps.push('restoreUser'),
+      knownUserId: () => knownId,
+      loadFirstData: async () => {
+        steps.push('loadFirstData');
+        knownId = 'u-fetched';
+      },
+      backendVersionRead: () => steps.push('backendVersionRead'),
+    });
+
+    expect(steps).toEqual(['restoreUser', 'token', 'health', 'loadFirstData', 'backend root', 'backendVersionRead']);
+    expect(subscribe).toHaveBeenCalledWith('u-cached');
+    expect(result).toEqual({ isSignedIn: true, registrationCompleted: false, skipInit: false, networkIssue: false, userId: 'u-fetched' });
+    await client.pocketbaseClient?.realtime.unsubscribe().catch(() => undefined);
+    vi.unstubAllGlobals();
+  });
+
+  it('fails when neither the token answer nor the known user gives an id to subscribe with', async () => {
+    const token = jwt({ id: 'u1', exp: Math.floor(Date.now() / 1000) + 3600 });
+    transport.ok('GET', 'auth/pocketbase', { pocketbaseToken: token }).on('GET', `${PB}api/health`, HEALTHY);
+    const loadFirstData = vi.fn(async () => undefined);
+    await expect(client.init({ knownUserId: () => '', loadFirstData })).rejects.toThrow();
+    expect(loadFirstData).not.toHaveBeenCalled();
   });
 });
 

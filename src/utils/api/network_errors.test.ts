@@ -1,27 +1,38 @@
-import { AxiosError } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { classifyTransportFailure, CLIENT_FAILURE, OFFLINE_FAILURE } from './network_errors';
+import { fetchFailure, type FakeFailure } from './fake_transport';
+import { classifyTransportFailure, CLIENT_FAILURE, OFFLINE_FAILURE, toTransportError, TransportError } from './network_errors';
 
-function axiosError(message: string, code?: string, causeCode?: string): AxiosError {
-  const error = new AxiosError(message, code);
-  if (causeCode) error.cause = Object.assign(new Error('socket'), { code: causeCode });
-  return error;
+describe('toTransportError', () => {
+  it.each<[string, unknown, TransportError['kind'] | undefined]>([
+    ['the time-out signal', new DOMException('signal timed out', 'TimeoutError'), 'timeout'],
+    ['a cancellation', new DOMException('aborted', 'AbortError'), 'abort'],
+    ['a failed network', new TypeError('Failed to fetch'), 'network'],
+    ['a fault of ours', new RangeError('Invalid array length'), undefined],
+    ['a thrown text', 'boom', undefined],
+  ])('reads %s', (_name, error, kind) => {
+    expect(toTransportError(error)?.kind).toBe(kind);
+  });
+});
+
+function failure(fake: FakeFailure): TransportError {
+  return toTransportError(fetchFailure(fake))!;
 }
 
 describe('classifyTransportFailure', () => {
   it.each<[string, unknown, boolean, unknown]>([
-    ['any client failure while the browser is offline', axiosError('Network Error', 'ERR_NETWORK'), false, OFFLINE_FAILURE],
-    ['a time-out', axiosError('timeout of 30000ms exceeded', 'ETIMEDOUT'), true, OFFLINE_FAILURE],
-    ['no route to the host', axiosError('connect EHOSTUNREACH', 'EHOSTUNREACH'), true, OFFLINE_FAILURE],
-    ['a DNS failure wrapped as the cause', axiosError('getaddrinfo failed', 'ERR_NETWORK', 'ENOTFOUND'), true, OFFLINE_FAILURE],
-    ['a refused connection', axiosError('connect ECONNREFUSED 127.0.0.1:3000', 'ECONNREFUSED'), true, CLIENT_FAILURE],
-    ['a browser network error while online', axiosError('Network Error', 'ERR_NETWORK'), true, CLIENT_FAILURE],
-    ['a cancelled request', axiosError('canceled', 'ERR_CANCELED'), true, CLIENT_FAILURE],
-    ['a native "Failed host lookup" text', axiosError("SocketException: Failed host lookup: 'api'"), true, OFFLINE_FAILURE],
-    ['a native text in another letter case', axiosError('Connection Timed Out'), true, OFFLINE_FAILURE],
-    ['"connection took longer than"', axiosError('The connection took longer than 0:00:30'), true, OFFLINE_FAILURE],
-    ['a failure without a message', axiosError(''), true, CLIENT_FAILURE],
-    ['a failure the HTTP client did not report', new TypeError('boom'), true, undefined],
+    ['any transport failure while the browser is offline', failure({ message: 'Failed to fetch' }), false, OFFLINE_FAILURE],
+    ['a time-out', failure({ name: 'TimeoutError', message: 'The operation was aborted due to timeout' }), true, OFFLINE_FAILURE],
+    ['no route to the host', failure({ message: 'fetch failed', code: 'EHOSTUNREACH' }), true, OFFLINE_FAILURE],
+    ['a DNS failure', failure({ message: 'fetch failed', code: 'ENOTFOUND' }), true, OFFLINE_FAILURE],
+    ['a connect time-out of the network stack', failure({ message: 'fetch failed', code: 'UND_ERR_CONNECT_TIMEOUT' }), true, OFFLINE_FAILURE],
+    ['a refused connection', failure({ message: 'fetch failed', code: 'ECONNREFUSED' }), true, CLIENT_FAILURE],
+    ['a browser network error while online', failure({ message: 'Failed to fetch' }), true, CLIENT_FAILURE],
+    ['a cancelled request', failure({ name: 'AbortError', message: 'This operation was aborted' }), true, CLIENT_FAILURE],
+    ['a native "Failed host lookup" text', failure({ message: "SocketException: Failed host lookup: 'api'" }), true, OFFLINE_FAILURE],
+    ['a native text in another letter case', failure({ message: 'Connection Timed Out' }), true, OFFLINE_FAILURE],
+    ['"connection took longer than"', failure({ message: 'The connection took longer than 0:00:30' }), true, OFFLINE_FAILURE],
+    ['a failure without a message', failure({ message: '' }), true, CLIENT_FAILURE],
+    ['a failure that is not the transport\'s', new TypeError('boom'), true, undefined],
   ])('classifies %s', (_name, error, online, expected) => {
     expect(classifyTransportFailure(error, online)).toEqual(expected);
   });

@@ -1,11 +1,10 @@
 import PocketBase from 'pocketbase';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from './client';
 import { FakeTransport } from './fake_transport';
 import { getLogConsole } from '../log_console';
 import { MemoryBackend, protectedStorage, SESSION_TOKEN_KEY } from '../storage/protected_storage';
 
-vi.mock('../overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => undefined) }));
 
 const BASE = 'http://backend.test/api/';
 const SECRETS = ['session-secret-1', 'state-secret-2', 'https://accounts.test/consent?secret-3', 'backend-secret-4', 'pb-secret-5'];

@@ -199,6 +199,13 @@ export interface ConsumptionSummary extends JsonMap {
   year?: ConsumptionTotals | null;
 }
 
+/** The "data" of a user's consumption: the summary, whose it is, and whether it may be cached. */
+export interface UserConsumptionRecord extends JsonMap {
+  userId?: string | null;
+  canBeCached?: boolean | null;
+  consumption?: ConsumptionSummary | null;
+}
+
 /** A closing time in a place's opening hours. */
 export interface PlaceClose extends JsonMap {
   date?: { year?: number; month?: number; day?: number } | null;

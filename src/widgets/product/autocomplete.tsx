@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { apiClient } from '../../utils/api/client';
+import { fetchSearch } from '../../data/loads';
 import { globals } from '../../utils/globals';
 import { Icon } from '../icon';
 import { FocusNode, TextEditingController } from '../searchbar_controller';
@@ -25,7 +25,7 @@ export interface ProductsAutocompleteProps {
   controller?: TextEditingController;
 }
 
-const searchMinimalProducts: ProductSearch = (query) => apiClient.search(query, { onlyReturnMinimalsProducts: true });
+const searchMinimalProducts: ProductSearch = (query) => fetchSearch(query, { onlyReturnMinimalsProducts: true });
 
 function uniqueLabels(suggestions: readonly ProductSuggestion[]): string[] {
   return [...new Set(suggestions.map((suggestion) => suggestion.label))];

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
+import { fetchTrendingProducts } from '../../../data/loads';
 import { putList, readCachedList, readList } from '../../../data/lists';
 import { readNumber } from '../../../pages/universal_search_modal/rows';
-import { apiClient } from '../../../utils/api/client';
 import { GENERIC_FAILURE } from '../../../utils/api/core';
 import { selectBottomSheet, type BottomAction } from '../../../utils/overlays/dialogs';
 import { isJsonObject, messageOr } from '../../../utils/json';
@@ -63,7 +63,7 @@ async function trendingProducts(context: ScreenContext): Promise<ProductRecord[]
   }
   if (products.length > 0) return products;
   log('FloatingActionButton: fetching trending products from API');
-  const result = await apiClient.getTrendingProducts();
+  const result = await fetchTrendingProducts();
   if (result.success !== true) {
     if (context.shown) void showSnackbar(messageOr(result, TRENDING_FAILURE_TEXT), { icon: 'error' });
     return null;
