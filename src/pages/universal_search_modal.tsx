@@ -5,6 +5,7 @@ import { GENERIC_FAILURE } from '../utils/api/core';
 import { showResponsiveSheet } from '../utils/overlays/dialogs';
 import { globals } from '../utils/globals';
 import { Haptic } from '../utils/haptic';
+import { isJsonObject } from '../utils/json';
 import { log } from '../utils/log_console';
 import { useScreenContext, type ScreenContext } from '../utils/navigation';
 import { useOverlay } from '../widgets/overlays/context';
@@ -76,7 +77,7 @@ interface SearchResults {
 
 function mapsOf(value: unknown): JsonMap[] {
   if (!Array.isArray(value)) return [];
-  return value.filter((item): item is JsonMap => item !== null && typeof item === 'object' && !Array.isArray(item));
+  return value.filter((item): item is JsonMap => isJsonObject(item));
 }
 
 function closingTimeOf(value: unknown): RelativeClosingTime | null {
