@@ -1,8 +1,8 @@
-import { apiClient } from '../utils/api/client';
 import type { DataResult } from '../utils/api/core';
 import type { JsonMap, PlaceRecord } from '../utils/api/records';
 import { isJsonObject } from '../utils/json';
 import { cache, cacheKey } from '../utils/storage/persistant_cache';
+import { fetchShopDetails } from './loads';
 import { records } from './store';
 
 /** True when the store or the data cache (unexpired) holds the shop's record. */
@@ -21,15 +21,13 @@ export function readShop(pid: string): JsonMap | null {
 }
 
 /**
- * The shop's details from the backend; an answered record is kept, always, in the store and the
- * data cache under its "pid" (else the pid asked).
+ * The shop's details from the backend; an answered record is kept, always, in the store beside the
+ * data cache, under its "pid" (else the pid asked).
  */
 export async function fetchShop(pid: string): Promise<DataResult<PlaceRecord>> {
-  const answer = await apiClient.getShopDetails(pid);
+  const answer = await fetchShopDetails(pid);
   if (answer.success !== true) return answer;
   const place: PlaceRecord = isJsonObject(answer.data) ? answer.data : {};
-  const key = cacheKey.shop(typeof place.pid === 'string' && place.pid !== '' ? place.pid : pid);
-  records.set(key, place);
-  cache.write(key, place);
+  records.set(cacheKey.shop(typeof place.pid === 'string' && place.pid !== '' ? place.pid : pid), place);
   return answer;
 }
