@@ -23,7 +23,7 @@ import { OverlayHost } from '../widgets/overlays/host';
 import { useAppPainted } from '../utils/first_paint';
 import { checkConnectivity } from '../utils/platform';
 import { protectedStorage, SESSION_TOKEN_KEY } from '../utils/storage/protected_storage';
-import { useScreenMetricsVersion, watchScreenMetrics } from '../utils/screen_metrics';
+import { useScreenMetrics, watchScreenMetrics } from '../utils/screen_metrics';
 import { addresses, refreshStates, useSocket } from '../utils/socket';
 import { applyTheme } from '../utils/theme';
 import { refreshSystemOverlayStyle, resolveDark, usePlatformDark, useThemeMode } from '../utils/theme_mode';
@@ -161,7 +161,7 @@ function ThemeConsumer({ children }: { children: ReactNode }) {
  */
 export function MainApp() {
   // Drawn again when the window's metrics change (the "main" rebuild): screens read the display globals while drawing.
-  useScreenMetricsVersion();
+  useScreenMetrics();
   const [isSignedIn, setIsSignedIn] = useState(() => {
     setupIonic();
     restoreLastUser();

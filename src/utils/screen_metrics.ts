@@ -3,8 +3,21 @@ import { computeIsWideScreen, globals } from './globals';
 import { log } from './log_console';
 import { refreshStates } from './socket';
 
+/** The window's logical size as the display globals hold it; replaced, never changed, on each change. */
+export interface ScreenMetrics {
+  readonly width: number;
+  readonly height: number;
+  readonly isLandscape: boolean;
+  readonly isWideScreen: boolean;
+}
+
 const metricsListeners = new Set<() => void>();
-let metricsVersion = 0;
+let metrics: ScreenMetrics = Object.freeze({
+  width: globals.screenWidth,
+  height: globals.screenHeight,
+  isLandscape: globals.isLandscape,
+  isWideScreen: globals.isWideScreen,
+});
 
 /** Hears every change of the display globals; returns the unsubscribe. */
 export function subscribeScreenMetrics(listener: () => void): () => void {
@@ -14,9 +27,9 @@ export function subscribeScreenMetrics(listener: () => void): () => void {
   };
 }
 
-/** Re-renders the caller whenever the display globals change; returns a counter of the changes. */
-export function useScreenMetricsVersion(): number {
-  return useSyncExternalStore(subscribeScreenMetrics, () => metricsVersion);
+/** The screen metrics, drawn again whenever they change. */
+export function useScreenMetrics(): ScreenMetrics {
+  return useSyncExternalStore(subscribeScreenMetrics, () => metrics);
 }
 
 /** Takes the window's logical size into the display globals, tells the root and the listeners, and logs it. */
@@ -25,7 +38,7 @@ export function updateScreenMetrics(width: number, height: number): void {
   globals.screenHeight = height;
   globals.isLandscape = width > height;
   globals.isWideScreen = computeIsWideScreen(width, height);
-  metricsVersion += 1;
+  metrics = Object.freeze({ width, height, isLandscape: globals.isLandscape, isWideScreen: globals.isWideScreen });
   for (const listener of [...metricsListeners]) listener();
   refreshStates(['onboarding', 'main', 'settings']);
   log(`Screen size: ${width}x${height} (${globals.isLandscape ? 'landscape' : 'portrait'}) (wide: ${globals.isWideScreen})`);

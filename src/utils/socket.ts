@@ -1,5 +1,5 @@
 import { lazy } from './lazy';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 
 /** A broadcast event: "value" is a list of screen names, a place id, or absent. */
 export interface AppEvent {
@@ -74,13 +74,6 @@ export function useSocketEvent(type: string, screen: string, handler: (event: Ap
   useSocket((event) => {
     if (event.type === type && addresses(event, screen)) handler(event);
   });
-}
-
-/** Re-renders the component whenever "refreshStates" names `screen`. */
-export function useRebuildOn(screen: string): number {
-  const [version, setVersion] = useState(0);
-  useSocketEvent('refreshStates', screen, () => setVersion((v) => v + 1));
-  return version;
 }
 
 /** Created at first read. */

@@ -6,6 +6,7 @@ import { navigatorKey, type RootNavigator } from '../utils/navigation';
 import { refreshStates } from '../utils/socket';
 import { HEADER_DEBOUNCE_MS, headerStep, StandardPageAppBar, WIDE_COLUMN_MAX } from './standard_page_app_bar';
 import { eventsDelivered, recordEvents } from '../../testing/waits';
+import { updateScreenMetrics } from '../utils/screen_metrics';
 
 describe('headerStep', () => {
   const extent = { minExtent: 0, maxExtent: 1000 };
@@ -60,7 +61,7 @@ function Page() {
 const header = () => screen.getByTestId('standard-page-header');
 
 beforeEach(() => {
-  globals.isWideScreen = false;
+  updateScreenMetrics(390, 844);
   globals.useNativeCupertino = false;
 });
 
@@ -198,7 +199,7 @@ describe('StandardPageAppBar', () => {
     [false, { maxWidth: `${WIDE_COLUMN_MAX}px`, paddingLeft: '24px', paddingRight: '24px' }],
     [true, { maxWidth: '', paddingLeft: '' }],
   ])('on a wide screen shows no header and a centred column (removePadding %s)', (removePadding, style) => {
-    globals.isWideScreen = true;
+    updateScreenMetrics(1280, 800);
     render(
       <StandardPageAppBar pageName="home" removePadding={removePadding}>
         <div data-testid="content" />

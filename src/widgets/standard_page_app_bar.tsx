@@ -2,6 +2,7 @@ import { Ripple } from './ripple';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { globals } from '../utils/globals';
 import { log } from '../utils/log_console';
+import { useScreenMetrics } from '../utils/screen_metrics';
 import { navigatorKey } from '../utils/navigation';
 import { addresses, socket, useSocket } from '../utils/socket';
 import { Icon } from './icon';
@@ -151,15 +152,14 @@ export interface StandardPageAppBarProps {
  * centred in a column at most 900 wide.
  */
 export function StandardPageAppBar({ children, pageName, hideHeader = false, removePadding = false }: StandardPageAppBarProps) {
-  const [, setVersion] = useState(0);
   const contentRef = useRef<HTMLDivElement>(null);
-  const isWide = globals.isWideScreen;
+  const isWide = useScreenMetrics().isWideScreen;
   const visible = useHeaderVisibility(contentRef, !hideHeader && !isWide);
 
   useSocket((event) => {
     if (event.type === 'refreshStates' && addresses(event, 'app_bar')) {
+      // What the bar draws from (the screen metrics) redraws it by itself.
       log('app_bar: refreshing states');
-      setVersion((v) => v + 1);
     }
   });
 

@@ -2,6 +2,7 @@ import { act, cleanup, configure, render, screen, waitFor, within } from '@testi
 import { IonApp } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventsDelivered, recordEvents } from '../../../testing/waits';
+import { updateScreenMetrics } from '../../utils/screen_metrics';
 
 // The whole app renders here: allow for a loaded machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -50,7 +51,7 @@ beforeEach(() => {
   box.erase();
   box.write('seenBetaWarning', true);
   globals.navigationShell = null;
-  globals.isWideScreen = true;
+  updateScreenMetrics(1280, 800);
   globals.useNativeCupertino = false;
   snackbars.mockClear();
   getLogConsole().clear();
@@ -225,7 +226,7 @@ describe('tab shell', () => {
     [false, ['Home', 'Search', 'Map', 'Activity', 'Profile', 'Settings'], 'Settings'],
     [true, ['Home', 'Search', 'Map', 'Activity', 'Profile'], null],
   ])('on the settings branch a narrow native=%s bar shows %j with %s selected', async (native, labels, selected) => {
-    globals.isWideScreen = false;
+    updateScreenMetrics(390, 844);
     box.write('useNativeCupertino', native);
     await renderRouter({ path: '/settingsBranched' });
     const bar = await screen.findByTestId('bottom-bar');

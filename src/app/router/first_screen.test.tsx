@@ -12,12 +12,12 @@ async function freshStart(path: string) {
   const { IonApp } = await import('@ionic/react');
   const { AppRouter } = await import('./app_router');
   const { box } = await import('../../utils/storage/key_value_store');
-  const { globals } = await import('../../utils/globals');
+  const { updateScreenMetrics } = await import('../../utils/screen_metrics');
   const { navigatorKey } = await import('../../utils/navigation');
   const { MemoryBackend, protectedStorage, SESSION_TOKEN_KEY } = await import('../../utils/storage/protected_storage');
   box.erase();
   box.write('seenBetaWarning', true);
-  globals.isWideScreen = true;
+  updateScreenMetrics(1280, 800);
   protectedStorage.useBackend(new MemoryBackend({ [SESSION_TOKEN_KEY]: 'token' }));
   await protectedStorage.load();
   window.history.replaceState(null, '', path);

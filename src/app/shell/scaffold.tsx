@@ -15,6 +15,7 @@ import { globals, type NavigationShell } from '../../utils/globals';
 import { Haptic } from '../../utils/haptic';
 import { box } from '../../utils/storage/key_value_store';
 import { log } from '../../utils/log_console';
+import { useScreenMetrics } from '../../utils/screen_metrics';
 import { socket, useSocket } from '../../utils/socket';
 import { GlassContainer } from '../../widgets/glass_container';
 import './scaffold.css';
@@ -82,11 +83,11 @@ export function MainScaffold() {
   const [built, setBuilt] = useState<number[]>(here === null ? [] : [here]);
   // The create button's tab: the settings branch leaves it as it was.
   const [currentIndex, setCurrentIndex] = useState(here !== null && here < BOTTOM_TAB_COUNT ? here : 0);
-  const [, setVersion] = useState(0);
   if (here !== null && here !== branch) setBranch(here);
   if (here !== null && !built.includes(here)) setBuilt([...built, here]);
   if (here !== null && here < BOTTOM_TAB_COUNT && here !== currentIndex) setCurrentIndex(here);
 
+  const metrics = useScreenMetrics();
   const shownBranch = useRef<number | null>(null);
   const betaShown = useRef(false);
   // Once, before the shell's first build.
@@ -111,8 +112,8 @@ export function MainScaffold() {
 
   useSocket((event) => {
     if (event.type === 'refreshStates' && Array.isArray(event.value) && event.value.includes('main')) {
+      // The window's metrics changed: the shell draws from `useScreenMetrics` below.
       log('Main (MainScaffold): refreshing states');
-      setVersion((v) => v + 1);
     }
   });
 
@@ -129,7 +130,7 @@ export function MainScaffold() {
 
   if (branch === null) return null;
 
-  const wide = globals.isWideScreen;
+  const wide = metrics.isWideScreen;
   const native = globals.useNativeCupertino;
   const body = (
     <div className="kofa-shell-body">

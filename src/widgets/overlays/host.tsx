@@ -1,7 +1,7 @@
 import { createElement, lazy, Suspense, useEffect, useId, useLayoutEffect, useMemo, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { dismissTopOverlay, openOverlays, subscribeOverlays, type OverlayControl, type OverlayEntry } from '../../utils/overlays/host';
 import type { OverlayViews } from '../../utils/overlays/views';
-import { useScreenMetricsVersion } from '../../utils/screen_metrics';
+import { useScreenMetrics } from '../../utils/screen_metrics';
 import { OverlayContext } from './context';
 import { ActionsDialog, ResponsiveSheet, SelectSheet } from './dialogs';
 import { SnackbarView } from './snackbar_view';
@@ -84,7 +84,7 @@ function useFirstHost(): boolean {
 export function OverlayHost() {
   const current = useSyncExternalStore(subscribeOverlays, openOverlays, openOverlays);
   // Overlays choose their form and size from the display globals while drawing: a resize redraws them.
-  useScreenMetricsVersion();
+  useScreenMetrics();
   const primary = useFirstHost();
 
   useEffect(() => {
