@@ -6,7 +6,7 @@ import { log } from '../utils/log_console';
 import type { ScreenContext } from '../utils/navigation';
 import { showSnackbar } from '../utils/overlays/snackbar';
 import { generateSkeletonsList, type SkeletonRow } from '../utils/skeletons_list';
-import { putList, readCachedList, readList, useList } from './lists';
+import { readCachedList, readList, useList } from './lists';
 import { useNewest } from './records';
 
 export const FEED_LOAD_FAILED = 'Impossible de charger le fil';
@@ -56,8 +56,9 @@ export function feedRows(feed: readonly PostRecord[], state: FeedState, placehol
 /**
  * The home feed: the feed list (each review's newest copy) or the screen's own rows, `refresh`
  * (the pull-to-refresh callback, which waits like every unforced call for the end of
- * initialisation) and `takeStoredFeed` for "refreshStates". Refetches are not serialised: each
- * applies its answer when it arrives; a failure keeps the rows and tells the user.
+ * initialisation; its answer replaces the feed list) and `takeStoredFeed` for "refreshStates".
+ * Refetches are not serialised: each applies its answer when it arrives; a failure keeps the rows
+ * and tells the user.
  */
 export function useFeed(context: ScreenContext) {
   const [state, setState] = useState(startFeed);
@@ -71,7 +72,6 @@ export function useFeed(context: ScreenContext) {
     const result = await fetchFeed();
     if (result.success === true) {
       const list = (Array.isArray(result.data) ? result.data.filter(isJsonObject) : []) as PostRecord[];
-      putList('feed', list);
       if (context.mounted) setState({ items: list, isLoading: false });
       return;
     }

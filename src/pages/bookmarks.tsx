@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { fetchBookmarks } from '../data/loads';
 import { useFetchOnOpen } from '../data/fetch_on_open';
 import { applyPostAction, applyProductBookmark, count } from '../data/flags';
-import { putBookmarks, readBookmarks, readCachedBookmarks, useBookmarks } from '../data/lists';
+import { readBookmarks, readCachedBookmarks, useBookmarks } from '../data/lists';
 import { recordId, useNewest } from '../data/records';
 import type { ApiResult } from '../utils/api/core';
 import type { BookmarksRecord, PostRecord, ProductRecord } from '../utils/api/records';
@@ -102,11 +102,8 @@ function afterBookmark<T extends object>(kept: KeptRows<T>, id: string, isBookma
 /** The bookmarked reviews and products in two sections; removing a bookmark takes the row off at once. */
 export function BookmarksScreen() {
   const [state, setState] = useState(startState);
-  const apply = useCallback((result: ApiResult) => {
-    const data: BookmarksRecord = isJsonObject(result.data) ? (result.data as BookmarksRecord) : {};
-    putBookmarks(data);
-    setState(stateOf(data));
-  }, []);
+  // The fetch has made the answer the bookmarks list; the screen keeps rows of its own to take off.
+  const apply = useCallback((result: ApiResult) => setState(stateOf(isJsonObject(result.data) ? (result.data as BookmarksRecord) : {})), []);
   const { isLoading, refresh, context } = useFetchOnOpen(() => fetchBookmarks(), apply, LIST_LOAD_FAILED);
 
   // The record changes everywhere it is shown; an unbookmark also takes its row off, and the undo of

@@ -4,7 +4,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { fetchLikedPosts } from '../data/loads';
 import { useFetchOnOpen } from '../data/fetch_on_open';
 import { applyPostAction } from '../data/flags';
-import { putList, readCachedList, readList } from '../data/lists';
+import { readCachedList, readList } from '../data/lists';
 import { recordId, useNewest } from '../data/records';
 import type { ApiResult } from '../utils/api/core';
 import type { PostRecord } from '../utils/api/records';
@@ -40,11 +40,8 @@ function postsOf(result: ApiResult): PostRecord[] {
 /** The reviews the signed-in user liked; unliking one takes it off at once. */
 export function LikedPostsScreen() {
   const [kept, setKept] = useState(() => keptRows(startItems()));
-  const apply = useCallback((result: ApiResult) => {
-    const liked = postsOf(result);
-    putList('likedPosts', liked);
-    setKept(keptRows(liked));
-  }, []);
+  // The fetch has made the answer the liked list; the screen keeps rows of its own to take off.
+  const apply = useCallback((result: ApiResult) => setKept(keptRows(postsOf(result))), []);
   const { isLoading, refresh, context } = useFetchOnOpen(() => fetchLikedPosts(), apply, LIST_LOAD_FAILED);
 
   // The review changes everywhere it is shown; an unlike also takes its row off, and the undo of a
