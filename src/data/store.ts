@@ -73,26 +73,28 @@ export function useStoredValue<T>(key: string | null, store: RecordStore = recor
   return useSyncExternalStore(subscribe, () => (key === null ? undefined : store.get<T>(key)));
 }
 
+/** A subscription to several keys whose snapshot keeps its identity until one of their values changes. */
+function valuesSnapshot<T>(keys: readonly string[], store: RecordStore) {
+  let last: (T | undefined)[] = keys.map((key) => store.get<T>(key));
+  return {
+    subscribe: (listener: Listener) => {
+      const stops = keys.map((key) => store.subscribe(key, listener));
+      return () => stops.forEach((stop) => stop());
+    },
+    snapshot: (): readonly (T | undefined)[] => {
+      const now = keys.map((key) => store.get<T>(key));
+      if (now.length !== last.length || now.some((value, i) => !Object.is(value, last[i]))) last = now;
+      return last;
+    },
+  };
+}
+
 /**
  * The values under `keys`, in order, as one list that keeps its identity until one of them is
  * replaced; a key without a value gives undefined.
  */
 export function useStoredValues<T>(keys: readonly string[], store: RecordStore = records): readonly (T | undefined)[] {
   const joined = keys.join('\u0000');
-  const { subscribe, snapshot } = useMemo(() => {
-    const list = joined === '' ? [] : joined.split('\u0000');
-    let last: (T | undefined)[] = list.map((key) => store.get<T>(key));
-    return {
-      subscribe: (listener: Listener) => {
-        const stops = list.map((key) => store.subscribe(key, listener));
-        return () => stops.forEach((stop) => stop());
-      },
-      snapshot: () => {
-        const now = list.map((key) => store.get<T>(key));
-        if (now.length !== last.length || now.some((value, i) => !Object.is(value, last[i]))) last = now;
-        return last;
-      },
-    };
-  }, [joined, store]);
+  const { subscribe, snapshot } = useMemo(() => valuesSnapshot<T>(joined === '' ? [] : joined.split('\u0000'), store), [joined, store]);
   return useSyncExternalStore(subscribe, snapshot);
 }
