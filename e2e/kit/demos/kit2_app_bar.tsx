@@ -18,6 +18,8 @@ export default function Kit2AppBar() {
       replace: (path: string) => setResult(`replace: ${path}`),
       push: (path: string) => setResult(`push: ${path}`),
     } as unknown as RootNavigator;
+    // The bar reads the navigator while drawing: it draws once the stub is in place.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setReady(true);
     return () => {
       navigatorKey.current = null;

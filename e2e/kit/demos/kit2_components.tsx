@@ -29,6 +29,7 @@ function Title({ children }: { children: string }) {
 }
 
 export default function Kit2Components() {
+  const [now] = useState(() => Date.now());
   const [liked, setLiked] = useState(false);
   const [likes, setLikes] = useState(1499);
   const [notifications, setNotifications] = useState(true);
@@ -166,7 +167,7 @@ export default function Kit2Components() {
             <Fragment2 key={`s${n}`} left={`stringify ${n}`} right={stringifyNumbers(n)} />
           ))}
           {AGES.map((age) => (
-            <Fragment2 key={`t${age}`} left={`${Math.round(age / MINUTE)} min`} right={`« ${getRelativeTime('fr_FR', new Date(Date.now() - age), 'ago')} »`} />
+            <Fragment2 key={`t${age}`} left={`${Math.round(age / MINUTE)} min`} right={`« ${getRelativeTime('fr_FR', new Date(now - age), 'ago')} »`} />
           ))}
         </div>
       </IonContent>
