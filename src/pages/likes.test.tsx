@@ -6,11 +6,11 @@ vi.mock('../utils/haptic', () => ({ Haptic: { light: vi.fn(), click: vi.fn(), su
 vi.mock('../utils/overlays/snackbar', () => ({ showSnackbar: vi.fn(async () => {}) }));
 vi.mock('../utils/log_console', () => ({ log: () => {}, debugLog: () => {} }));
 
+import { putList } from '../data/lists';
 import { readRecord } from '../data/records';
 import { records } from '../data/store';
 import { apiClient } from '../utils/api/client';
 import type { PostRecord, ProductRecord } from '../utils/api/records';
-import { globals } from '../utils/globals';
 import { navigatorKey, type RootNavigator } from '../utils/navigation';
 import { showSnackbar } from '../utils/overlays/snackbar';
 import { cache } from '../utils/storage/persistant_cache';
@@ -45,26 +45,18 @@ const cards = () => screen.queryAllByTestId('review-card').filter((card) => !car
 const placeholders = () => screen.queryAllByTestId('review-card').filter((card) => card.hasAttribute('aria-busy'));
 const texts = () => cards().map((card) => within(card).getByTestId('review-card-text').textContent);
 
-/** Answers like the real client: the global takes the fetched data. */
+/** The backend's answer with these liked reviews (the data layer's fetch stores them). */
 function likedAnswer(posts: PostRecord[]) {
-  return async () => {
-    globals.likedPosts = posts;
-    return { success: true, data: posts };
-  };
+  return async () => ({ success: true, data: posts });
 }
 
 function bookmarksAnswer(data: { posts?: PostRecord[]; products?: ProductRecord[] }) {
-  return async () => {
-    globals.bookmarks = data;
-    return { success: true, data };
-  };
+  return async () => ({ success: true, data });
 }
 
 beforeEach(() => {
   cache.clear();
   records.clear();
-  globals.likedPosts = [];
-  globals.bookmarks = {};
   navigatorKey.current = { push: vi.fn(), pop, canPop: () => true, currentPath: () => '/settings/likes' } as unknown as RootNavigator;
 });
 
@@ -76,14 +68,13 @@ afterEach(() => {
 
 describe('LikedPostsScreen', () => {
   it('shows placeholder rows until the fetch ends, even with liked reviews known', async () => {
-    globals.likedPosts = [review('a')];
+    putList('likedPosts', [review('a')]);
     const answer = deferred<Awaited<ReturnType<typeof apiClient.getLikedPosts>>>();
     getLikedPosts.mockReturnValue(answer.promise);
     render(<LikedPostsScreen />);
     expect(placeholders().length).toBeGreaterThanOrEqual(4);
     expect(cards()).toHaveLength(0);
-    globals.likedPosts = [review('a'), review('b')];
-    await act(async () => answer.resolve({ success: true, data: globals.likedPosts }));
+    await act(async () => answer.resolve({ success: true, data: [review('a'), review('b')] }));
     expect(texts()).toEqual(['7/10. Avis a', '7/10. Avis b']);
   });
 
@@ -162,8 +153,8 @@ describe('BookmarksScreen', () => {
     render(<BookmarksScreen />);
     expect(placeholders()).toHaveLength(0);
     expect(screen.queryByTestId('fullscreen-banner')).toBeNull();
-    globals.bookmarks = { posts: [review('a')], products: [product('x'), { brand: null, name: null, id: 'y' }] };
-    await act(async () => answer.resolve({ success: true, data: globals.bookmarks }));
+    const bookmarks = { posts: [review('a')], products: [product('x'), { brand: null, name: null, id: 'y' }] };
+    await act(async () => answer.resolve({ success: true, data: bookmarks }));
     expect(titles()).toEqual(['Posts et avis', 'Produits']);
     expect(texts()).toEqual(['7/10. Avis a']);
     expect(productCards().map((card) => card.querySelector('.kofa-product-card-title')?.textContent)).toEqual(['Volt • Goût x', 'Produit supprimé • N/A']);
