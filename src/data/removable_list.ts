@@ -5,7 +5,7 @@ import { messageOr } from '../utils/json';
 import { useScreenContext } from '../utils/navigation';
 import { showSnackbar } from '../utils/overlays/snackbar';
 import { getRelativeTime } from '../utils/text/relative_time';
-import { i18next } from '../utils/text/i18n';
+import { translator } from '../utils/text/i18n';
 import { wait } from '../utils/wait';
 
 /** A row of a list whose rows the user removes (signed-in devices, passkeys). */
@@ -27,7 +27,7 @@ export function compareLastUse(a: RemovableRow, b: RemovableRow): number {
 
 /** The translation layer's locale as "fr_FR" or "en_US". */
 export function currentLocaleText(): string {
-  return i18next.language === 'en' ? 'en_US' : 'fr_FR';
+  return translator.language === 'en' ? 'en_US' : 'fr_FR';
 }
 
 /** "il y a 3 j"-style text of an ISO-8601 date-time; "Jamais" when absent, not a text or not a date. */

@@ -1,5 +1,5 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { i18next } from '../utils/text/i18n';
+import { translator } from '../utils/text/i18n';
 import { useScreenContext } from '../utils/navigation';
 import { showResponsiveSheet } from '../utils/overlays/dialogs';
 import { AppBar } from '../widgets/app_bar';
@@ -48,7 +48,7 @@ const SHEETS: Record<DetailKey, SheetSpec> = {
 
 /** "jeu. 5 mars": the day in the current language, without the year. */
 function dayText(date: Date): string {
-  const locale = i18next.language === 'en' ? 'en-US' : 'fr-FR';
+  const locale = translator.language === 'en' ? 'en-US' : 'fr-FR';
   return date.toLocaleDateString(locale, { weekday: 'short', day: 'numeric', month: 'short' });
 }
 

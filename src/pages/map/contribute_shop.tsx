@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { i18next } from '../../utils/text/i18n';
+import { translator } from '../../utils/text/i18n';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { fetchShop, hasShop, readShop } from '../../data/shops';
 import { apiClient } from '../../utils/api/client';
@@ -173,7 +173,7 @@ export function ContributeShopScreen({ pid, shopName, shopAddress }: ContributeS
     Haptic.error();
     setPublishing(null);
     if (!context.shown) return;
-    void showSnackbar(messageOr(answer, i18next.t('map.contribution.creationFailed')), { icon: 'error' });
+    void showSnackbar(messageOr(answer, translator.t('map.contribution.creationFailed')), { icon: 'error' });
   };
 
   const succeeded = () => {

@@ -16,7 +16,7 @@ import { showSnackbar } from '../../utils/overlays/snackbar';
 import { usePageShown } from '../../utils/page_shown';
 import { addresses, useSocket, type AppEvent } from '../../utils/socket';
 import { cacheKey as keys } from '../../utils/storage/persistant_cache';
-import { i18next } from '../../utils/text/i18n';
+import { translator } from '../../utils/text/i18n';
 import type { ReviewCardAction } from '../../widgets/review/card';
 import { emptyConsumptionDisplay, parseUserConsumptions, type ConsumptionDisplay, type ParsedConsumption } from './summary';
 
@@ -51,7 +51,7 @@ export function profileCacheKey(userId: string | undefined): string {
 
 /** The card's display of a summary, for today in the translator's locale. */
 function parseForToday(consumption: ConsumptionSummary): ParsedConsumption {
-  return parseUserConsumptions(consumption, new Date(), i18next.language === 'en' ? 'en-US' : 'fr-FR');
+  return parseUserConsumptions(consumption, new Date(), translator.language === 'en' ? 'en-US' : 'fr-FR');
 }
 
 function readOffset(content: HTMLIonContentElement | null): Promise<number> {

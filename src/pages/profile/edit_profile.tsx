@@ -9,7 +9,7 @@ import { confirmLogout } from '../../data/logout';
 import { showCalendarPicker, showResponsiveSheet } from '../../utils/overlays/dialogs';
 import { showSnackbar } from '../../utils/overlays/snackbar';
 import { useSocketEvent } from '../../utils/socket';
-import { i18next } from '../../utils/text/i18n';
+import { translator } from '../../utils/text/i18n';
 import { AppBar } from '../../widgets/app_bar';
 import { GlassContainer } from '../../widgets/glass_container';
 import { Icon } from '../../widgets/icon';
@@ -161,7 +161,7 @@ export function EditProfileScreen() {
           <Section title="Informations privées">
             <SectionField
               title="Date de naissance"
-              value={birthdate ? longDate(birthdate, i18next.language) : 'Non définie'}
+              value={birthdate ? longDate(birthdate, translator.language) : 'Non définie'}
               onTap={() => void chooseBirthdate()}
               testId="edit-profile-birthdate"
             />

@@ -1,7 +1,7 @@
 import type PocketBase from 'pocketbase';
 import { envs } from '../envs';
 import { isJsonObject } from '../json';
-import { i18next } from '../text/i18n';
+import { translator } from '../text/i18n';
 import { log } from '../log_console';
 import { mask } from '../mask';
 import { knownAppVersion } from '../platform';
@@ -222,7 +222,7 @@ export abstract class ApiClientCore {
     const statusCode = 'statusCode' in answer ? answer.statusCode : 0;
     let message: string;
     if ('tr' in answer && answer.tr != null) {
-      message = i18next.t(String(answer.tr));
+      message = translator.t(String(answer.tr));
     } else {
       const text = 'message' in answer && answer.message != null ? String(answer.message) : GENERIC_FAILURE;
       message = 'error' in answer && answer.error != null ? `${String(answer.error)} : ${text}` : text;

@@ -9,7 +9,7 @@ import {
 } from './core';
 import { apiPath } from './paths';
 import { isJsonObject } from '../json';
-import { i18next } from '../text/i18n';
+import { translator } from '../text/i18n';
 import type {
   BookmarksRecord,
   ContributionBatchEntry,
@@ -354,7 +354,7 @@ export abstract class ApiClientEndpoints extends ApiClientCore {
     const { answer } = checked;
     if (answer.temporaryImageRecord != null) return { success: true, temporaryImageRecord: answer.temporaryImageRecord };
     if (answer.id != null) return { success: true, contributionId: answer.id };
-    return { success: false, message: i18next.t('map.contribution.creationFailed') };
+    return { success: false, message: translator.t('map.contribution.creationFailed') };
   }
 
   async deleteShopContribution(contributionId: string): Promise<ApiResult> {

@@ -2,7 +2,7 @@ import { log } from '../log_console';
 import { Translator } from './translator';
 
 /** The app's translator (the name the code has always used for it). */
-export const i18next = new Translator();
+export const translator = new Translator();
 
 /** Supported locales, in order; the first is the fallback. */
 export const supportedLocales = ['en-US', 'fr-FR'] as const;
@@ -48,22 +48,20 @@ export async function initI18n(device = globalThis.navigator?.language ?? 'en-US
   const saved = globalThis.localStorage?.getItem(SAVED_LOCALE_KEY) ?? null;
   const language = chooseLanguage(saved, device);
   const fallback = languageOf(supportedLocales[0]);
-  await i18next.init({ lng: language, fallbackLng: fallback, resources: { [language]: { translation: await loadResources(language) } } });
+  await translator.init({ language, fallbackLanguage: fallback, texts: { [language]: await loadResources(language) } });
   let fallbackRequested = language === fallback;
-  i18next.onMissing = (current, key) => {
+  translator.onMissing = (current, key) => {
     if (fallbackRequested) return;
     fallbackRequested = true;
     log(`i18n: '${key}' is missing in '${current}', loading '${fallback}'`);
-    void loadResources(fallback).then((resources) => i18next.addResourceBundle(fallback, 'translation', resources, true, false));
+    void loadResources(fallback).then((texts) => translator.addTexts(fallback, texts));
   };
 }
 
 /** Changes the language and saves it for the next start. */
 export async function changeLanguage(language: string): Promise<void> {
-  if (!i18next.hasResourceBundle(language, 'translation')) {
-    i18next.addResourceBundle(language, 'translation', await loadResources(language));
-  }
-  await i18next.changeLanguage(language);
+  if (!translator.hasTexts(language)) translator.addTexts(language, await loadResources(language));
+  await translator.changeLanguage(language);
   globalThis.localStorage?.setItem(SAVED_LOCALE_KEY, language);
 }
 

@@ -1,6 +1,6 @@
 import { envs } from '../envs';
 import { globals } from '../globals';
-import { i18next } from './i18n';
+import { translator } from './i18n';
 import { log } from '../log_console';
 import { navigatorKey, type ScreenContext } from '../navigation';
 import { findUserByHandler, type MatchInfo, type RelatedProperties } from './content_matches';
@@ -149,6 +149,6 @@ export function openMention(match: MatchInfo, context: ScreenContext, related?: 
   if (id !== undefined) {
     navigatorKey.current?.push(`/user/${encodeURIComponent(id)}`);
   } else if (context.shown) {
-    void showSnackbar(i18next.t('notFound.searchId'), { icon: 'error' });
+    void showSnackbar(translator.t('notFound.searchId'), { icon: 'error' });
   }
 }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import en from '../../../assets/langs/en.json';
 import fr from '../../../assets/langs/fr.json';
-import { i18next } from './i18n';
+import { translator } from './i18n';
 import { getRelativeTime } from './relative_time';
 
 // Absolute dates and the daylight-saving cases are written for Paris time.
@@ -15,12 +15,7 @@ const DAY = 24 * HOUR;
 const NOW = new Date(2024, 5, 15, 12, 0, 0);
 
 beforeAll(async () => {
-  await i18next.init({
-    lng: 'fr',
-    fallbackLng: 'en',
-    resources: { en: { translation: en }, fr: { translation: fr } },
-    interpolation: { escapeValue: false },
-  });
+  await translator.init({ language: 'fr', fallbackLanguage: 'en', texts: { en, fr } });
 });
 
 afterEach(() => {
@@ -87,7 +82,7 @@ describe.each<{ lang: string; locale: string; cases: Case[] }>([
   },
 ])('getRelativeTime in $locale', ({ lang, locale, cases }) => {
   beforeAll(async () => {
-    await i18next.changeLanguage(lang);
+    await translator.changeLanguage(lang);
   });
 
   it.each(cases)('writes a date %d ms ago (additional %j) as %j', (ago, additional, expected) => {
@@ -97,25 +92,25 @@ describe.each<{ lang: string; locale: string; cases: Case[] }>([
 
 describe('getRelativeTime plural forms', () => {
   beforeAll(async () => {
-    await i18next.changeLanguage('fr');
+    await translator.changeLanguage('fr');
   });
 
   it('reads the hour word in the French "many" form, the one chosen for one million', () => {
-    const spy = vi.spyOn(i18next, 't');
+    const spy = vi.spyOn(translator, 't');
     getRelativeTime('fr_FR', at(NOW, 3 * HOUR), 'ago');
     expect(spy).toHaveBeenCalledWith('dateFormatter.hour', { count: 1_000_000 });
     spy.mockRestore();
-    expect(i18next.t('dateFormatter.hour', { count: 1_000_000 })).toBe(fr.dateFormatter.hour_many);
+    expect(translator.t('dateFormatter.hour', { count: 1_000_000 })).toBe(fr.dateFormatter.hour_many);
   });
 
   it.each(['fr', 'en'])('has a text for every plural form the %s rules choose', async (lang) => {
-    await i18next.changeLanguage(lang);
+    await translator.changeLanguage(lang);
     for (const key of ['hour', 'day', 'week', 'months']) {
       for (const count of [0, 1, 2, 5, 1_000_000]) {
-        expect(i18next.t(`dateFormatter.${key}`, { count })).not.toContain('dateFormatter');
+        expect(translator.t(`dateFormatter.${key}`, { count })).not.toContain('dateFormatter');
       }
     }
-    await i18next.changeLanguage('fr');
+    await translator.changeLanguage('fr');
   });
 
   it('counts whole blocks of 24 hours, so a minute before midnight is not yesterday', () => {
@@ -148,7 +143,7 @@ describe('getRelativeTime plural forms', () => {
 
 describe('getRelativeTime additional words', () => {
   beforeAll(async () => {
-    await i18next.changeLanguage('fr');
+    await translator.changeLanguage('fr');
   });
 
   it.each([
@@ -162,7 +157,7 @@ describe('getRelativeTime additional words', () => {
     [{ type: 'suffix', label: 'plus tôt' }, 30 * DAY, '1 mois '],
     [{ type: 'neither', label: 'x' }, 5 * MINUTE, '5 min '],
   ])('with %j writes %d ms ago as %j', (words, ago, expected) => {
-    i18next.addResourceBundle('fr', 'translation', { dateFormatter: { additional: { test: words } } }, true, true);
+    translator.addTexts('fr', { dateFormatter: { additional: { test: words } } }, { overwrite: true });
     expect(getRelativeTime('fr_FR', at(NOW, ago), 'test')).toBe(expected);
   });
 });

@@ -1,4 +1,4 @@
-import { i18next } from './i18n';
+import { translator } from './i18n';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
@@ -34,8 +34,8 @@ interface AdditionalWords {
 
 function additionalWords(additional: string | undefined): AdditionalWords {
   if (!additional) return { prefix: '', suffix: '', label: '' };
-  const type = i18next.t(`dateFormatter.additional.${additional}.type`);
-  const label = i18next.t(`dateFormatter.additional.${additional}.label`);
+  const type = translator.t(`dateFormatter.additional.${additional}.type`);
+  const label = translator.t(`dateFormatter.additional.${additional}.label`);
   if (type === 'prefix') {
     const prefix = label === '' || label.endsWith(' ') ? label : `${label} `;
     return { prefix, suffix: '', label };
@@ -55,7 +55,7 @@ export function getRelativeTime(locale: string, date: Date, additional?: string)
   if (Number.isNaN(elapsed)) return '';
   if (elapsed < 0) return formatAbsoluteDate(locale, date);
 
-  const t = i18next.t.bind(i18next);
+  const t = translator.t.bind(translator);
   const { prefix, suffix, label } = additionalWords(additional);
   const minutes = Math.floor(elapsed / MINUTE_MS);
   const hours = Math.floor(elapsed / HOUR_MS);

@@ -8,11 +8,11 @@ describe('Translator', () => {
   beforeEach(async () => {
     t = new Translator();
     await t.init({
-      lng: 'fr',
-      fallbackLng: 'en',
-      resources: {
-        fr: { translation: { a: { b: 'Bonjour {{name}}', day_one: '{{count}} jour', day_many: 'millions de jours', day_other: '{{count}} jours' }, only: 'seul' } },
-        en: { translation: { a: { b: 'Hello {{name}}', onlyEn: 'English' }, menu: { x: 'y' } } },
+      language: 'fr',
+      fallbackLanguage: 'en',
+      texts: {
+        fr: { a: { b: 'Bonjour {{name}}', day_one: '{{count}} jour', day_many: 'millions de jours', day_other: '{{count}} jours' }, only: 'seul' },
+        en: { a: { b: 'Hello {{name}}', onlyEn: 'English' }, menu: { x: 'y' } },
       },
     });
   });
@@ -33,10 +33,12 @@ describe('Translator', () => {
   it('follows the language and merges added bundles', async () => {
     await t.changeLanguage('en');
     expect(t.t('a.b', { name: 'Léa' })).toBe('Hello Léa');
-    t.addResourceBundle('en', 'translation', { a: { extra: 'more' } }, true, true);
+    t.addTexts('en', { a: { extra: 'more', b: 'Hi {{name}}' } });
     expect(t.t('a.extra')).toBe('more');
     expect(t.t('a.b', { name: 'x' })).toBe('Hello x');
-    expect(t.hasResourceBundle('de')).toBe(false);
+    t.addTexts('en', { a: { b: 'Hi {{name}}' } }, { overwrite: true });
+    expect(t.t('a.b', { name: 'x' })).toBe('Hi x');
+    expect(t.hasTexts('de')).toBe(false);
   });
 
   it('tells of a text found in no language', () => {
@@ -48,7 +50,7 @@ describe('Translator', () => {
   });
 
   it('uses the French plural forms of the real file', async () => {
-    await t.init({ lng: 'fr', resources: { fr: { translation: fr } } });
+    await t.init({ language: 'fr', texts: { fr } });
     expect(t.t('dateFormatter.hour', { count: 1_000_000 })).toBe(fr.dateFormatter.hour_many);
   });
 });

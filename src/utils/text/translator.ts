@@ -1,7 +1,9 @@
 // The app's translation layer: nested JSON resources, `{{name}}` interpolation, plural forms by
 // `count` (Intl.PluralRules: "_one", "_many", "_other"…), a fallback language, a default value.
 
-type Resources = Record<string, unknown>;
+/** A language's texts: nested maps of keys to texts. */
+export type Texts = Record<string, unknown>;
+type Resources = Texts;
 
 export interface TranslateOptions {
   count?: number;
@@ -9,13 +11,12 @@ export interface TranslateOptions {
   [name: string]: unknown;
 }
 
-export interface TranslatorInit {
-  lng: string;
-  fallbackLng?: string;
-  resources?: Record<string, { translation: Resources }>;
-  /** Accepted for compatibility; values are never escaped. */
-  interpolation?: { escapeValue?: boolean };
-  returnNull?: boolean;
+export interface TranslatorSetup {
+  language: string;
+  /** Where a text missing in `language` is looked up. */
+  fallbackLanguage?: string;
+  /** The texts of each language known at start. */
+  texts?: Record<string, Texts>;
 }
 
 function isMap(value: unknown): value is Resources {
@@ -31,7 +32,7 @@ function merge(target: Resources, source: Resources, overwrite: boolean): Resour
   return target;
 }
 
-/** A translator with the calls the app makes of it (`t`, `language`, `changeLanguage`, resource bundles). */
+/** The app's translator: `t`, the current `language`, and the texts of each language loaded. */
 export class Translator {
   language = '';
   private fallback = 'en';
@@ -40,30 +41,24 @@ export class Translator {
   /** Called with the language and key of each text found in no loaded language. */
   onMissing: ((language: string, key: string) => void) | null = null;
 
-  async init(options: TranslatorInit): Promise<void> {
-    this.language = options.lng;
-    this.fallback = options.fallbackLng ?? this.fallback;
-    for (const [language, namespaces] of Object.entries(options.resources ?? {})) {
-      this.addResourceBundle(language, 'translation', namespaces.translation, true, true);
-    }
+  async init(setup: TranslatorSetup): Promise<void> {
+    this.language = setup.language;
+    this.fallback = setup.fallbackLanguage ?? this.fallback;
+    for (const [language, texts] of Object.entries(setup.texts ?? {})) this.addTexts(language, texts, { overwrite: true });
   }
 
   async changeLanguage(language: string): Promise<void> {
     this.language = language;
   }
 
-  hasResourceBundle(language: string, _namespace = 'translation'): boolean {
+  hasTexts(language: string): boolean {
     return this.bundles.has(language);
   }
 
-  addResourceBundle(language: string, _namespace: string, resources: Resources, deep = false, overwrite = false): void {
+  /** Merges `texts` into the language's, key by key at every depth; `overwrite` lets the new text win. */
+  addTexts(language: string, texts: Texts, { overwrite = false } = {}): void {
     const current = this.bundles.get(language);
-    if (!current || (!deep && overwrite)) {
-      this.bundles.set(language, deep && current ? merge(current, resources, overwrite) : merge({}, resources, true));
-      return;
-    }
-    if (deep) merge(current, resources, overwrite);
-    else for (const [key, value] of Object.entries(resources)) if (overwrite || !(key in current)) current[key] = value;
+    this.bundles.set(language, current ? merge(current, texts, overwrite) : merge({}, texts, true));
   }
 
   t(key: string, options: TranslateOptions = {}): string {

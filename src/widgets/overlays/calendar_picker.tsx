@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonDatetime } from '../ionic/datetime';
-import { i18next } from '../../utils/text/i18n';
+import { translator } from '../../utils/text/i18n';
 import { ActionsDialogButtons } from './dialogs';
 import { localDateText, parseLocalDate } from '../../utils/overlays/dialogs';
 import { DialogFrame } from './dialog_frames';
@@ -14,7 +14,7 @@ function formatChosen(value: string, locale: string): string {
 
 // The French text stands until the translations have loaded.
 function calendarText(key: string, french: string): string {
-  return i18next.t(`calendar.${key}`, { defaultValue: french });
+  return translator.t(`calendar.${key}`, { defaultValue: french });
 }
 
 /** The date picker dialog's body, opened by `showCalendarPicker`. */
@@ -24,7 +24,7 @@ export function CalendarPicker({ initialDate, lastDate, firstDate }: { initialDa
   const start = initialDate < firstDate ? firstDate : initialDate > lastDate ? lastDate : initialDate;
   const [value, setValue] = useState(localDateText(start));
   // Its words, month and day names all follow the app's language, not the browser's.
-  const language = i18next.language === 'en' ? 'en-US' : 'fr-FR';
+  const language = translator.language === 'en' ? 'en-US' : 'fr-FR';
   const caption = calendarText('title', 'Sélectionner une date');
   return (
     <DialogFrame label={caption} testId="calendar-picker" maxWidth={360} style={{ width: 360 }}>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { i18next } from '../../utils/text/i18n';
+import { translator } from '../../utils/text/i18n';
 import { useOverlay } from './context';
 import './dialog_frames.css';
 
@@ -45,7 +45,7 @@ function Barrier() {
   return (
     <div
       className="kofa-barrier"
-      aria-label={overlay.dismissible ? i18next.t('overlay.dismiss', { defaultValue: 'Dismiss' }) : undefined}
+      aria-label={overlay.dismissible ? translator.t('overlay.dismiss', { defaultValue: 'Dismiss' }) : undefined}
       onClick={overlay.dismiss}
       data-testid="overlay-barrier"
     />

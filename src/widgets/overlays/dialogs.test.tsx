@@ -9,7 +9,7 @@ import { globals } from '../../utils/globals';
 import { Haptic } from '../../utils/haptic';
 import { closeTopOverlay, hasOpenOverlay } from '../../utils/overlays/host';
 import { OverlayHost } from './host';
-import { i18next } from '../../utils/text/i18n';
+import { translator } from '../../utils/text/i18n';
 import en from '../../../assets/langs/en.json';
 import fr from '../../../assets/langs/fr.json';
 import { Glyph } from '../../utils/glyphs';
@@ -30,7 +30,7 @@ const saved = { ...globals };
 beforeEach(async () => {
   vi.clearAllMocks();
   // The app's texts in French, whatever language an earlier test chose.
-  await i18next.init({ lng: 'fr', resources: { fr: { translation: fr } } });
+  await translator.init({ language: 'fr', texts: { fr } });
   render(<OverlayHost />);
 });
 
@@ -209,7 +209,7 @@ describe('showCalendarPicker', () => {
     ['en', 'Select a date', 'Cancel', 'en-US'],
     ['fr', 'Sélectionner une date', 'Annuler', 'fr-FR'],
   ])('in the app language %s: its words and its month names alike', async (language, caption, cancel, locale) => {
-    await i18next.init({ lng: language, resources: { en: { translation: en }, fr: { translation: fr } } });
+    await translator.init({ language, texts: { en, fr } });
     const cancelled = showCalendarPicker(new Date(2026, 2, 2), new Date(2026, 11, 31), new Date(2020, 0, 1));
     expect(await screen.findByLabelText('date')).toHaveAttribute('lang', locale);
     expect(screen.getByTestId('calendar-picker')).toHaveTextContent(caption);

@@ -10,7 +10,7 @@ import { goBack, navigatorKey, useScreenContext, type RouteExtras, type ScreenCo
 import { shareLink } from '../../../utils/share';
 import { ShopMarkerType, type RelativeClosingTime } from '../../../utils/shops/display';
 import { getSocket } from '../../../utils/socket';
-import { i18next } from '../../../utils/text/i18n';
+import { translator } from '../../../utils/text/i18n';
 import { wait } from '../../../utils/wait';
 import { ActionButton } from '../../../widgets/action_button';
 import { DashedCard } from '../../../widgets/dashed_card';
@@ -162,7 +162,7 @@ export function ModalShopScreen(props: ModalShopScreenProps) {
           <Timeline
             contributions={contributions}
             isLoading={isLoading}
-            locale={i18next.language === 'en' ? 'en_US' : 'fr_FR'}
+            locale={translator.language === 'en' ? 'en_US' : 'fr_FR'}
             deleteStatuses={deletes.statuses}
             reportStatuses={reports.statuses}
             onRemove={remove}
