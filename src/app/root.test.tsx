@@ -34,6 +34,7 @@ vi.mock('../data/session', async (importOriginal) => ({ ...(await importOriginal
 
 const { initClient, MainApp } = await import('./root');
 const { putCurrentUser } = await import('../data/account');
+const { currentUser } = await import('../data/current_user');
 const { getLogConsole } = await import('../utils/log_console');
 const { globals } = await import('../utils/globals');
 const { box } = await import('../utils/storage/key_value_store');
@@ -165,7 +166,7 @@ describe('MainApp', () => {
   it('puts the cached user in place before the backend client starts', async () => {
     box.write('cachedUser', { id: 'u1', handler: 'alice' });
     mocks.init.mockImplementation(async () => {
-      expect(globals.user).toEqual({ id: 'u1', handler: 'alice' });
+      expect(currentUser()).toEqual({ id: 'u1', handler: 'alice' });
       return signedIn;
     });
     const view = render(<MainApp />);

@@ -2,7 +2,6 @@ import PocketBase from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../utils/api/client';
 import { FakeTransport } from '../utils/api/fake_transport';
-import { globals } from '../utils/globals';
 import { getSocket, type AppEvent } from '../utils/socket';
 import { cache, cacheKey } from '../utils/storage/persistant_cache';
 import { MemoryBackend, protectedStorage } from '../utils/storage/protected_storage';
@@ -25,7 +24,6 @@ let stopEvents: () => void;
 beforeEach(async () => {
   cache.clear();
   setCurrentUser({});
-  globals.user = {};
   protectedStorage.useBackend(new MemoryBackend({ sessionBackendToken: 'tok' }));
   await protectedStorage.load();
   transport = new FakeTransport(BASE);
@@ -48,7 +46,7 @@ describe('fetchCurrentUser', () => {
     transport.ok('GET', 'users/id/@me', { data: user });
     const seen: unknown[] = [];
     const stop = getSocket().listen((event) => {
-      if (event.type === 'refreshStates') seen.push({ store: currentUser(), global: globals.user, cached: cache.has(cacheKey.currentUser) });
+      if (event.type === 'refreshStates') seen.push({ store: currentUser(), cached: cache.has(cacheKey.currentUser) });
     });
 
     expect(await fetchCurrentUser({ force: true })).toEqual(user);
@@ -57,7 +55,7 @@ describe('fetchCurrentUser', () => {
 
     expect(events).toEqual([{ type: 'refreshStates', value: ['profile', 'edit_profile'] }]);
     // Stored everywhere before the screens hear of it.
-    expect(seen).toEqual([{ store: user, global: user, cached }]);
+    expect(seen).toEqual([{ store: user, cached }]);
     if (cached) expect(cache.read(cacheKey.currentUser)).toEqual(user);
   });
 
@@ -103,7 +101,6 @@ describe('unfollowUser', () => {
 
     const expected = { id: 'u1', handler: 'alice', followingCount: 1, following: [{ id: 'u3' }] };
     expect(currentUser()).toEqual(expected);
-    expect(globals.user).toEqual(expected);
     expect(cache.read(cacheKey.currentUser)).toEqual(expected);
     expect(events).toEqual([{ type: 'refreshStates', value: ['profile'] }]);
   });

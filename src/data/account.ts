@@ -1,6 +1,5 @@
 import { apiClient, type ApiResult, type RecordResult } from '../utils/api/client';
 import type { UserRecord } from '../utils/api/records';
-import { globals } from '../utils/globals';
 import { isJsonObject } from '../utils/json';
 import { log } from '../utils/log_console';
 import { refreshStates } from '../utils/socket';
@@ -10,10 +9,9 @@ import { currentUser, setCurrentUser } from './current_user';
 /** Within this time of the last fetch of the signed-in user, an unforced fetch answers with the user known. */
 export const USER_FETCH_MIN_INTERVAL_MS = 300;
 
-/** Replaces the signed-in user: in the store, and in the `user` global that screens still read. */
+/** Replaces the signed-in user's record. */
 export function putCurrentUser(user: UserRecord): void {
   setCurrentUser(user);
-  globals.user = user;
 }
 
 /**

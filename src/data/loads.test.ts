@@ -2,7 +2,6 @@ import PocketBase from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../utils/api/client';
 import { FakeTransport, type FakeAnswer } from '../utils/api/fake_transport';
-import { globals, type GlobalState } from '../utils/globals';
 import { getSocket, type AppEvent } from '../utils/socket';
 import { cache, cacheKey } from '../utils/storage/persistant_cache';
 import { MemoryBackend, protectedStorage } from '../utils/storage/protected_storage';
@@ -46,7 +45,6 @@ let stopEvents: () => void;
 beforeEach(async () => {
   cache.clear();
   records.clear();
-  Object.assign(globals, { user: {}, feed: [], likedPosts: [], bookmarks: {}, trendingProducts: [] });
   protectedStorage.useBackend(new MemoryBackend({ sessionBackendToken: 'tok' }));
   await protectedStorage.load();
   transport = new FakeTransport(BASE);
@@ -72,7 +70,6 @@ interface LoadCase {
   /** Records in the store afterwards ("post:id-po2", …). */
   stored?: Record<string, unknown>;
   notStored?: string[];
-  globals?: Partial<GlobalState>;
   after?: () => void;
 }
 
@@ -85,7 +82,6 @@ const cases: LoadCase[] = [
     cached: { [cacheKey.post('po1')]: cachedPost, [cacheKey.feed]: [cachedPost, privatePost] },
     notCached: [cacheKey.post('po2')],
     stored: { [cacheKey.post('po1')]: cachedPost, [cacheKey.post('po2')]: privatePost },
-    globals: { feed: [cachedPost, privatePost] },
     after: () => expect(readList('feed')).toEqual([cachedPost, privatePost]),
   },
   {
@@ -94,7 +90,6 @@ const cases: LoadCase[] = [
     route: `GET ${FEED}`,
     answer: failed,
     notCached: [cacheKey.feed],
-    globals: { feed: [] },
     after: () => expect(readList('feed')).toEqual([]),
   },
   {
@@ -109,7 +104,6 @@ const cases: LoadCase[] = [
     },
     notCached: [cacheKey.post('po2'), cacheKey.product('pr2')],
     stored: { [cacheKey.post('po2')]: privatePost, [cacheKey.product('pr2')]: privateProduct },
-    globals: { bookmarks: { posts: [cachedPost, privatePost], products: [cachedProduct, privateProduct] } },
     after: () => expect(readBookmarks()).toEqual({ posts: [cachedPost, privatePost], products: [cachedProduct, privateProduct] }),
   },
   {
@@ -119,7 +113,6 @@ const cases: LoadCase[] = [
     answer: ok({ data: [cachedPost, privatePost] }),
     cached: { [cacheKey.post('po1')]: cachedPost, [cacheKey.likedPosts]: [cachedPost, privatePost] },
     notCached: [cacheKey.post('po2')],
-    globals: { likedPosts: [cachedPost, privatePost] },
     after: () => expect(readList('likedPosts')).toEqual([cachedPost, privatePost]),
   },
   {
@@ -138,7 +131,6 @@ const cases: LoadCase[] = [
     answer: ok({ data: [cachedProduct, privateProduct] }),
     cached: { [cacheKey.product('pr1')]: cachedProduct, [cacheKey.trendingProducts]: [cachedProduct, privateProduct] },
     notCached: [cacheKey.product('pr2')],
-    globals: { trendingProducts: [cachedProduct, privateProduct] },
     after: () => expect(readList('trendingProducts')).toEqual([cachedProduct, privateProduct]),
   },
   {
@@ -254,7 +246,6 @@ describe('what a fetch keeps', () => {
     for (const key of load.notCached ?? []) expect(cache.has(key)).toBe(false);
     for (const [key, value] of Object.entries(load.stored ?? {})) expect(records.get(key)).toEqual(value);
     for (const key of load.notStored ?? []) expect(records.has(key)).toBe(false);
-    for (const [name, value] of Object.entries(load.globals ?? {})) expect(globals[name as keyof GlobalState]).toEqual(value);
     load.after?.();
     // Only a forced feed tells a screen.
     expect(events).toEqual([]);
@@ -309,13 +300,12 @@ describe('the forced feed', () => {
     const later = { id: 'po3', rating: 9, canBeCached: true };
     transport.ok('GET', FEED, { data: [cachedPost] });
     const forced = fetchFeed({ force: true });
-    await vi.waitFor(() => expect(globals.feed).toEqual([cachedPost]));
+    await vi.waitFor(() => expect(readList('feed')).toEqual([cachedPost]));
     transport.ok('GET', FEED, { data: [later] });
     await fetchFeed();
     await forced;
 
     expect(cache.read(cacheKey.feed)).toEqual([later]);
-    expect(globals.feed).toEqual([later]);
     expect(readList('feed')).toEqual([later]);
     expect(readRecord('post', 'po3')).toEqual(later);
   });

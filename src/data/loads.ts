@@ -1,7 +1,6 @@
 import { apiClient, isApiFailure, type DataResult, type RecordResult } from '../utils/api/client';
 import type { BookmarksRecord, ConsumptionSummary, PlaceRecord, PostRecord, ProductRecord, SearchResults, UserRecord } from '../utils/api/records';
 import { nextPaint } from '../utils/first_paint';
-import { globals } from '../utils/globals';
 import { isJsonObject } from '../utils/json';
 import { refreshStates } from '../utils/socket';
 import { cache, cacheKey } from '../utils/storage/persistant_cache';
@@ -43,7 +42,6 @@ export async function fetchFeed({ force = false } = {}): Promise<DataResult<Post
   const result = force ? await apiClient.getFeed({ force: true }) : await apiClient.getFeed();
   if (!succeeded(result)) return result;
   const posts = result.data ?? [];
-  globals.feed = [...posts];
   putList('feed', posts);
   const turn = ++feedTurn;
   const store = () => {
@@ -69,7 +67,6 @@ export async function fetchBookmarks(): Promise<DataResult<BookmarksRecord>> {
   const result = await apiClient.getBookmarks();
   if (!succeeded(result)) return result;
   const bookmarks = result.data ?? {};
-  globals.bookmarks = bookmarks as typeof globals.bookmarks;
   putBookmarks(bookmarks);
   cache.batch(() => {
     cacheRecords('product', bookmarks.products ?? []);
@@ -84,7 +81,6 @@ export async function fetchLikedPosts(): Promise<DataResult<PostRecord[]>> {
   const result = await apiClient.getLikedPosts();
   if (!succeeded(result)) return result;
   const posts = result.data ?? [];
-  globals.likedPosts = posts;
   putList('likedPosts', posts);
   cache.batch(() => {
     cacheRecords('post', posts);
@@ -111,7 +107,6 @@ export async function fetchTrendingProducts(): Promise<DataResult<ProductRecord[
   const result = await apiClient.getTrendingProducts();
   if (!succeeded(result)) return result;
   const products = result.data ?? [];
-  globals.trendingProducts = products;
   putList('trendingProducts', products);
   cache.batch(() => {
     cacheRecords('product', products);

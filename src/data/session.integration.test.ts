@@ -124,9 +124,7 @@ describe('connect', () => {
 
     expect(currentUser()).toMatchObject({ id: 'u_alice', handler: expect.any(String), me: expect.any(Object) });
     expect(currentUser().handler).not.toBe('old_name');
-    expect(globals.user).toBe(currentUser());
     expect(readList('feed').length).toBeGreaterThan(0);
-    expect(globals.feed).toEqual(readList('feed'));
     expect(cache.read(cacheKey.feed)).toEqual(readList('feed'));
     await vi.waitFor(() => expect(events).toHaveLength(4));
     expect(events.map((e) => JSON.stringify(e.value))).toEqual(['["profile"]', '["home"]', '["profile","edit_profile"]', '["about_app"]']);
@@ -174,7 +172,7 @@ describe('realtime events on the user record', () => {
     await control('user', { userId: 'u_alice', patch: { displayName: 'Alice Renommée' } });
 
     await vi.waitFor(() => expect(currentUser().displayName).toBe('Alice Renommée'), waitLong);
-    expect(globals.user.displayName).toBe('Alice Renommée');
+    expect(currentUser().displayName).toBe('Alice Renommée');
     expect(cache.read(cacheKey.currentUser)).toMatchObject({ displayName: 'Alice Renommée' });
   });
 
@@ -233,7 +231,6 @@ describe('over a linked app', () => {
     expect(await unfollowUser('u_gaelle')).toEqual({ success: true });
     expect(currentUser().following?.some((f) => f.id === 'u_gaelle')).toBe(false);
     expect(currentUser().followingCount).toBe(currentUser().following?.length);
-    expect(globals.user).toBe(currentUser());
   });
 
   it('caches a shop', async () => {

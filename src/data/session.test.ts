@@ -2,7 +2,6 @@ import PocketBase from 'pocketbase';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../utils/api/client';
 import { FakeTransport, type FakeAnswer } from '../utils/api/fake_transport';
-import { globals } from '../utils/globals';
 import { getLogConsole } from '../utils/log_console';
 import { showSnackbar } from '../utils/overlays/snackbar';
 import { showWarningHandle, WarningType } from '../utils/overlays/warnings';
@@ -48,7 +47,6 @@ beforeEach(async () => {
   cache.clear();
   getLogConsole().clear();
   setCurrentUser({});
-  globals.user = {};
   protectedStorage.useBackend(new MemoryBackend({ [SESSION_TOKEN_KEY]: 'tok' }));
   await protectedStorage.load();
   steps = [];
@@ -172,7 +170,7 @@ describe('restoreLastUser', () => {
     box.write('cachedUser', { id: 'u1', handler: 'alice' });
     restoreLastUser();
     expect(currentUser()).toEqual({ id: 'u1', handler: 'alice' });
-    expect(globals.user).toEqual({ id: 'u1', handler: 'alice' });
+    expect(currentUser()).toEqual({ id: 'u1', handler: 'alice' });
   });
 
   it('saves the user known under "cachedUser"', () => {
@@ -210,7 +208,7 @@ describe('connect', () => {
     setCurrentUser({ id: 'stale' });
     transport.on('GET', 'auth/pocketbase', () => {
       expect(currentUser()).toEqual({ id: 'u1', handler: 'alice' });
-      expect(globals.user).toEqual({ id: 'u1', handler: 'alice' });
+      expect(currentUser()).toEqual({ id: 'u1', handler: 'alice' });
       return { status: 403, body: { statusCode: 403 } };
     });
     await connect();

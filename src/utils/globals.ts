@@ -1,5 +1,3 @@
-import type { PostRecord, ProductRecord, UserRecord } from './api/records';
-
 /** The tab shell's navigation object. */
 export interface NavigationShell {
   currentIndex: number;
@@ -13,11 +11,6 @@ export interface SystemOverlayStyle {
 
 /** Shared, process-wide state. Restarting the app brings every field back to its initial value. */
 export interface GlobalState {
-  user: UserRecord;
-  feed: PostRecord[];
-  likedPosts: PostRecord[];
-  bookmarks: { posts?: PostRecord[]; products?: ProductRecord[] };
-  trendingProducts: ProductRecord[];
   appVersionCache: { version?: string; build?: string };
   primaryPagesLoaded: { map: boolean };
   navigationShell: NavigationShell | null;
@@ -41,11 +34,6 @@ export function computeIsWideScreen(width: number, height: number): boolean {
 }
 
 export const globals: GlobalState = {
-  user: {},
-  feed: [],
-  likedPosts: [],
-  bookmarks: {},
-  trendingProducts: [],
   appVersionCache: {},
   primaryPagesLoaded: { map: false },
   navigationShell: null,

@@ -1,5 +1,6 @@
 import type { KeyboardEvent, MouseEvent, ReactElement } from 'react';
 import { openLink, openMention, PUBLIC_WEB_BASE } from '../utils/text/in_app_links';
+import { currentUserId } from '../data/current_user';
 import type { ScreenContext } from '../utils/navigation';
 import {
   findMatches,
@@ -59,7 +60,7 @@ function matchSpan(match: MatchInfo, key: number, context: ScreenContext, relate
         />
       );
     case 'handler':
-      return <TappableSpan key={key} testId="content-mention" text={match.text} onTap={() => openMention(match, context, related)} />;
+      return <TappableSpan key={key} testId="content-mention" text={match.text} onTap={() => openMention(match, context, related, currentUserId() || undefined)} />;
   }
 }
 

@@ -1,6 +1,6 @@
 // Product, review and user cards, the follow tile and rich text, with fixture records.
 import { useEffect, useState, type ReactNode } from 'react';
-import { globals } from '../../../src/utils/globals';
+import { setCurrentUser } from '../../../src/data/current_user';
 import { PUBLIC_WEB_BASE } from '../../../src/utils/text/in_app_links';
 import { navigatorKey, useScreenContext, type RootNavigator } from '../../../src/utils/navigation';
 import { parseContent } from '../../../src/widgets/parse_content';
@@ -138,7 +138,7 @@ function Group({ title, children }: { title: string; children: ReactNode }) {
 }
 
 // The signed-in user may correct products, so the cards show their edit button.
-globals.user = { id: 'me', certified: 'basic' };
+setCurrentUser({ id: 'me', certified: 'basic' });
 
 const divider = <hr style={{ margin: 0, border: 0, borderTop: '1px solid rgba(128,128,128,0.25)' }} />;
 

@@ -31,7 +31,6 @@ beforeEach(() => {
   navigatorKey.current = { push, currentPath: () => currentPath } as unknown as RootNavigator;
   globals.navigationShell = { currentIndex: 0, goBranch };
   globals.primaryPagesLoaded = { map: false };
-  globals.user = {};
   vi.stubGlobal('open', openWindow);
 });
 
@@ -174,17 +173,15 @@ describe('tapping a mention', () => {
 
   it('is blocked on the own profile for the signed-in user or an unknown one', () => {
     currentPath = '/profile';
-    globals.user = { id: 'abc' };
-    openMention(mention('Alice_1'), shown, related);
-    openMention(mention('stranger'), shown, related);
+    openMention(mention('Alice_1'), shown, related, 'abc');
+    openMention(mention('stranger'), shown, related, 'abc');
     expect(push).not.toHaveBeenCalled();
     expect(showSnackbar).not.toHaveBeenCalled();
   });
 
   it('opens someone else from the own profile', () => {
     currentPath = '/profile';
-    globals.user = { id: 'me' };
-    openMention(mention('Alice_1'), shown, related);
+    openMention(mention('Alice_1'), shown, related, 'me');
     expect(push).toHaveBeenCalledWith('/user/abc');
   });
 

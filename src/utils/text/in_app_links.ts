@@ -129,7 +129,7 @@ function idOf(entry: Record<string, unknown>): string | undefined {
 }
 
 /** Opens the profile of a tapped mention, unless it is the page already shown. */
-export function openMention(match: MatchInfo, context: ScreenContext, related?: RelatedProperties): void {
+export function openMention(match: MatchInfo, context: ScreenContext, related?: RelatedProperties, ownId?: string): void {
   const name = match.handler ?? match.text.replace(/^@/, '');
   if (!name) return;
   log(`Tapped on handler, handling it: ${name}`);
@@ -138,7 +138,6 @@ export function openMention(match: MatchInfo, context: ScreenContext, related?: 
 
   const id = idOf(entry);
   const current = navigatorKey.current?.currentPath() ?? '';
-  const ownId = idOf(globals.user);
   const onSameUserPage =
     id !== undefined && (pathStartsWithSegment(current, `/user/${id}`) || pathStartsWithSegment(current, `/user/${encodeURIComponent(id)}`));
   const onOwnProfile = pathStartsWithSegment(current, '/profile') && ownId !== undefined && (id === undefined || id === ownId);
