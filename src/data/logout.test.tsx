@@ -1,13 +1,13 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Haptic } from '../utils/haptic';
-import { closeTopOverlay } from '../utils/overlays/host';
 import { cache } from '../utils/storage/persistant_cache';
 import { OverlayHost } from '../widgets/overlays/host';
 import { setCurrentUser } from './current_user';
 import { confirmLogout, logoutMessage } from './logout';
 import { signOut } from './session';
+import { closeAllOverlays } from '../../testing/overlays';
 
 vi.mock('./session', () => ({ signOut: vi.fn() }));
 
@@ -21,10 +21,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  act(() => {
-    while (closeTopOverlay());
-  });
-  await waitFor(() => expect(document.querySelector('.kofa-overlay-layer')).toBeNull());
+  await closeAllOverlays();
   cleanup();
   setCurrentUser({});
 });

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { Haptic } from '../utils/haptic';
-import { ActionsDialogButtons } from '../widgets/overlays/dialogs';
+import { CancelDangerRow } from '../widgets/overlays/dialogs';
 import { actionsDialog, showResponsiveSheet } from '../utils/overlays/dialogs';
 import { goBack } from '../utils/navigation';
 import { showSnackbar } from '../utils/overlays/snackbar';
@@ -65,18 +65,7 @@ export function CreatePostScreen(props: CreatePostScreenProps) {
       {
         title: 'Supprimer cet avis',
         context,
-        actions: (
-          <ActionsDialogButtons.row>
-            <ActionsDialogButtons.secondary
-              label="Annuler"
-              onPressed={() => {
-                Haptic.light();
-                goBack();
-              }}
-            />
-            <ActionsDialogButtons.primary isDanger onPressed={() => void form.deletePost()} />
-          </ActionsDialogButtons.row>
-        ),
+        actions: <CancelDangerRow onCancel={() => goBack()} onConfirm={() => void form.deletePost()} />,
       },
     );
   };
@@ -91,24 +80,15 @@ export function CreatePostScreen(props: CreatePostScreenProps) {
       title: 'Quitter sans enregistrer ?',
       context,
       actions: (
-        <ActionsDialogButtons.row>
-          <ActionsDialogButtons.secondary
-            label="Annuler"
-            onPressed={() => {
-              Haptic.light();
-              goBack();
-            }}
-          />
-          <ActionsDialogButtons.primary
-            isDanger
-            label="Quitter"
-            onPressed={() => {
-              Haptic.light();
-              goBack();
-              goBack(context);
-            }}
-          />
-        </ActionsDialogButtons.row>
+        <CancelDangerRow
+          onCancel={() => goBack()}
+          confirmLabel="Quitter"
+          onConfirm={() => {
+            Haptic.light();
+            goBack();
+            goBack(context);
+          }}
+        />
       ),
     });
   };

@@ -7,7 +7,6 @@ import { globals } from '../utils/globals';
 import { Haptic } from '../utils/haptic';
 import { changeLanguage, initI18n } from '../utils/text/i18n';
 import { getLogConsole } from '../utils/log_console';
-import { closeTopOverlay } from '../utils/overlays/host';
 import { OverlayHost } from '../widgets/overlays/host';
 import { MemoryBackend, protectedStorage, SESSION_TOKEN_KEY } from '../utils/storage/protected_storage';
 import type { JsonMap } from '../utils/api/records';
@@ -17,6 +16,7 @@ import { enrichPlace, mapCoordinate, todayClosePeriod } from './universal_search
 import { pickerCardProps, readNumber, withQuantityAction } from './universal_search_modal/rows';
 import { answered } from '../../testing/waits';
 import { Glyph } from '../utils/glyphs';
+import { closeAllOverlays } from '../../testing/overlays';
 
 // The sheet talks to the stand-in through a real client; the holder is filled once it runs.
 const backend = vi.hoisted(() => ({ client: null as unknown }));
@@ -183,10 +183,7 @@ describe('the sheet', () => {
   });
 
   afterEach(async () => {
-    act(() => {
-      while (closeTopOverlay());
-    });
-    await waitFor(() => expect(document.querySelector('.kofa-overlay-layer')).toBeNull());
+    await closeAllOverlays();
     cleanup();
     Object.assign(globals, saved);
   });

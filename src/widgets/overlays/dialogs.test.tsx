@@ -7,12 +7,13 @@ import { popupButton } from '../popup_button';
 import { showFullscreenLoader } from '../fullscreen/loader';
 import { globals } from '../../utils/globals';
 import { Haptic } from '../../utils/haptic';
-import { closeTopOverlay, hasOpenOverlay } from '../../utils/overlays/host';
+import { hasOpenOverlay } from '../../utils/overlays/host';
 import { OverlayHost } from './host';
 import { translator } from '../../utils/text/i18n';
 import en from '../../../assets/langs/en.json';
 import fr from '../../../assets/langs/fr.json';
 import { Glyph } from '../../utils/glyphs';
+import { closeAllOverlays } from '../../../testing/overlays';
 
 // The real date picker needs layout and observers that jsdom lacks; this stand-in speaks its events.
 vi.mock('../ionic/datetime', () => ({
@@ -35,10 +36,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  act(() => {
-    while (closeTopOverlay());
-  });
-  await waitFor(() => expect(document.querySelector('.kofa-overlay-layer')).toBeNull());
+  await closeAllOverlays();
   cleanup();
   Object.assign(globals, { isWideScreen: saved.isWideScreen, isLandscape: saved.isLandscape, screenWidth: saved.screenWidth, screenHeight: saved.screenHeight });
 });

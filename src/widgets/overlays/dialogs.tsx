@@ -1,6 +1,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import { isValidElement, useState, type ReactNode } from 'react';
 import { globals } from '../../utils/globals';
+import { Haptic } from '../../utils/haptic';
 import {
   cancelConfirmButtons,
   type ActionsDialogProps,
@@ -125,6 +126,22 @@ function DialogButtonRow<T>({ buttons, close }: { buttons: readonly DialogButton
 }
 
 /** "Annuler" (closes with false) and the main button (closes with true), each with the light haptic. */
+/** "Annuler" (a light haptic, then `onCancel`) beside a red confirmation, "Confirmer" unless labelled. */
+export function CancelDangerRow({ onCancel, onConfirm, confirmLabel }: { onCancel: () => void; onConfirm: () => void; confirmLabel?: string }) {
+  return (
+    <ActionsDialogButtons.row>
+      <ActionsDialogButtons.secondary
+        label="Annuler"
+        onPressed={() => {
+          Haptic.light();
+          onCancel();
+        }}
+      />
+      <ActionsDialogButtons.primary isDanger label={confirmLabel} onPressed={onConfirm} />
+    </ActionsDialogButtons.row>
+  );
+}
+
 export function CancelConfirmButtons({ close, label, isDanger = false }: { close: (answer: boolean) => void; label?: string; isDanger?: boolean }) {
   return <DialogButtonRow buttons={cancelConfirmButtons(label, isDanger)} close={(answer) => close(answer === true)} />;
 }

@@ -8,11 +8,11 @@ import { globals } from '../../../utils/globals';
 import { Haptic } from '../../../utils/haptic';
 import { getLogConsole } from '../../../utils/log_console';
 import { navigatorKey, type RootNavigator } from '../../../utils/navigation';
-import { closeTopOverlay } from '../../../utils/overlays/host';
 import { OverlayHost } from '../../../widgets/overlays/host';
 import { cache, cacheKey } from '../../../utils/storage/persistant_cache';
 import type { ProductRecord } from '../../../utils/api/records';
 import { showSnackbar } from '../../../utils/overlays/snackbar';
+import { closeAllOverlays } from '../../../../testing/overlays';
 
 vi.mock('../../../utils/api/client', () => ({ apiClient: { getTrendingProducts: vi.fn(), search: vi.fn(), getProduct: vi.fn() } }));
 vi.mock('../../../utils/haptic', () => ({
@@ -43,10 +43,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  act(() => {
-    while (closeTopOverlay());
-  });
-  await waitFor(() => expect(document.querySelector('.kofa-overlay-layer')).toBeNull());
+  await closeAllOverlays();
   cleanup();
   navigatorKey.current = null;
   records.clear();

@@ -6,7 +6,7 @@ import { messageOr } from '../../../utils/json';
 import { log } from '../../../utils/log_console';
 import type { ScreenContext } from '../../../utils/navigation';
 import { actionsDialog, type CloseDialog } from '../../../utils/overlays/dialogs';
-import { ActionsDialogButtons } from '../../../widgets/overlays/dialogs';
+import { CancelDangerRow } from '../../../widgets/overlays/dialogs';
 import { showSnackbar } from '../../../utils/overlays/snackbar';
 import { cache } from '../../../utils/storage/persistant_cache';
 
@@ -15,18 +15,7 @@ export const DELETION_FAILED = 'Impossible de supprimer votre compte, veuillez c
 export const SECOND_DIALOG_DELAY_MS = 200;
 
 function ConfirmButtons({ close, onConfirm }: { close: CloseDialog<void>; onConfirm: () => void }) {
-  return (
-    <ActionsDialogButtons.row>
-      <ActionsDialogButtons.secondary
-        label="Annuler"
-        onPressed={() => {
-          Haptic.light();
-          close();
-        }}
-      />
-      <ActionsDialogButtons.primary isDanger onPressed={onConfirm} />
-    </ActionsDialogButtons.row>
-  );
+  return <CancelDangerRow onCancel={() => close()} onConfirm={onConfirm} />;
 }
 
 /** The first deletion dialog; its "Confirmer" opens the second one 200 ms after closing. */
