@@ -59,7 +59,7 @@ interface Own<T> {
 
 /**
  * The "cached copy at once, then refetch" data of a screen. `key` names the cache entry to show first
- * (null: none); `load` fetches the record through `apiClient`, which writes the cache itself.
+ * (null: none); `load` fetches the record through the data layer, which writes the cache when the record allows it.
  * A record's key (a review's, a product's, a user's) reads and writes the record in the store, so
  * the screen draws every newer copy put there, by any screen, and its answers and edits reach them all.
  * While a pushed page that shows a copy still waits for its first frame, an answer is held and
