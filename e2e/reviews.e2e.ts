@@ -288,6 +288,36 @@ test.describe('reviews, signed in', () => {
     expect(await server.post(stored)).toMatchObject({ rating: 7.5, publicContent: 'Grenade un peu sucrée' });
   });
 
+  test('a publish that timed out after the review was stored becomes its edit on the next try, with what was typed', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto('/createPost/p_orbitale_pomme');
+    const editor = top(page, 'create-post-page');
+    await expect(editor.getByTestId('create-post-product')).not.toBeEmpty();
+    await editor.getByTestId('create-post-rating').fill('6');
+    await editor.getByTestId('create-post-public').fill('Pomme très acide');
+    // The stand-in takes 2 s to store the review and answer; the app's time limit has passed by then.
+    await control(page, 'fault', { path: '^posts$', method: 'POST', delayMs: 2_000, times: 1 });
+    const sent = page.waitForRequest((r) => r.url() === `${API}posts` && r.method() === 'POST');
+    await editor.getByTestId('toolbar-primary').click();
+    await sent;
+    await page.clock.fastForward(31_000);
+    await expect(page.getByText('La connexion au serveur a échoué en raison de vos conditions réseaux')).toBeVisible();
+    const server = await backendAs(page, 'u_alice');
+    await expect.poll(async () => ((await server.call('GET', 'products/id/p_orbitale_pomme')).data as { userPost?: string }).userPost ?? '').not.toBe('');
+    const stored = ((await server.call('GET', 'products/id/p_orbitale_pomme')).data as { userPost: string }).userPost;
+
+    await editor.getByTestId('create-post-rating').fill('7,5');
+    await editor.getByTestId('toolbar-primary').click();
+    await page.waitForURL(`**/editPost/${stored}`);
+    const edit = top(page, 'create-post-page');
+    await expect(edit.getByTestId('create-post-rating')).toHaveValue('7,5');
+    await expect(edit.getByTestId('create-post-public')).toHaveValue('Pomme très acide');
+    const edited = page.waitForResponse((r) => r.url() === `${API}posts/${stored}/edit`);
+    await edit.getByTestId('toolbar-primary').click();
+    expect((await edited).ok()).toBe(true);
+    expect(await server.post(stored)).toMatchObject({ rating: 7.5, publicContent: 'Pomme très acide' });
+  });
+
   test('another user\'s review is reported with the chosen reason, with thanks, then the page closes', async () => {
     await page.goto('/');
     const cards = homeCards(page);
