@@ -1,10 +1,8 @@
-import PocketBase from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../utils/api/client';
 import { FakeTransport } from '../utils/api/fake_transport';
 import { getSocket, type AppEvent } from '../utils/socket';
 import { cache, cacheKey } from '../utils/storage/persistant_cache';
-import { MemoryBackend, protectedStorage } from '../utils/storage/protected_storage';
+import { signedInClient } from '../../testing/signed_in_client';
 import { eventsDelivered, recordEvents } from '../../testing/waits';
 import { fetchCurrentUser, unfollowUser, USER_FETCH_MIN_INTERVAL_MS } from './account';
 import { currentUser, setCurrentUser } from './current_user';
@@ -24,12 +22,7 @@ let stopEvents: () => void;
 beforeEach(async () => {
   cache.clear();
   setCurrentUser({});
-  protectedStorage.useBackend(new MemoryBackend({ sessionBackendToken: 'tok' }));
-  await protectedStorage.load();
-  transport = new FakeTransport(BASE);
-  backend.client = new ApiClient({ backendBaseUrl: BASE, pocketbaseBaseUrl: 'http://pb.test/', adapter: transport.adapter });
-  backend.client.pocketbaseClient = new PocketBase('http://pb.test/');
-  backend.client.initCompleter.complete(true);
+  ({ client: backend.client, transport } = await signedInClient(BASE));
   ({ events, stop: stopEvents } = recordEvents());
 });
 
