@@ -142,7 +142,14 @@ for (const [name, clock] of CASES) {
       const id = String(((await response.json()) as { data: { id: string } }).data.id);
 
       await page.goto('/consumptions');
-      await expect.poll(async () => (await historyGroups(page)).find((g) => g.ids.includes(id))?.title).toBe('Hier');
+      await expect
+        .poll(async () => (await historyGroups(page)).find((g) => g.ids.includes(id))?.title)
+        .toBe('Hier')
+        .catch(async (error: Error) => {
+          // What the page showed instead, for a failure seen only once.
+          const shown = await page.locator('body').innerText({ timeout: 1000 }).catch(() => '');
+          throw new Error(`${error.message}\nentry ${id}, at ${page.url()}:\n${shown.slice(0, 600)}`);
+        });
     });
 
     test('a review shows its local day; the shop sheet tells the open state of the local hour and dates the contributions', async () => {
