@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import PocketBase from 'pocketbase';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../devserver/testing/client';
@@ -11,7 +12,7 @@ import { OverlayHost } from '../widgets/overlays/host';
 import { MemoryBackend, protectedStorage, SESSION_TOKEN_KEY } from '../utils/storage/protected_storage';
 import type { JsonMap } from '../utils/api/records';
 import { scanBarcode } from './barcode_scanner';
-import { HeaderDisplayCondition, showsHeader, showUniversalSearchSheet, UniversalSearchSheetType, type UniversalSearchSheetOptions } from './universal_search_modal';
+import { HeaderDisplayCondition, rowLabel, showsHeader, showUniversalSearchSheet, UniversalSearchSheetType, type UniversalSearchSheetOptions } from './universal_search_modal';
 import { enrichPlace, mapCoordinate, todayClosePeriod } from './universal_search_modal/places';
 import { pickerCardProps, readNumber, withQuantityAction } from './universal_search_modal/rows';
 import { answered } from '../../testing/waits';
@@ -136,6 +137,15 @@ describe('places', () => {
     expect(withoutHours).toMatchObject({ isOpen: null, isAccessible: null, closeIn: { h: null, m: null, text: 'Heures de fermeture inconnues' } });
     expect(enrichPlace({ displayName: 'Nulle part' }, { latitude: 45, longitude: 4 }, now)).toMatchObject({ distanceMeters: null, latitude: null, longitude: null });
   });
+});
+
+describe('rowLabel', () => {
+  it.each([
+    [{ brand: 'Nébula', name: 'Classic' }, UniversalSearchSheetType.products, 'Nébula • Classic'],
+    [{}, UniversalSearchSheetType.products, 'Produit supprimé • N/A'],
+    [{ displayName: 'Supérette Bellecour', name: 'autre' }, UniversalSearchSheetType.shops, 'Supérette Bellecour'],
+    [{ name: 'Tabac des Terreaux' }, UniversalSearchSheetType.shops, 'Tabac des Terreaux'],
+  ])('reads %o of a %s sheet as "%s"', (record, type, label) => expect(rowLabel(record, type)).toBe(label));
 });
 
 describe('showsHeader', () => {
@@ -340,6 +350,47 @@ describe('the sheet', () => {
     expect(screen.getByTestId('universal-search-sheet')).toBeInTheDocument();
     expect(screen.queryByTestId('universal-search-error')).toBeNull();
     expect(onResultSelected).not.toHaveBeenCalled();
+  });
+
+  it('is named by its title, and takes the focus on its close button, not on its field', async () => {
+    const { sheet } = open(UniversalSearchSheetType.products);
+    expect(await screen.findByRole('dialog', { name: 'Sélectionner un produit' })).toContainElement(sheet);
+    await waitFor(() => expect(screen.getByTestId('universal-search-close')).toHaveFocus());
+    expect(field()).not.toHaveFocus();
+  });
+
+  it('lets the keyboard choose a found product, with the serving size picked on its card, from beside that button', async () => {
+    const { onResultSelected } = open(UniversalSearchSheetType.products);
+    submit('nebula');
+    const [row] = await screen.findAllByTestId('universal-search-product');
+    const choice = within(row!).getByRole('button', { name: 'Nébula • Classic' });
+    const size = within(row!).getByTestId('product-stats-size');
+    expect(choice).not.toContainElement(size);
+    fireEvent.click(size);
+    fireEvent.click(await screen.findByText('50 cL'));
+    await waitFor(() => expect(size).toHaveTextContent('500'));
+    choice.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(onResultSelected).toHaveBeenCalledTimes(1);
+    expect(onResultSelected.mock.calls[0]![0]).toMatchObject({ id: 'p_nebula_classic', quantityMl: 500 });
+    await sheetGone();
+  });
+
+  it('lets the keyboard choose a default entry as a tap on it would, its own answer first', async () => {
+    const own = vi.fn((event: { stopPropagation(): void }) => event.stopPropagation());
+    const { onResultSelected } = open(UniversalSearchSheetType.products, {
+      defaultResults: [
+        { record: { id: 'p_a', brand: 'A', name: 'Un' }, component: <div onClick={own}>Défaut A</div> },
+        { record: { id: 'p_b', brand: 'B', name: 'Deux' }, component: <div>Défaut B</div> },
+      ],
+    });
+    screen.getByRole('button', { name: 'A • Un' }).focus();
+    await userEvent.keyboard(' ');
+    expect(own).toHaveBeenCalledTimes(1);
+    expect(onResultSelected).not.toHaveBeenCalled();
+    screen.getByRole('button', { name: 'B • Deux' }).focus();
+    await userEvent.keyboard('{Enter}');
+    expect(onResultSelected).toHaveBeenCalledWith({ id: 'p_b', brand: 'B', name: 'Deux' });
   });
 
   it('calls neither callback when closed by its close button, and a search ending after it changes nothing', async () => {

@@ -22,6 +22,7 @@ import { ShopDetails } from '../widgets/shop_details';
 import { SheetGrab } from '../widgets/sheet_grab';
 import { suggestionCard } from '../widgets/suggestion_card';
 import { enrichPlace } from './universal_search_modal/places';
+import { ChoiceRow } from './universal_search_modal/choice_row';
 import { pickerCardProps, withQuantityAction } from './universal_search_modal/rows';
 import { Glyph } from '../utils/glyphs';
 import './universal_search_modal.css';
@@ -82,6 +83,16 @@ function mapsOf(value: unknown): JsonMap[] {
 
 function closingTimeOf(value: unknown): RelativeClosingTime | null {
   return value !== null && typeof value === 'object' && typeof (value as { text?: unknown }).text === 'string' ? (value as RelativeClosingTime) : null;
+}
+
+/** The title a row is read by: "brand • name" of a product as its card shows it, or a shop's name. */
+export function rowLabel(record: JsonMap, type: UniversalSearchSheetType): string {
+  if (type === UniversalSearchSheetType.products) {
+    const { brand, name } = pickerCardProps(record);
+    return `${brand} • ${name}`;
+  }
+  const name = record.displayName ?? record.name;
+  return typeof name === 'string' ? name : '';
 }
 
 /** True when `headerText` stands above the list. */
@@ -280,23 +291,24 @@ export function UniversalSearchScreen(props: UniversalSearchScreenProps) {
   if (!noResults && type === UniversalSearchSheetType.products) {
     for (const [index, product] of (searchResults.products ?? []).entries()) {
       rows.push(
-        <div
+        <ChoiceRow
           key={`product-${index}`}
+          label={rowLabel(product, type)}
           className="kofa-uss-row"
-          onClick={() => choose(() => onResultSelected(pickedProducts.get(index) ?? product))}
-          data-testid="universal-search-product"
+          onChoose={() => choose(() => onResultSelected(pickedProducts.get(index) ?? product))}
+          testId="universal-search-product"
         >
           <ProductCard
             {...pickerCardProps(product)}
             onAction={(action) => setPickedProducts((picked) => new Map(picked).set(index, withQuantityAction(picked.get(index) ?? product, action)))}
           />
-        </div>,
+        </ChoiceRow>,
       );
     }
   } else if (!noResults && type === UniversalSearchSheetType.shops) {
     for (const [index, shop] of (searchResults.shops ?? []).entries()) {
       rows.push(
-        <div key={`shop-${index}`} className="kofa-uss-row" onClick={() => choose(() => onResultSelected(shop))} data-testid="universal-search-shop">
+        <ChoiceRow key={`shop-${index}`} label={rowLabel(shop, type)} className="kofa-uss-row" onChoose={() => choose(() => onResultSelected(shop))} testId="universal-search-shop">
           <ShopDetails
             address={typeof shop.formattedAddress === 'string' ? shop.formattedAddress : null}
             closeIn={closingTimeOf(shop.closeIn)}
@@ -307,15 +319,21 @@ export function UniversalSearchScreen(props: UniversalSearchScreenProps) {
             titleFontSize={18}
             distanceMeters={typeof shop.distanceMeters === 'number' ? shop.distanceMeters : null}
           />
-        </div>,
+        </ChoiceRow>,
       );
     }
   } else if (defaultResults) {
     for (const [index, entry] of defaultResults.entries()) {
       rows.push(
-        <div key={`default-${index}`} className="kofa-uss-default" onClick={() => choose(() => onResultSelected(entry.record))} data-testid="universal-search-default">
+        <ChoiceRow
+          key={`default-${index}`}
+          label={rowLabel(entry.record, type)}
+          className="kofa-uss-default"
+          onChoose={() => choose(() => onResultSelected(entry.record))}
+          testId="universal-search-default"
+        >
           {entry.component}
-        </div>,
+        </ChoiceRow>,
       );
     }
   }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
 import { globals } from '../utils/globals';
 import { log } from '../utils/log_console';
 import { openOverlay } from '../utils/overlays/host';
@@ -22,10 +22,17 @@ const MIN_MENU_WIDTH = 112;
 interface MenuProps {
   anchor: DOMRect;
   items: readonly PopupItem[];
+  label: string;
+}
+
+// The menu is named after the control that opens it ("Choisir la quantité").
+function anchorName(anchor: HTMLElement): string {
+  const control = anchor.querySelector<HTMLElement>('button, [role="button"], a[href]') ?? anchor;
+  return control.getAttribute('aria-label') || control.textContent?.trim() || 'Menu';
 }
 
 // Under the anchor, left-aligned with it, moved back inside the screen when it would overflow.
-function PopupMenu({ anchor, items }: MenuProps) {
+function PopupMenu({ anchor, items, label }: MenuProps) {
   const overlay = useOverlay();
   const menu = useRef<HTMLDivElement>(null);
   const [position, setPosition] = useState<{ left: number; top: number } | null>(null);
@@ -45,16 +52,30 @@ function PopupMenu({ anchor, items }: MenuProps) {
   }, [anchor]);
 
   useEffect(() => {
-    menu.current?.querySelector<HTMLElement>('[role="menuitemradio"]')?.focus({ preventScroll: true });
+    const entries = menu.current?.querySelectorAll<HTMLElement>('[role="menuitemradio"]');
+    const checked = [...(entries ?? [])].find((entry) => entry.getAttribute('aria-checked') === 'true');
+    (checked ?? entries?.[0])?.focus({ preventScroll: true });
   }, []);
 
+  // Up and down move between the entries, Home and End to the first and the last.
+  const onKeyDown = (event: ReactKeyboardEvent) => {
+    const entries = [...(menu.current?.querySelectorAll<HTMLElement>('[role="menuitemradio"]') ?? [])];
+    const at = entries.indexOf(document.activeElement as HTMLElement);
+    const next = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: entries.length - 1 }[event.key];
+    if (next === undefined || entries.length === 0) return;
+    event.preventDefault();
+    entries[(next + entries.length) % entries.length]?.focus({ preventScroll: true });
+  };
+
   return (
-    <div className="kofa-popup-frame" data-closing={overlay?.closing || undefined}>
+    <div className="kofa-popup-frame" role="dialog" aria-modal="true" aria-label={label} data-closing={overlay?.closing || undefined}>
       <div className="kofa-popup-barrier" onClick={overlay?.dismiss} data-testid="popup-barrier" />
       <div
         ref={menu}
         className="kofa-popup-menu"
         role="menu"
+        aria-label={label}
+        onKeyDown={onKeyDown}
         // Measured at the screen's left margin first, so that an anchor near the right edge doesn't narrow it.
         style={{ maxWidth, left: position?.left ?? SCREEN_MARGIN, top: position?.top ?? anchor.bottom, visibility: position ? 'visible' : 'hidden' }}
         data-testid="popup-menu"
@@ -96,7 +117,7 @@ export function PopupButton({ childBuilder, items }: PopupButtonProps) {
   const openMenu = useCallback(() => {
     if (!anchor || isOpen) return;
     setOpen(true);
-    void openOverlay<number>(() => <PopupMenu anchor={anchor.getBoundingClientRect()} items={items} />, { exitMs: 120 }).then((index) => {
+    void openOverlay<number>(() => <PopupMenu anchor={anchor.getBoundingClientRect()} items={items} label={anchorName(anchor)} />, { exitMs: 120 }).then((index) => {
       setOpen(false);
       if (index === undefined) return;
       try {

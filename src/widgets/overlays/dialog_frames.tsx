@@ -1,5 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { translator } from '../../utils/text/i18n';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useOverlay } from './context';
 import './dialog_frames.css';
 
@@ -11,7 +10,10 @@ export interface DialogFrameProps {
   maxWidth?: number;
   /** "fade" for alert dialogs; "slideUp" slides up from one full height below while fading in. */
   transition?: 'fade' | 'slideUp';
+  /** The dialog's name when no title of its content gives it. */
   label?: string;
+  /** Id of the title that names the dialog. */
+  labelledBy?: string;
   className?: string;
   style?: CSSProperties;
   testId?: string;
@@ -19,6 +21,7 @@ export interface DialogFrameProps {
 
 export interface SheetFrameProps {
   children?: ReactNode;
+  /** The sheet's name when no title of its content gives it. */
   label?: string;
   className?: string;
   style?: CSSProperties;
@@ -31,32 +34,42 @@ function useOverlayFrame() {
   return overlay;
 }
 
-// Moves the focus into the panel while it is open and gives it back when it closes.
-function useFocusInside(panel: RefObject<HTMLElement | null>) {
-  useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    panel.current?.focus({ preventScroll: true });
-    return () => previous?.focus({ preventScroll: true });
-  }, [panel]);
+let nextTitleId = 1;
+
+// Names the panel after its content's title when it is given no name: the element marked
+// `data-overlay-title`, else its first heading, else an untitled alert's text. Contents that draw later
+// (lazy screens) are followed.
+function useTitleName(panel: RefObject<HTMLElement | null>, named: boolean) {
+  useLayoutEffect(() => {
+    const el = panel.current;
+    if (!el || named) return;
+    const link = () => {
+      const title = el.querySelector<HTMLElement>('[data-overlay-title]') ?? el.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]') ?? el.querySelector<HTMLElement>('.kofa-dialog-text');
+      if (!title) {
+        el.removeAttribute('aria-labelledby');
+        return;
+      }
+      if (!title.id) title.id = `kofa-overlay-title-${nextTitleId++}`;
+      if (el.getAttribute('aria-labelledby') !== title.id) el.setAttribute('aria-labelledby', title.id);
+    };
+    link();
+    const observer = new MutationObserver(link);
+    observer.observe(el, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [panel, named]);
 }
 
+// A pointer target only: the keyboard dismisses with Escape, and the panel beside it is the dialog.
 function Barrier() {
   const overlay = useOverlayFrame();
-  return (
-    <div
-      className="kofa-barrier"
-      aria-label={overlay.dismissible ? translator.t('overlay.dismiss', { defaultValue: 'Dismiss' }) : undefined}
-      onClick={overlay.dismiss}
-      data-testid="overlay-barrier"
-    />
-  );
+  return <div className="kofa-barrier" onClick={overlay.dismiss} data-testid="overlay-barrier" />;
 }
 
 /** A centred modal panel over a dimmed barrier that a tap dismisses when the overlay is dismissible. */
-export function DialogFrame({ children, radius = 28, maxWidth, transition = 'fade', label, className, style, testId }: DialogFrameProps) {
+export function DialogFrame({ children, radius = 28, maxWidth, transition = 'fade', label, labelledBy, className, style, testId }: DialogFrameProps) {
   const overlay = useOverlayFrame();
   const panel = useRef<HTMLDivElement>(null);
-  useFocusInside(panel);
+  useTitleName(panel, label !== undefined || labelledBy !== undefined);
   return (
     <div className={`kofa-frame kofa-dialog-frame kofa-transition-${transition}`} data-closing={overlay.closing || undefined}>
       <Barrier />
@@ -65,7 +78,8 @@ export function DialogFrame({ children, radius = 28, maxWidth, transition = 'fad
         className={['kofa-dialog-panel', className].filter(Boolean).join(' ')}
         role="dialog"
         aria-modal="true"
-        aria-label={label}
+        aria-label={labelledBy ? undefined : label}
+        aria-labelledby={labelledBy}
         tabIndex={-1}
         style={{ borderRadius: radius, maxWidth, ...style }}
         data-testid={testId}
@@ -197,7 +211,7 @@ function useDragToDismiss(panel: RefObject<HTMLElement | null>, enabled: boolean
 export function SheetFrame({ children, label, className, style, testId }: SheetFrameProps) {
   const overlay = useOverlayFrame();
   const panel = useRef<HTMLDivElement>(null);
-  useFocusInside(panel);
+  useTitleName(panel, label !== undefined);
   useDragToDismiss(panel, overlay.dismissible, overlay.dismiss);
   return (
     <div className="kofa-frame kofa-sheet-frame" data-closing={overlay.closing || undefined}>

@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { actionsDialog, selectBottomSheet, showCalendarPicker, showResponsiveSheet } from '../../utils/overlays/dialogs';
 import { ActionsDialogButtons, dialogContentWidth, responsiveSheetHeight } from './dialogs';
@@ -184,6 +185,38 @@ describe('selectBottomSheet', () => {
   });
 });
 
+describe('the name of every sheet and dialog', () => {
+  it.each([
+    ['an alert dialog, by its title', () => void actionsDialog('Supprimer ?', 'warning', { title: 'Attention' }), 'Attention'],
+    ['an untitled alert dialog, by its text', () => void actionsDialog('Texte seul', 'light'), 'Texte seul'],
+    ['a bottom sheet, by its content’s title', () => void showResponsiveSheet(<h2>Modifier le nom</h2>), 'Modifier le nom'],
+    ['a bottom sheet, by the title its content marks', () => void showResponsiveSheet(<><h2>Section</h2><span data-overlay-title>Bistro</span></>), 'Bistro'],
+    ['a choice sheet, by its title', () => void selectBottomSheet([{ label: 'Galerie', icon: Glyph.image, onTap: () => {} }], 'Choisir une image'), 'Choisir une image'],
+  ])('names %s', async (_name, open, name) => {
+    setScreen(390, 844, false);
+    open();
+    expect(await screen.findByRole('dialog', { name })).toHaveAttribute('aria-modal', 'true');
+  });
+
+  it('names a centred responsive dialog by its content’s title, drawn after it opened', async () => {
+    setScreen(1280, 800, true);
+    function Late() {
+      const [ready, setReady] = useState(false);
+      return ready ? <h2>Sélectionner un produit</h2> : <button onClick={() => setReady(true)}>charger</button>;
+    }
+    void showResponsiveSheet(<Late />);
+    await userEvent.click(await screen.findByRole('button', { name: 'charger' }));
+    expect(await screen.findByRole('dialog', { name: 'Sélectionner un produit' })).toBeInTheDocument();
+  });
+
+  it('leaves the barrier a plain pointer target, with no name of its own', async () => {
+    void actionsDialog('Texte', 'light');
+    await screen.findByRole('dialog');
+    expect(barrier()).not.toHaveAttribute('aria-label');
+    expect(barrier()).not.toHaveAttribute('role');
+  });
+});
+
 describe('showCalendarPicker', () => {
   it('completes with null when cancelled', async () => {
     const cancelled = showCalendarPicker(new Date(2026, 2, 2, 15, 30), new Date(2026, 11, 31), new Date(2020, 0, 1));
@@ -242,6 +275,38 @@ describe('popupButton', () => {
     await waitFor(() => expect(hasOpenOverlay()).toBe(false));
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('popupButton, from the keyboard', () => {
+  it('is a named dialog that focuses the chosen entry, moves with the arrows, and gives the focus back to its button', async () => {
+    const second = vi.fn();
+    render(
+      popupButton(
+        (openMenu) => (
+          <button aria-label="Choisir la quantité" onClick={openMenu}>
+            355
+          </button>
+        ),
+        [
+          { title: '250 ml', selected: false, onTap: () => {} },
+          { title: '355 ml', selected: true, onTap: () => {} },
+          { title: '500 ml', selected: false, onTap: second },
+        ],
+      ),
+    );
+    const anchor = screen.getByRole('button', { name: 'Choisir la quantité' });
+    anchor.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(await screen.findByRole('dialog', { name: 'Choisir la quantité' })).toHaveAttribute('aria-modal', 'true');
+    await waitFor(() => expect(screen.getByRole('menuitemradio', { name: '355 ml' })).toHaveFocus());
+    await userEvent.keyboard('{ArrowDown}');
+    expect(screen.getByRole('menuitemradio', { name: '500 ml' })).toHaveFocus();
+    await userEvent.keyboard('{ArrowDown}');
+    expect(screen.getByRole('menuitemradio', { name: '250 ml' })).toHaveFocus();
+    await userEvent.keyboard('{ArrowUp}{Enter}');
+    await waitFor(() => expect(second).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(anchor).toHaveFocus());
   });
 });
 

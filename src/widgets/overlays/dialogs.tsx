@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import { isValidElement, useState, type ReactNode } from 'react';
+import { isValidElement, useId, useState, type ReactNode } from 'react';
 import { globals } from '../../utils/globals';
 import { Haptic } from '../../utils/haptic';
 import {
@@ -42,10 +42,12 @@ function ActionsDialogView<T>({ content, close, actions, buttons, centerTitle = 
   const side = removeHorizontalPadding ? 12 : wide ? 32 : 24;
   const width = dialogContentWidth(globals.screenWidth, maxWidth, side);
   const shownActions = buttons ? <DialogButtonRow buttons={buttons} close={close} /> : typeof actions === 'function' ? actions(close) : actions;
+  const titleId = useId();
   return (
-    <DialogFrame label={title} testId="actions-dialog">
+    <DialogFrame labelledBy={title !== undefined ? titleId : undefined} testId="actions-dialog">
       {title !== undefined && (
         <h2
+          id={titleId}
           className="kofa-dialog-title"
           style={{
             fontSize: wide ? 19 : 18,

@@ -1,9 +1,10 @@
-import { createElement, lazy, Suspense, useEffect, useId, useLayoutEffect, useMemo, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, useEffect, useId, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ComponentType, type ReactNode, type RefObject } from 'react';
 import { dismissTopOverlay, openOverlays, subscribeOverlays, type OverlayControl, type OverlayEntry } from '../../utils/overlays/host';
 import type { OverlayViews } from '../../utils/overlays/views';
 import { useScreenMetrics } from '../../utils/screen_metrics';
 import { OverlayContext } from './context';
 import { ActionsDialog, ResponsiveSheet, SelectSheet } from './dialogs';
+import { focusInto, keepTabInside, noteOpener, returnFocus } from './modal_focus';
 import { SnackbarView } from './snackbar_view';
 import { WarningView } from './warnings/sheet';
 import './host.css';
@@ -27,7 +28,8 @@ function drawn(entry: OverlayEntry, control: OverlayControl): ReactNode {
   return createElement(views[content.view] as ComponentType<object>, content.props);
 }
 
-function LayerView({ entry, zIndex }: { entry: OverlayEntry; zIndex: number }) {
+function LayerView({ entry, zIndex, covered }: { entry: OverlayEntry; zIndex: number; covered: boolean }) {
+  const layer = useRef<HTMLDivElement>(null);
   const control = useMemo<OverlayControl>(
     () => ({
       close: entry.close,
@@ -39,14 +41,53 @@ function LayerView({ entry, zIndex }: { entry: OverlayEntry; zIndex: number }) {
     }),
     [entry],
   );
+  const modal = entry.layer === 'modal';
   useLayoutEffect(() => entry.markShown(), [entry]);
+  // A modal takes the focus when it shows and gives it back to its opener when it starts closing (or goes at once).
+  useLayoutEffect(() => {
+    if (modal && layer.current) focusInto(layer.current);
+  }, [modal]);
+  useLayoutEffect(() => {
+    if (modal && entry.closing) returnFocus(entry.id, layer.current);
+  }, [modal, entry.closing, entry.id]);
+  useLayoutEffect(() => {
+    const element = layer.current;
+    return () => {
+      if (modal) returnFocus(entry.id, element);
+    };
+  }, [modal, entry.id]);
   return (
-    <div className={`kofa-overlay-layer kofa-overlay-${entry.layer}`} style={{ zIndex }} data-overlay-id={entry.id} data-closing={entry.closing || undefined}>
+    <div
+      ref={layer}
+      className={`kofa-overlay-layer kofa-overlay-${entry.layer}`}
+      style={{ zIndex }}
+      data-overlay-id={entry.id}
+      data-closing={entry.closing || undefined}
+      // The layer itself takes the focus when its content has nothing to focus (the full-screen loader).
+      tabIndex={modal ? -1 : undefined}
+      // Out of reach while another modal covers it or while it closes.
+      inert={modal && (covered || entry.closing)}
+    >
       <OverlayContext.Provider value={control}>
         <Suspense fallback={null}>{drawn(entry, control)}</Suspense>
       </OverlayContext.Provider>
     </div>
   );
+}
+
+// Everything beside the host (the pages, the shell) is out of reach while a modal shows; the toast host stays live.
+function useOutsideInert(host: RefObject<HTMLElement | null>, active: boolean) {
+  useLayoutEffect(() => {
+    const parent = host.current?.parentElement;
+    if (!active || !parent) return;
+    const marked = [...parent.children].filter(
+      (child) => child !== host.current && !child.classList.contains('kofa-toast-host') && !child.hasAttribute('inert'),
+    );
+    for (const element of marked) element.setAttribute('inert', '');
+    return () => {
+      for (const element of marked) element.removeAttribute('inert');
+    };
+  }, [host, active]);
 }
 
 // Priority of Ionic's own overlays for the hardware back button: above the router and the menus.
@@ -86,10 +127,29 @@ export function OverlayHost() {
   // Overlays choose their form and size from the display globals while drawing: a resize redraws them.
   useScreenMetrics();
   const primary = useFirstHost();
+  const hostRef = useRef<HTMLDivElement>(null);
+  const modals = current.filter((entry) => entry.layer === 'modal');
+  const top = modals.findLast((entry) => !entry.closing);
+  useOutsideInert(hostRef, primary && top !== undefined);
+
+  useEffect(() => {
+    if (!primary) return;
+    // The focus at opening time is what the focus goes back to: noted before the overlay draws and takes it.
+    const note = () => {
+      for (const entry of openOverlays()) if (entry.layer === 'modal' && !entry.closing) noteOpener(entry.id);
+    };
+    note();
+    return subscribeOverlays(note);
+  }, [primary]);
 
   useEffect(() => {
     if (!primary) return;
     const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Tab') {
+        const layer = hostRef.current?.querySelector<HTMLElement>('.kofa-overlay-modal:not([inert])');
+        if (layer) keepTabInside(event, layer);
+        return;
+      }
       if (event.key !== 'Escape') return;
       if (dismissTopOverlay()) event.preventDefault();
     };
@@ -107,18 +167,17 @@ export function OverlayHost() {
   }, [primary]);
 
   if (!primary) return null;
-  const modals = current.filter((entry) => entry.layer === 'modal');
   const toasts = current.filter((entry) => entry.layer === 'toast');
   return (
     <>
-      <div className="kofa-overlay-host" data-testid="overlay-host">
+      <div ref={hostRef} className="kofa-overlay-host" data-testid="overlay-host">
         {modals.map((entry, index) => (
-          <LayerView key={entry.id} entry={entry} zIndex={index + 1} />
+          <LayerView key={entry.id} entry={entry} zIndex={index + 1} covered={entry !== top} />
         ))}
       </div>
       <div className="kofa-toast-host">
         {toasts.map((entry, index) => (
-          <LayerView key={entry.id} entry={entry} zIndex={index + 1} />
+          <LayerView key={entry.id} entry={entry} zIndex={index + 1} covered={false} />
         ))}
       </div>
     </>

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addConsumptionExtras, fabPressed, reviewRoute, TRENDING_FAILURE_TEXT } from './menu';
 import { putList, readList } from '../../../data/lists';
@@ -13,6 +14,7 @@ import { cache, cacheKey } from '../../../utils/storage/persistant_cache';
 import type { ProductRecord } from '../../../utils/api/records';
 import { showSnackbar } from '../../../utils/overlays/snackbar';
 import { closeAllOverlays } from '../../../../testing/overlays';
+import { CreateButton } from './button';
 
 vi.mock('../../../utils/api/client', () => ({ apiClient: { getTrendingProducts: vi.fn(), search: vi.fn(), getProduct: vi.fn() } }));
 vi.mock('../../../utils/haptic', () => ({
@@ -216,5 +218,51 @@ describe('the create menu', () => {
     Object.assign(context, { mounted: false, shown: false });
     fireEvent.click(screen.getByText('Remplir les infos manuellement'));
     expect(push).not.toHaveBeenCalled();
+  });
+});
+
+describe('the create menu, from the keyboard', () => {
+  const rows = () => within(screen.getByTestId('select-sheet')).getAllByRole('button');
+
+  it('takes the focus, keeps Tab inside, closes on Escape and gives the focus back to the create button', async () => {
+    render(
+      <main>
+        <CreateButton native={false} />
+        <button>après</button>
+      </main>,
+    );
+    const create = screen.getByRole('button', { name: 'Créer' });
+    create.focus();
+    await userEvent.keyboard('{Enter}');
+    await screen.findByTestId('select-sheet');
+    await waitFor(() => expect(rows()[0]).toHaveFocus());
+    await userEvent.tab();
+    await userEvent.tab();
+    expect(rows()[2]).toHaveFocus();
+    await userEvent.tab();
+    expect(rows()[0]).toHaveFocus();
+    await userEvent.tab({ shift: true });
+    expect(rows()[2]).toHaveFocus();
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(document.querySelector('.kofa-overlay-layer')).toBeNull());
+    expect(create).toHaveFocus();
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('offers each trending product as one control beside its serving-size button, chosen by Enter', async () => {
+    putList('trendingProducts', TRENDING);
+    await openReviewSheet();
+    const [first] = screen.getAllByRole('button', { name: 'Nébula • Classic' });
+    expect(first!.querySelector('button, [role="button"]')).toBeNull();
+    expect(first!.closest('[role="button"]')).toBeNull();
+    const sizes = screen.getAllByTestId('product-stats-size');
+    expect(sizes.every((size) => size.parentElement?.closest('button, [role="button"]') === null)).toBe(true);
+
+    vi.mocked(Haptic.light).mockClear();
+    first!.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith('/createPost/p_new', undefined);
+    expect(Haptic.light).toHaveBeenCalledTimes(1);
   });
 });

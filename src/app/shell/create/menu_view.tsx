@@ -1,4 +1,4 @@
-import { useRef, type KeyboardEvent, type SyntheticEvent } from 'react';
+import { useRef, type SyntheticEvent } from 'react';
 import { pickerCardProps } from '../../../pages/universal_search_modal/rows';
 import { Haptic } from '../../../utils/haptic';
 import { useOverlay } from '../../../widgets/overlays/context';
@@ -6,7 +6,10 @@ import type { JsonMap } from '../../../utils/api/records';
 import { ProductCard } from '../../../widgets/product/card';
 import './menu_view.css';
 
-/** A trending product offered in the review choice's sheet; a tap closes the sheet and runs `onChosen`. */
+/**
+ * A trending product offered in the review choice's sheet; a tap closes the sheet and runs `onChosen`.
+ * The sheet's row around it gives the keyboard its way in, beside the card's serving-size button.
+ */
 export function TrendingResult({ product, onChosen }: { product: JsonMap; onChosen: () => void }) {
   const overlay = useOverlay();
   const chosen = useRef(false);
@@ -19,13 +22,8 @@ export function TrendingResult({ product, onChosen }: { product: JsonMap; onChos
     overlay?.close();
     onChosen();
   };
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
-    event.preventDefault();
-    choose(event);
-  };
   return (
-    <div className="kofa-create-menu-result" role="button" tabIndex={0} onClick={choose} onKeyDown={onKeyDown} data-testid="create-menu-trending">
+    <div className="kofa-create-menu-result" onClick={choose} data-testid="create-menu-trending">
       <ProductCard {...pickerCardProps(product)} />
       <div style={{ height: 24 }} />
     </div>
