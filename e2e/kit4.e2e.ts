@@ -264,7 +264,7 @@ test.describe('kit part 4: edit sheet and search', () => {
 
   test('suggestions follow the newest text and a pick fills the field', async ({ page }) => {
     await page.goto('/e2e/kit/index.html#kit4_search&theme=dark');
-    const field = page.getByRole('searchbox');
+    const field = page.getByRole('combobox');
     // "ko" answers after 600 ms, "kof" after 100 ms: the slow, older answer must not replace the newer one.
     await field.pressSequentially('ko');
     await expect(page.locator('body')).toHaveAttribute('data-searches-sent', /\bko\b/);
@@ -279,5 +279,27 @@ test.describe('kit part 4: edit sheet and search', () => {
     await expect(page.getByTestId('kit-selected')).toHaveText('p2 Kofa Zéro sucre');
     await field.press('Enter');
     await expect(page.getByTestId('kit-searched')).toHaveText('Kofa Zéro sucre');
+  });
+
+  test('the arrow keys walk the named suggestion list and Enter picks the one pointed at', async ({ page }) => {
+    await page.goto('/e2e/kit/index.html#kit4_search&theme=light');
+    const field = page.getByRole('combobox');
+    await field.pressSequentially('kof');
+    const list = page.getByRole('listbox', { name: 'Suggestions de produits' });
+    await expect(list.getByRole('option')).toHaveCount(3);
+    await expect(field).toHaveAttribute('aria-expanded', 'true');
+    await field.press('ArrowDown');
+    await field.press('ArrowDown');
+    const second = list.getByRole('option').nth(1);
+    await expect(second).toHaveAttribute('aria-selected', 'true');
+    await expect(field).toHaveAttribute('aria-activedescendant', (await second.getAttribute('id')) ?? '');
+    const label = (await second.textContent()) ?? '';
+    await field.press('Enter');
+    await expect(field).toHaveValue(label);
+    await expect(field).toBeFocused();
+    await expect(list).toBeHidden();
+    await expect(field).toHaveAttribute('aria-expanded', 'false');
+    await expect(page.getByTestId('kit-selected')).toHaveText(new RegExp(`${label}$`));
+    await expect(page.getByTestId('kit-searched')).toHaveText('');
   });
 });

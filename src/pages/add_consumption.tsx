@@ -147,7 +147,7 @@ export function AddConsumptionScreen(props: AddConsumptionScreenProps) {
       </IonContent>
       {state.isLoading && (
         <div className="kofa-log-loading" data-testid="log-loading">
-          <IonSpinner name="crescent" />
+          <IonSpinner name="crescent" aria-label="Chargement" />
         </div>
       )}
     </IonPage>

@@ -185,7 +185,7 @@ export function ScannerScreen() {
 
   const back = (
     <IonButton onClick={exit} aria-label="Retour" data-testid="app-bar-back">
-      <IonIcon slot="icon-only" ios={chevronBack} md={arrowBack} />
+      <IonIcon slot="icon-only" ios={chevronBack} md={arrowBack} aria-hidden="true" />
     </IonButton>
   );
 

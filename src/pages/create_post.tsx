@@ -102,7 +102,7 @@ export function CreatePostScreen(props: CreatePostScreenProps) {
         context={context}
         leading={
           <IonButton onClick={leave} aria-label="Retour" data-testid="app-bar-back">
-            <IonIcon slot="icon-only" ios={chevronBack} md={arrowBack} />
+            <IonIcon slot="icon-only" ios={chevronBack} md={arrowBack} aria-hidden="true" />
           </IonButton>
         }
       />
@@ -163,7 +163,7 @@ export function CreatePostScreen(props: CreatePostScreenProps) {
         </div>
         {isLoading && (
           <div className="kofa-create-post-blocker" data-testid="create-post-blocker">
-            <IonSpinner />
+            <IonSpinner aria-label="Chargement" />
           </div>
         )}
       </IonContent>

@@ -23,7 +23,7 @@ function LeaveButton({ onPressed }: { onPressed: () => void }) {
   if (navigatorKey.current?.canPop() ?? false) {
     return (
       <IonButton onClick={onPressed} aria-label="Retour" data-testid="app-bar-back">
-        <IonIcon slot="icon-only" ios={chevronBack} md={arrowBack} />
+        <IonIcon slot="icon-only" ios={chevronBack} md={arrowBack} aria-hidden="true" />
       </IonButton>
     );
   }
@@ -122,7 +122,7 @@ export function CreateProductScreen(props: CreateProductScreenProps) {
       </IonContent>
       {state.isLoading && (
         <div className="kofa-create-product-loading" data-testid="create-product-loading" aria-busy="true">
-          <IonSpinner name="crescent" />
+          <IonSpinner name="crescent" aria-label="Chargement" />
         </div>
       )}
     </IonPage>

@@ -139,7 +139,7 @@ export function MapScreen() {
             <div ref={container} className="kofa-map-view" data-located={state.location.status === 'ready'} data-testid="map-view" />
             {state.location.status === 'pending' ? (
               <div className="kofa-map-centered">
-                <span className="kofa-map-ring" data-testid="map-locating" />
+                <span className="kofa-map-ring" role="progressbar" aria-label="Localisation en cours" data-testid="map-locating" />
               </div>
             ) : (
               <>

@@ -57,7 +57,7 @@ export function KofaSearchbar({ isLoading, onSearch, controller, focusNode, trai
     <div ref={rootRef} className="kofa-searchbar" style={{ paddingRight: trailing.length > 0 ? 16 : 6 }}>
       {isLoading ? (
         <span className="kofa-searchbar-leading kofa-searchbar-spinner" data-testid="kofa-searchbar-spinner">
-          <IonSpinner name="crescent" />
+          <IonSpinner name="crescent" aria-label="Chargement" />
         </span>
       ) : (
         <button type="button" className="kofa-searchbar-leading kofa-searchbar-icon" aria-label="Rechercher" onClick={searchFromIcon}>

@@ -1,9 +1,12 @@
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ShopMarkerType } from '../utils/shops/display';
 import { ShopDetails, type ShopDetailsArgs } from './shop_details';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const base: ShopDetailsArgs = {
   address: null,
@@ -44,6 +47,23 @@ describe('ShopDetails', () => {
     render(<ShopDetails {...base} infosType={infosType} />);
     if (text === null) expect(screen.queryByTestId('shop-freshness')).toBeNull();
     else expect(screen.getByTestId('shop-freshness')).toHaveTextContent(text);
+  });
+
+  it.each([
+    ['wider than its box', 420, true],
+    ['as wide as its box', 300, false],
+  ])('makes the chips row a named tab stop only when it is %s', (_name, contentWidth, scrolls) => {
+    vi.spyOn(Element.prototype, 'scrollWidth', 'get').mockReturnValue(contentWidth);
+    vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(300);
+    render(<ShopDetails {...base} rating={4} isOpen isAccessible infosType={ShopMarkerType.withInfos} />);
+    const row = screen.getByTestId('shop-chips');
+    if (scrolls) {
+      expect(screen.getByRole('group', { name: 'Informations du magasin' })).toBe(row);
+      expect(row).toHaveAttribute('tabindex', '0');
+    } else {
+      expect(screen.queryByRole('group')).toBeNull();
+      expect(row).not.toHaveAttribute('tabindex');
+    }
   });
 
   it('shows no accessibility chip for a shop known not to be accessible', () => {

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { ellipse, fileTrayStacked, star } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { formatRating, openStateChip, shopLocationLine, ShopMarkerType, type RelativeClosingTime } from '../utils/shops/display';
 import { Icon } from './icon';
 import { Glyph } from '../utils/glyphs';
@@ -23,8 +23,25 @@ export interface ShopDetailsArgs {
   infosType?: ShopMarkerType;
 }
 
+/** Whether the row is wider than its box, measured again when its content or its size changes. */
+function useScrollsSideways(ref: RefObject<HTMLElement | null>, content: string): boolean {
+  const [scrolls, setScrolls] = useState(false);
+  useLayoutEffect(() => {
+    const row = ref.current;
+    if (!row) return;
+    const measure = () => setScrolls(row.scrollWidth > row.clientWidth);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(row);
+    return () => observer.disconnect();
+  }, [ref, content]);
+  return scrolls;
+}
+
 function Chips({ rating, isOpen, closeIn, infosType, isAccessible }: ShopDetailsArgs) {
   const openState = openStateChip(isOpen, closeIn);
+  const row = useRef<HTMLDivElement>(null);
   const chips: ReactNode[] = [];
   if (rating != null && Number.isFinite(rating)) {
     chips.push(
@@ -59,7 +76,15 @@ function Chips({ rating, isOpen, closeIn, infosType, isAccessible }: ShopDetails
       </span>,
     );
   }
-  return <div className="kofa-shop-chips">{chips}</div>;
+  const content = [rating, openState?.text, infosType, isAccessible].join('|');
+  // A row that scrolls takes the focus, so that the arrow keys scroll it; one that fits is no tab stop.
+  const scrolls = useScrollsSideways(row, content);
+  const focusable = scrolls ? { tabIndex: 0, role: 'group', 'aria-label': 'Informations du magasin' } : {};
+  return (
+    <div ref={row} className="kofa-shop-chips" data-testid="shop-chips" {...focusable}>
+      {chips}
+    </div>
+  );
 }
 
 /**

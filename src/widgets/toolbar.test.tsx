@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../utils/globals';
 import { Haptic } from '../utils/haptic';
@@ -53,6 +53,19 @@ describe('Toolbar', () => {
     rerender(<Toolbar label="Envoyer le signalement" onPressed={() => {}} isLoading />);
     expect(screen.getByTestId('toolbar_loading_spinner')).toHaveStyle({ opacity: '1' });
     expect(screen.getByText('Envoyer le signalement')).toHaveStyle({ opacity: '0' });
+  });
+
+  it('says the button is busy while loading and keeps its spinner out of the accessibility tree', async () => {
+    const { rerender } = render(<Toolbar label="Envoyer le signalement" onPressed={() => {}} />);
+    const spinner = screen.getByTestId('toolbar_loading_spinner');
+    expect(spinner).toHaveAttribute('aria-hidden', 'true');
+    expect(primary()).not.toHaveAttribute('aria-busy');
+    rerender(<Toolbar label="Envoyer le signalement" onPressed={() => {}} isLoading />);
+    // Ionic's spinner is a progress bar; hidden, it needs no name of its own.
+    await waitFor(() => expect(spinner).toHaveAttribute('role', 'progressbar'));
+    expect(spinner).toHaveAttribute('aria-hidden', 'true');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Envoyer le signalement' })).toHaveAttribute('aria-busy', 'true');
   });
 
   it('leaves out the hidden icons', () => {

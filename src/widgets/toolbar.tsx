@@ -112,7 +112,8 @@ export function Toolbar({ isLoading = false, expandPrimaryButton = false, isEnab
         onPointerLeave={() => press(false)}
         onClick={() => (blocked ? Haptic.click() : onPressed())}
       >
-        <IonSpinner name="lines-small" className="kofa-toolbar-spinner" style={{ opacity: isLoading ? 1 : 0 }} data-testid="toolbar_loading_spinner" aria-hidden={!isLoading} />
+        {/* The button carries the busy state; the spinner only draws it. */}
+        <IonSpinner name="lines-small" className="kofa-toolbar-spinner" style={{ opacity: isLoading ? 1 : 0 }} data-testid="toolbar_loading_spinner" aria-hidden="true" />
         <span className="kofa-toolbar-label" style={{ opacity: isLoading ? 0 : 1 }}>
           {label}
         </span>

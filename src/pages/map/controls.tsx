@@ -23,7 +23,7 @@ export function AddressPill({ view }: { view: NearbyShopsView }) {
               {statusLevel > 2 && <span className={statusMessage.length <= 20 ? 'kofa-pill-status' : 'kofa-pill-status-long'}>{statusMessage}</span>}
             </div>
           ) : (
-            <span key="loading" className="kofa-map-ring kofa-map-pill-spinner" data-testid="map-address-loading" />
+            <span key="loading" className="kofa-map-ring kofa-map-pill-spinner" role="progressbar" aria-label="Chargement" data-testid="map-address-loading" />
           )}
         </div>
       </FloatingContainer>
@@ -35,14 +35,14 @@ export function AddressPill({ view }: { view: NearbyShopsView }) {
 export function MapControls({ view, onSearch, onLocate }: { view: NearbyShopsView; onSearch: () => void; onLocate: () => void }) {
   return (
     <div className="kofa-map-controls">
-      <FloatingContainer callback={onSearch}>
-        <span className="kofa-map-button" aria-label="Rechercher un magasin" data-testid="map-search">
+      <FloatingContainer callback={onSearch} label="Rechercher un magasin">
+        <span className="kofa-map-button" data-testid="map-search">
           <Icon icon={SEARCH_ICON} size={26} />
         </span>
       </FloatingContainer>
       <AddressPill view={view} />
-      <FloatingContainer callback={onLocate}>
-        <span className="kofa-map-button" aria-label="Me localiser" data-testid="map-locate">
+      <FloatingContainer callback={onLocate} label="Me localiser">
+        <span className="kofa-map-button" data-testid="map-locate">
           <Icon icon={LOCATE_ICON} size={26} />
         </span>
       </FloatingContainer>

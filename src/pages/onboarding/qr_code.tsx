@@ -70,7 +70,7 @@ function LoadedQrCode({ value, color, size }: { value: string; color: string; si
 export function SmoothQrCode({ value, color, size = 220 }: QrProps) {
   const primary = useAppTheme().colorScheme.primary;
   return (
-    <Suspense fallback={<IonSpinner style={{ width: size, height: size }} />}>
+    <Suspense fallback={<IonSpinner style={{ width: size, height: size }} aria-label="Chargement" />}>
       <LoadedQrCode value={value} color={color ?? primary} size={size} />
     </Suspense>
   );

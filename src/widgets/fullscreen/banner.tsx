@@ -35,7 +35,9 @@ export function FullscreenBanner({ text, title, icon, iconColor = BANNER_ICON_CO
         (typeof icon === 'number' ? (
           <Icon icon={icon} size={72} color={iconColor} />
         ) : (
-          <span style={{ fontSize: 72, color: iconColor, display: 'inline-flex' }}>{icon}</span>
+          <span style={{ fontSize: 72, color: iconColor, display: 'inline-flex' }} aria-hidden="true">
+            {icon}
+          </span>
         ))}
       {hasIcon && <div style={{ height: 16 }} />}
       <div style={{ fontSize: 24, fontWeight: 700 }}>{title}</div>

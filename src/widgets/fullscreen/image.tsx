@@ -31,7 +31,7 @@ export function FullScreenImage({ imageUrl, onClose }: { imageUrl: string; onClo
           <div className="kofa-full-screen-image-error">Impossible de charger l'image</div>
         ) : (
           <>
-            {state === 'loading' && <IonSpinner className="kofa-full-screen-image-spinner" name="crescent" />}
+            {state === 'loading' && <IonSpinner className="kofa-full-screen-image-spinner" name="crescent" aria-label="Chargement" />}
             <img
               src={imageUrl}
               alt=""
@@ -45,8 +45,8 @@ export function FullScreenImage({ imageUrl, onClose }: { imageUrl: string; onClo
         )}
       </div>
       <div className="kofa-full-screen-image-close">
-        <FloatingContainer callback={onClose}>
-          <span style={{ display: 'inline-flex', padding: 6 }} aria-label="Fermer" role="img">
+        <FloatingContainer callback={onClose} label="Fermer">
+          <span style={{ display: 'inline-flex', padding: 6 }}>
             <Icon icon={CLOSE_ICON} size={26} color="var(--ion-text-color)" />
           </span>
         </FloatingContainer>

@@ -12,11 +12,12 @@ function FullscreenLoader() {
   return (
     <div
       role="progressbar"
+      aria-label="Chargement"
       aria-busy="true"
       data-testid="fullscreen-loader"
       style={{ position: 'absolute', inset: 0, background: LOADER_BACKGROUND, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <IonSpinner name="lines-small" style={{ width: 20, height: 20, color: '#EBEBF5' }} />
+      <IonSpinner name="lines-small" style={{ width: 20, height: 20, color: '#EBEBF5' }} aria-hidden="true" />
     </div>
   );
 }

@@ -114,7 +114,7 @@ function renderAutocomplete(onSelected = vi.fn()) {
       )}
     />,
   );
-  const field = screen.getByRole('searchbox');
+  const field = screen.getByRole('combobox');
   field.focus();
   return { ...view, field, onSelected };
 }
@@ -175,6 +175,73 @@ describe('ProductsAutocomplete', () => {
     // The picked text sends nothing, even once a request's wait would have passed.
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(search).toHaveBeenCalledTimes(1);
+  });
+
+  it('names its list and tells the field whether the list is open', async () => {
+    search.mockResolvedValue(answer({ id: '1', name: 'Zero' }) as Awaited<ReturnType<typeof apiClient.search>>);
+    const { field } = renderAutocomplete();
+    expect(field).toHaveAttribute('aria-expanded', 'false');
+    expect(field).toHaveAttribute('aria-autocomplete', 'list');
+    fireEvent.change(field, { target: { value: 'ze' } });
+    const list = await screen.findByRole('listbox', { name: 'Suggestions de produits' });
+    expect(field).toHaveAttribute('aria-expanded', 'true');
+    expect(field).toHaveAttribute('aria-controls', list.id);
+    fireEvent.keyDown(field, { key: 'Escape' });
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(field).toHaveAttribute('aria-expanded', 'false');
+    expect(field).not.toHaveAttribute('aria-controls');
+  });
+
+  it.each([
+    [['ArrowDown'], 'Kofa Zero'],
+    [['ArrowDown', 'ArrowDown'], 'Menthe'],
+    [['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown'], 'Kofa Zero'],
+    [['ArrowUp'], 'Cola'],
+    [['ArrowDown', 'ArrowUp'], 'Cola'],
+  ])('after %o the arrow keys point at %s, and Enter picks it instead of searching', async (keys, expected) => {
+    search.mockResolvedValue(answer({ id: '1', brand: 'Kofa', name: 'Zero' }, { id: '2', name: 'Menthe' }, { id: '3', name: 'Cola' }) as Awaited<ReturnType<typeof apiClient.search>>);
+    const onSearch = vi.fn();
+    const onSelected = vi.fn();
+    render(
+      <ProductsAutocomplete
+        onSelected={onSelected}
+        fieldViewBuilder={(controller, focusNode) => <KofaSearchbar isLoading={false} onSearch={onSearch} controller={controller} focusNode={focusNode} />}
+      />,
+    );
+    const field = screen.getByRole('combobox');
+    field.focus();
+    fireEvent.change(field, { target: { value: 'ko' } });
+    await screen.findByRole('option', { name: 'Cola' });
+    expect(field).not.toHaveAttribute('aria-activedescendant');
+    for (const key of keys) fireEvent.keyDown(field, { key });
+    const active = screen.getByRole('option', { name: expected });
+    expect(active).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getAllByRole('option', { selected: true })).toEqual([active]);
+    expect(field).toHaveAttribute('aria-activedescendant', active.id);
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(onSelected).toHaveBeenCalledWith(expect.objectContaining({ label: expected }));
+    expect(onSearch).not.toHaveBeenCalled();
+    expect(field).toHaveValue(expected);
+    expect(screen.queryByRole('listbox')).toBeNull();
+  });
+
+  it('leaves Enter to the field while no option is pointed at', async () => {
+    search.mockResolvedValue(answer({ id: '1', name: 'Zero' }) as Awaited<ReturnType<typeof apiClient.search>>);
+    const onSearch = vi.fn();
+    const onSelected = vi.fn();
+    render(
+      <ProductsAutocomplete
+        onSelected={onSelected}
+        fieldViewBuilder={(controller, focusNode) => <KofaSearchbar isLoading={false} onSearch={onSearch} controller={controller} focusNode={focusNode} />}
+      />,
+    );
+    const field = screen.getByRole('combobox');
+    field.focus();
+    fireEvent.change(field, { target: { value: 'ze' } });
+    await screen.findByRole('option', { name: 'Zero' });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(onSearch).toHaveBeenCalledWith({ query: 'ze' });
+    expect(onSelected).not.toHaveBeenCalled();
   });
 
   it('clears the options when the text falls below 2 characters', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { fetchSearch } from '../../data/loads';
 import { globals } from '../../utils/globals';
 import { Icon } from '../icon';
@@ -51,7 +51,10 @@ export function ProductsAutocomplete({
   const [requests] = useState(() => new SuggestionRequests(searchMinimalProducts, debounceDuration, minQueryLength));
 
   const [options, setOptions] = useState<string[]>([]);
+  // The option the arrow keys point at, by label: a new list without it points at none.
+  const [activeLabel, setActiveLabel] = useState<string | null>(null);
   const [focused, setFocused] = useState(false);
+  const listId = useId();
   const [fieldWidth, setFieldWidth] = useState(0);
   const rootRef = useRef<HTMLDivElement>(null);
   // Only the newest request may change the options: older answers are dropped.
@@ -109,11 +112,54 @@ export function ProductsAutocomplete({
     picked.current = label;
     activeController.setText(label);
     setOptions([]);
+    setActiveLabel(null);
     const suggestion = requests.suggestionsCache.get(label);
     if (suggestion) onSelected(suggestion);
   };
 
   const width = optionsWidth ?? (fieldWidth > 0 ? fieldWidth : globals.screenWidth - 32);
+  const expanded = focused && options.length > 0;
+  const activeIndex = activeLabel === null ? -1 : options.indexOf(activeLabel);
+  const optionId = (index: number) => `${listId}-${index}`;
+
+  // The caller builds the field, so its combobox state is written on the element its focus node holds.
+  useLayoutEffect(() => {
+    const field = activeFocusNode.element;
+    if (!field) return;
+    field.setAttribute('role', 'combobox');
+    field.setAttribute('aria-autocomplete', 'list');
+    field.setAttribute('aria-expanded', String(expanded));
+    if (expanded) field.setAttribute('aria-controls', listId);
+    else field.removeAttribute('aria-controls');
+    if (expanded && activeIndex >= 0) field.setAttribute('aria-activedescendant', optionId(activeIndex));
+    else field.removeAttribute('aria-activedescendant');
+  });
+
+  useEffect(() => {
+    if (activeIndex >= 0) document.getElementById(optionId(activeIndex))?.scrollIntoView?.({ block: 'nearest' });
+  });
+
+  // Arrow keys move through the options, Enter picks the one pointed at, Escape closes the list.
+  const onKeyDownCapture = (event: KeyboardEvent) => {
+    if (event.nativeEvent.isComposing) return;
+    if (event.key === 'Escape') {
+      if (expanded) event.stopPropagation();
+      setOptions([]);
+      return;
+    }
+    if (!expanded) return;
+    const last = options.length - 1;
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      event.preventDefault();
+      const next = event.key === 'ArrowDown' ? (activeIndex < 0 || activeIndex === last ? 0 : activeIndex + 1) : activeIndex <= 0 ? last : activeIndex - 1;
+      setActiveLabel(options[next] ?? null);
+    } else if (event.key === 'Enter' && activeIndex >= 0) {
+      // Before the field's own Enter (a search, for the search bar).
+      event.preventDefault();
+      event.stopPropagation();
+      pick(options[activeIndex]!);
+    }
+  };
 
   return (
     <div
@@ -124,22 +170,29 @@ export function ProductsAutocomplete({
       onBlur={(event) => {
         if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(false);
       }}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') setOptions([]);
-      }}
+      onKeyDownCapture={onKeyDownCapture}
     >
       {fieldViewBuilder(activeController, activeFocusNode)}
-      {focused && options.length > 0 && (
+      {expanded && (
         <div
+          id={listId}
           className="kofa-autocomplete-options"
           role="listbox"
+          aria-label="Suggestions de produits"
           style={{ top: `calc(100% + ${optionsTopOffset}px)`, width, maxHeight: optionsMaxHeight }}
           // Keeps the focus in the field while an option is tapped.
           onPointerDown={(event) => event.preventDefault()}
           onMouseDown={(event) => event.preventDefault()}
         >
-          {options.map((label) => (
-            <div key={label} role="option" aria-selected={false} className="kofa-autocomplete-option" onClick={() => pick(label)}>
+          {options.map((label, index) => (
+            <div
+              key={label}
+              id={optionId(index)}
+              role="option"
+              aria-selected={index === activeIndex}
+              className={index === activeIndex ? 'kofa-autocomplete-option kofa-active' : 'kofa-autocomplete-option'}
+              onClick={() => pick(label)}
+            >
               <Icon icon={SEARCH_ICON} size={16} color="var(--kofa-hint-icon)" />
               <span className="kofa-autocomplete-label">{label}</span>
             </div>

@@ -91,7 +91,7 @@ export function AccountManageDevicesScreen() {
       <IonContent>
         {list.isLoading ? (
           <div className="kofa-settings-list-loading">
-            <IonSpinner />
+            <IonSpinner aria-label="Chargement" />
           </div>
         ) : list.rows.length === 0 ? (
           <div style={{ padding: 20, height: '100%', boxSizing: 'border-box' }}>

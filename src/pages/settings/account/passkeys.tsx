@@ -121,7 +121,7 @@ export function AccountManagePasskeysScreen() {
       <IonContent>
         {list.isLoading ? (
           <div className="kofa-settings-list-loading">
-            <IonSpinner />
+            <IonSpinner aria-label="Chargement" />
           </div>
         ) : (
           <div className="kofa-settings-list" data-testid="passkeys-list">
