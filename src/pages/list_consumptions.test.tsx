@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -97,6 +98,30 @@ describe('ListConsumptionsScreen', () => {
     expect(entries().map((e) => e.dataset.id)).toEqual(['c1', 'c2']);
     expect(entries()[1]).toHaveTextContent('Non catégorisé');
     expect(entries()[1]).toHaveTextContent('Infos. remplies par vous');
+  });
+
+  it('names each entry by the deletion a tap asks for, followed by all its visible texts', async () => {
+    await openLoaded();
+    const [volt, byHand] = entries().map((entry) => within(entry).getByRole('button'));
+    expect(volt).toHaveAccessibleName(/^Supprimer Volt Original À 12:00 27[.,]5 g sucre 80 mg caféine 250 ml consommé$/);
+    expect(byHand).toHaveAccessibleName(/^Supprimer Non catégorisé Infos\. remplies par vous À 11:59 106 mg caféine 330 ml consommé$/);
+    // The name holds what the row shows, as the row's text is its name.
+    expect(volt).not.toHaveAttribute('aria-label');
+  });
+
+  it.each([
+    ['Enter', '{Enter}'],
+    ['Space', ' '],
+  ])('asks for the same confirmation on %s as on a tap, and deletes once confirmed', async (_key, keys) => {
+    await openLoaded();
+    const user = userEvent.setup();
+    within(entries()[0]!).getByRole('button').focus();
+    await user.keyboard(keys);
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Supprimer la consommation ?');
+    await act(async () => fireEvent.click(within(dialog).getByText('Confirmer')));
+    await waitFor(() => expect(api.deleteConsumption).toHaveBeenCalledTimes(1));
+    expect(api.deleteConsumption.mock.calls[0]?.[0]).toBe('c1');
   });
 
   it('switches every day total from caffeine to sugar, to quantity and back', async () => {

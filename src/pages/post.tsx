@@ -1,5 +1,4 @@
 import { IonPage } from '@ionic/react';
-import { heart, heartOutline } from 'ionicons/icons';
 import { useCurrentUser } from '../data/current_user';
 import { count } from '../data/flags';
 import type { PostRecord } from '../utils/api/records';
@@ -11,9 +10,9 @@ import { AdaptiveRefreshIndicator } from '../widgets/adaptive_refresh_indicator'
 import { AppBar } from '../widgets/app_bar';
 import { checkmark } from '../widgets/checkmark';
 import { Icon } from '../widgets/icon';
-import { BookmarkButton, placeholderWidth, SHARE_ICON } from '../widgets/review/card';
+import { keyOpener } from '../widgets/key_opener';
+import { BookmarkButton, LikeButton, placeholderWidth, ShareButton } from '../widgets/review/card';
 import { Skeleton } from '../widgets/skeleton';
-import { SvgIcon } from '../widgets/svg_icon';
 import { UserAvatar, userPath } from '../widgets/user_card';
 import { PostIllustration } from './post/illustration';
 import { authorSecondLine, isOwnPost, postProductTitle } from './post/texts';
@@ -70,7 +69,7 @@ export function PostScreen({ postId }: PostScreenProps) {
   const authorLine = (
     <div className="kofa-post-author" data-testid="post-author">
       <UserAvatar url={author?.avatarUrl} size={52} onTap={openAuthor} testId="post-avatar" />
-      <div className={`kofa-post-author-lines${openAuthor ? ' kofa-tappable' : ''}`} onClick={openAuthor}>
+      <div className={`kofa-post-author-lines${openAuthor ? ' kofa-tappable' : ''}`} onClick={openAuthor} {...keyOpener(isLoading ? undefined : openAuthor)}>
         {isLoading ? (
           <>
             <Skeleton width={120} height={22} />
@@ -98,7 +97,7 @@ export function PostScreen({ postId }: PostScreenProps) {
         {isLoading ? (
           <Skeleton width={160} height={20} />
         ) : (
-          <div className={`kofa-post-product${openProduct ? ' kofa-tappable' : ''}`} onClick={openProduct} data-testid="post-product">
+          <div className={`kofa-post-product${openProduct ? ' kofa-tappable' : ''}`} onClick={openProduct} {...keyOpener(openProduct)} data-testid="post-product">
             <span className="kofa-post-product-title">{postProductTitle(shown.product)}</span>
             {productId !== '' && <Icon icon={PRODUCT_LINK_ICON} size={20} light color="var(--ion-color-primary)" style={{ marginLeft: 8, flexShrink: 0 }} />}
           </div>
@@ -113,22 +112,14 @@ export function PostScreen({ postId }: PostScreenProps) {
   const own = isOwnPost(shown, user.id);
   const actions = (
     <div className="kofa-action-row kofa-post-actions" data-testid="post-actions">
-      <ActionButton
-        icon={<SvgIcon src={heartOutline} />}
-        activeIcon={<SvgIcon src={heart} />}
-        count={count(shown.likesCount)}
-        isActive={shown.isLiked === true}
-        activeColor="var(--ion-color-primary)"
-        onPressed={known ? () => void toggle('like') : undefined}
-        testId="post-like"
-      />
+      <LikeButton count={count(shown.likesCount)} isActive={shown.isLiked === true} onPressed={known ? () => void toggle('like') : undefined} testId="post-like" />
       <BookmarkButton
         count={count(shown.bookmarksCount)}
         isActive={shown.isBookmarked === true}
         onPressed={known ? () => void toggle('bookmark') : undefined}
         testId="post-bookmark"
       />
-      <ActionButton icon={SHARE_ICON} count={count(shown.sharesCount)} isActive={false} onPressed={known ? () => void share() : undefined} testId="post-share" />
+      <ShareButton count={count(shown.sharesCount)} onPressed={known ? () => void share() : undefined} testId="post-share" />
       {own ? (
         <ActionButton icon={EDIT_ICON} label="Éditer" isActive={false} onPressed={() => open(`/editPost/${segment}`)} testId="post-edit" />
       ) : (

@@ -1,3 +1,4 @@
+import userEvent from '@testing-library/user-event';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useImperativeHandle, type ReactNode, type Ref } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -419,6 +420,35 @@ describe('pinned products', () => {
     expect(sheet.show).not.toHaveBeenCalled();
     fireEvent.click(pinSlots()[0]!);
     expect(push).toHaveBeenCalledWith('/product/p2');
+  });
+
+  it('names each pin that reacts and opens it on Enter and Space: the product, or the search on the own empty slots', async () => {
+    const user = userEvent.setup();
+    await renderProfile();
+    const tiles = within(screen.getByTestId('profile-pins')).getAllByRole('button');
+    expect(tiles.map((tile) => tile.getAttribute('aria-label') ?? tile.textContent)).toEqual([
+      'Fulgor Ultra',
+      'Épingler un produit',
+      'Épingler un produit',
+    ]);
+    expect(tiles).toEqual(pinSlots());
+    // The title under the picture names the pin: the picture itself says nothing more.
+    expect(screen.getByTestId('profile-pins').querySelector('img')).toHaveAttribute('alt', '');
+    tiles[0]!.focus();
+    await user.keyboard('{Enter}');
+    expect(push).toHaveBeenCalledWith('/product/p9');
+    tiles[1]!.focus();
+    await user.keyboard(' ');
+    await waitFor(() => expect(sheet.show).toHaveBeenCalledTimes(1));
+  });
+
+  it('leaves another user\'s blank slots out of the keyboard and the screen reader\'s controls', async () => {
+    api.getUser.mockResolvedValue({ ...structuredClone(BASTIEN), pinnedProducts: [{ id: 'p2', brand: 'Volt', name: 'Zero', illustration: 'https://img/p2.png' }] });
+    await renderProfile('u_bastien');
+    const tiles = within(screen.getByTestId('profile-pins')).getAllByRole('button');
+    expect(tiles).toEqual([pinSlots()[0]]);
+    expect(tiles[0]).toHaveAccessibleName('Volt Zero');
+    expect(pinSlots().map((tile) => tile.getAttribute('tabindex'))).toEqual(['0', null, null]);
   });
 
   it('pins a reviewed product from the sheet, stores it and keeps the empty slots out of the user', async () => {

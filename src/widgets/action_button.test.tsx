@@ -24,6 +24,32 @@ describe('ActionButton', () => {
     expect(screen.getByRole('button').querySelector('.kofa-action-button-text')).toHaveTextContent(new RegExp(`^${text}$`));
   });
 
+  const LIKE = { action: "J'aime", one: 'mention', other: 'mentions' };
+  it.each([
+    [{ count: 3, isActive: true, toggle: true }, "J'aime, 3 mentions", 'true'],
+    [{ count: 1, isActive: false, toggle: true }, "J'aime, 1 mention", 'false'],
+    [{ count: 0, isActive: false, toggle: true }, "J'aime, 0 mention", 'false'],
+    [{ count: 1500, isActive: true, toggle: true }, "J'aime, 2 k mentions", 'true'],
+    [{ count: null, isActive: false, toggle: true }, "J'aime, N/A", 'false'],
+    [{ count: 4, isActive: false }, "J'aime, 4 mentions", null],
+  ])('with %j is named %j, pressed %s', (props, name, pressed) => {
+    render(<ActionButton icon={HEART} name={LIKE} onPressed={() => {}} {...props} />);
+    const button = screen.getByRole('button', { name });
+    expect(button.getAttribute('aria-pressed')).toBe(pressed);
+  });
+
+  it('is named by its label, and says nothing of a pressed state, without a name or toggle', () => {
+    render(<ActionButton icon={HEART} label="Partager" isActive={false} onPressed={() => {}} />);
+    expect(screen.getByRole('button', { name: 'Partager' })).not.toHaveAttribute('aria-pressed');
+  });
+
+  it('keeps one named button for screen readers while the two looks cross-fade', () => {
+    const { container, rerender } = render(<ActionButton icon={HEART} name={LIKE} toggle isActive={false} count={1} onPressed={() => {}} />);
+    rerender(<ActionButton icon={HEART} name={LIKE} toggle isActive count={2} onPressed={() => {}} />);
+    expect(container.querySelectorAll('button')).toHaveLength(2);
+    expect(screen.getAllByRole('button').map((button) => [button.getAttribute('aria-label'), button.getAttribute('aria-pressed')])).toEqual([["J'aime, 2 mentions", 'true']]);
+  });
+
   it('shows the active icon and colour while active', () => {
     render(<ActionButton icon={HEART} activeIcon={ACTIVE_ICON} isActive activeColor="rgb(255, 0, 0)" count={3} onPressed={() => {}} />);
     const button = screen.getByRole('button');

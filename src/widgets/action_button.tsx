@@ -20,7 +20,30 @@ export interface ActionButtonProps {
   activeColor?: string;
   /** Absent disables the button. */
   onPressed?: () => void;
+  /**
+   * What the button does, for screen readers; the counter follows it ("J'aime, 3 mentions").
+   * Absent: the visible text names the button.
+   */
+  name?: CountedName;
+  /** An on/off button: `isActive` is announced as pressed. */
+  toggle?: boolean;
   testId?: string;
+}
+
+/** The action, then the counter with its noun: "J'aime" with "mention" and "mentions". */
+export interface CountedName {
+  action: string;
+  one: string;
+  other: string;
+}
+
+/**
+ * "J'aime, 3 mentions": the action, then the counter as the button shows it (so the name holds
+ * the visible text), with its noun in the singular below 2, as French counts 0 and 1.
+ */
+export function countedName({ action, one, other }: CountedName, count: number | null | undefined, text: string): string {
+  if (count == null) return `${action}, ${text}`;
+  return `${action}, ${text} ${count >= 2 ? other : one}`;
 }
 
 const FADE_MS = 200;
@@ -31,8 +54,9 @@ export function renderGlyph(glyph: IconGlyph, size?: number) {
 }
 
 function ActionButtonFace({ props, active, role }: { props: ActionButtonProps; active: boolean; role: 'current' | 'entering' | 'leaving' }) {
-  const { icon, activeIcon, count, label, activeColor, onPressed, testId } = props;
+  const { icon, activeIcon, count, label, activeColor, onPressed, name, toggle = false, testId } = props;
   const text = label ?? (count == null ? 'N/A' : formatNumberShort(count));
+  const accessibleName = name ? countedName(name, label == null ? count : null, text) : undefined;
   const classes = ['kofa-action-button', 'ion-activatable'];
   if (role !== 'current') classes.push(`kofa-action-button-${role}`);
   const leaving = role === 'leaving';
@@ -44,7 +68,8 @@ function ActionButtonFace({ props, active, role }: { props: ActionButtonProps; a
       onClick={leaving ? undefined : onPressed}
       style={active && activeColor ? { color: activeColor } : undefined}
       aria-hidden={leaving || undefined}
-      aria-pressed={active}
+      aria-label={accessibleName}
+      aria-pressed={toggle ? active : undefined}
       tabIndex={leaving ? -1 : undefined}
       data-testid={leaving ? undefined : testId}
       data-active={active}

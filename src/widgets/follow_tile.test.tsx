@@ -1,3 +1,4 @@
+import userEvent from '@testing-library/user-event';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -49,6 +50,24 @@ describe('FollowTile', () => {
     expect(screen.getByText('@bob_22')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('follow-tile'));
     expect(push).toHaveBeenCalledWith('/user/u2');
+  });
+
+  it('opens the profile from its names on Enter and Space, beside the follow button rather than around it', async () => {
+    const user = userEvent.setup();
+    followUser.mockResolvedValue({ success: true });
+    render(<FollowTile {...entry} />);
+    const link = screen.getByRole('link', { name: 'Bob @bob_22' });
+    expect(link.contains(followButton())).toBe(false);
+    expect(screen.getByTestId('follow-tile')).not.toHaveAttribute('tabindex');
+    link.focus();
+    await user.keyboard('{Enter}');
+    await user.keyboard(' ');
+    expect(push.mock.calls).toEqual([['/user/u2'], ['/user/u2']]);
+    await user.tab();
+    expect(followButton()).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(followUser).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledTimes(2);
   });
 
   it.each([

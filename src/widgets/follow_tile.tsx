@@ -5,6 +5,7 @@ import { setFollowed } from '../data/follows';
 import { messageOr } from '../utils/json';
 import { navigatorKey, useScreenContext } from '../utils/navigation';
 import { showSnackbar } from '../utils/overlays/snackbar';
+import { keyOpener } from './key_opener';
 import { UserAvatar, userPath } from './user_card';
 import './follow_tile.css';
 
@@ -55,17 +56,13 @@ export function FollowTile({ userId, displayName, handler, avatarUrl, followedBy
 
   const isOwnRow = userId !== '' && userId === me.id;
   const showButton = !isOwnRow && isFollowing !== undefined;
+  const openProfile = userId === '' ? undefined : () => navigatorKey.current?.push(userPath(userId));
 
   return (
-    <div
-      className="kofa-follow-tile"
-      role="link"
-      tabIndex={0}
-      onClick={userId === '' ? undefined : () => navigatorKey.current?.push(userPath(userId))}
-      data-testid="follow-tile"
-    >
+    // The whole row opens the profile on a tap; from the keyboard its names do, beside the follow button.
+    <div className="kofa-follow-tile" onClick={openProfile} data-testid="follow-tile">
       <UserAvatar url={avatarUrl} size={40} />
-      <div className="kofa-follow-tile-texts">
+      <div className="kofa-follow-tile-texts" {...keyOpener(openProfile)}>
         <div className="kofa-follow-tile-title">{displayName}</div>
         <div className="kofa-follow-tile-subtitle">@{handler}</div>
       </div>

@@ -1,3 +1,4 @@
+import userEvent from '@testing-library/user-event';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../utils/globals';
@@ -69,6 +70,17 @@ describe('UserCard', () => {
     expect(screen.getByText('3 posts publiés')).toBeInTheDocument();
     fireEvent.click(screen.getByText('Alice'));
     expect(push).toHaveBeenCalledWith('/user/u1');
+  });
+
+  it.each([
+    ['Enter', '{Enter}'],
+    ['Space', ' '],
+  ])('opens the profile on %s', async (_key, keys) => {
+    const keyboard = userEvent.setup();
+    render(<UserCard {...user} />);
+    screen.getByRole('link', { name: /^Alice/ }).focus();
+    await keyboard.keyboard(keys);
+    expect(push.mock.calls).toEqual([['/user/u1']]);
   });
 
   it('starts with the name when there is no avatar', () => {

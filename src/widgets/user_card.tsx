@@ -1,6 +1,7 @@
 import { useState, type MouseEvent } from 'react';
 import { navigatorKey } from '../utils/navigation';
 import { checkmark } from './checkmark';
+import { keyOpener } from './key_opener';
 import { Skeleton } from './skeleton';
 import './user_card.css';
 
@@ -64,14 +65,7 @@ export interface UserCardProps {
 export function UserCard({ userId, handler, displayName, bio, avatarUrl, certified, postsCount, disableTap = false }: UserCardProps) {
   const open = !disableTap && userId !== '' ? () => navigatorKey.current?.push(userPath(userId)) : undefined;
   return (
-    <div
-      className="kofa-user-card"
-      role={open ? 'link' : undefined}
-      tabIndex={open ? 0 : undefined}
-      onClick={open}
-      onKeyDown={open ? (event) => event.key === 'Enter' && open() : undefined}
-      data-testid="user-card"
-    >
+    <div className="kofa-user-card" onClick={open} {...keyOpener(open)} data-testid="user-card">
       {avatarUrl != null && <UserAvatar url={avatarUrl} size={48} testId="user-card-avatar" />}
       <div className="kofa-user-card-body">
         <div className="kofa-name-line">

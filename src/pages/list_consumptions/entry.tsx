@@ -115,7 +115,11 @@ export function ConsumptionEntryRow({ row, onDelete }: EntryProps) {
         className="kofa-history-entry kofa-tappable"
         role="button"
         tabIndex={0}
-        aria-label={`Supprimer ${byHand ? 'Non catégorisé' : row.brand}`}
+        onKeyDown={(event) => {
+          if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+          event.preventDefault();
+          void ask();
+        }}
         style={{ transform: `translateX(${offset}px)`, transition: dragging && !leaving ? 'none' : `transform ${SLIDE_MS}ms ease-out` }}
         onPointerDown={down}
         onPointerMove={move}
@@ -126,6 +130,8 @@ export function ConsumptionEntryRow({ row, onDelete }: EntryProps) {
           void ask();
         }}
       >
+        {/* Heard before the row's own texts, which name it: "Supprimer Nébula Original À 14:05 …". */}
+        <span className="kofa-history-entry-action">Supprimer</span>
         <div className="kofa-history-entry-left">
           <div className="kofa-history-brand">{byHand ? 'Non catégorisé' : row.brand}</div>
           <div className="kofa-history-name">{byHand ? 'Infos. remplies par vous' : (row.productName ?? '')}</div>

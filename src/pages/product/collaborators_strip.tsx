@@ -1,5 +1,6 @@
 import type { UserSummary } from '../../utils/api/records';
 import { navigatorKey } from '../../utils/navigation';
+import { keyOpener } from '../../widgets/key_opener';
 import { Skeleton } from '../../widgets/skeleton';
 import { userPath } from '../../widgets/user_card';
 
@@ -86,12 +87,12 @@ export function CollaboratorsStrip({ collaborators, productId, certified }: Coll
   const width = avatarsBoxWidth(collaborators.length);
   const layout = avatarsLayout(collaborators.length, width);
   const size = AVATAR_BOX_HEIGHT;
+  const openCollaborators = () => navigatorKey.current?.push(collaboratorsTarget(collaborators, productId));
   return (
     <div
       className="kofa-sheet-collaborators ion-activatable"
-      role="link"
-      tabIndex={0}
-      onClick={() => navigatorKey.current?.push(collaboratorsTarget(collaborators, productId))}
+      onClick={openCollaborators}
+      {...keyOpener(openCollaborators)}
       data-testid="product-collaborators"
     >
       <div className="kofa-sheet-avatars" style={{ width, height: size }} data-testid="product-collaborators-avatars">

@@ -12,6 +12,7 @@ import { parseStrictNumber } from '../../utils/text/rounding';
 import { HeaderDisplayCondition, UniversalSearchSheetType } from '../../utils/universal_search_types';
 import { DashedCard } from '../../widgets/dashed_card';
 import { Icon } from '../../widgets/icon';
+import { keyOpener } from '../../widgets/key_opener';
 import { ProductCard } from '../../widgets/product/card';
 import { Skeleton } from '../../widgets/skeleton';
 import { LONG_PRESS_MS } from '../../widgets/suggestion_card';
@@ -19,6 +20,8 @@ import { Glyph } from '../../utils/glyphs';
 
 const ADD_ICON = Glyph.plus;
 const BROKEN_IMAGE_ICON = Glyph.imageOff;
+/** The empty slot of the own profile opens the product search titled so. */
+const ADD_NAME = 'Épingler un produit';
 
 export const ALREADY_PINNED = 'Ce produit est déjà épinglé à votre profil.';
 export const PIN_FAILED = "Impossible d'ajouter le produit épinglé";
@@ -125,7 +128,7 @@ export function PinnedRow({ record, own, cacheKey, context }: PinnedRowProps) {
         void addNewPinnedProduct(text(product.id), text(product.brand), text(product.name), text(product.illustrationUrl), text(product.userPost));
       },
       'Rechercher un produit existant',
-      'Épingler un produit',
+      ADD_NAME,
       UniversalSearchSheetType.products,
       {
         headerText: 'Vos avis',
@@ -231,7 +234,7 @@ function PinnedTile({ slot, own, height, removing, onTap, onLongPress }: PinnedT
             </div>
           ) : (
             <>
-              {url !== null && <img src={url} alt={title ?? ''} draggable={false} onLoad={() => setLoadedUrl(url)} onError={() => setFailedUrl(url)} />}
+              {url !== null && <img src={url} alt="" draggable={false} onLoad={() => setLoadedUrl(url)} onError={() => setFailedUrl(url)} />}
               {(loading || removing) && <Skeleton width={Infinity} height={height} borderRadius={10} style={{ position: 'absolute', inset: 0 }} />}
             </>
           )}
@@ -241,17 +244,17 @@ function PinnedTile({ slot, own, height, removing, onTap, onLongPress }: PinnedT
     );
   }
 
+  // The title under the picture names a pinned tile; a blank slot of another user's profile does nothing.
+  const name = title !== null ? undefined : url !== null ? 'Produit épinglé' : own ? ADD_NAME : undefined;
+  const reacts = title !== null || url !== null || own;
   return (
     <div
       className="kofa-pin-tile"
-      role="button"
-      tabIndex={0}
+      {...keyOpener(reacts ? onTap : undefined, 'button')}
+      aria-label={name}
       onClick={() => {
         if (press.consumeFired()) return;
         onTap();
-      }}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') onTap();
       }}
       data-testid="profile-pin"
       data-removing={removing || undefined}

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -180,6 +181,48 @@ describe('ProductCard navigation', () => {
     fireEvent.click(screen.getByTestId('product-card-log'));
     expect(push.mock.calls[0]).toEqual(['/product/p1', { customQuantityMl: 500 }]);
     expect(push.mock.calls[1]?.[1]).toMatchObject({ defaultQuantityMl: 500 });
+  });
+});
+
+describe('ProductCard from the keyboard', () => {
+  it('offers the title, the serving size and the actions in the order shown, none inside another', () => {
+    const { container } = render(<ProductCard {...full} />);
+    const stops = [...container.querySelectorAll<HTMLElement>('button:not([disabled]), [tabindex="0"]')];
+    expect(stops.map((stop) => stop.getAttribute('aria-label') ?? stop.textContent)).toEqual([
+      'Volt • Original',
+      'Choisir la quantité, 330 mL',
+      'Ajouter aux signets, 4 signets',
+      'Modifier votre avis',
+      'Enregistrer une consommation',
+      'Partager',
+    ]);
+    for (const stop of stops) expect(stops.filter((other) => other !== stop && stop.contains(other))).toEqual([]);
+  });
+
+  it('opens the product from its title on Enter and on Space, with the serving size chosen', async () => {
+    const user = userEvent.setup();
+    render(
+      <>
+        <ProductCard {...full} />
+        <OverlayHost />
+      </>,
+    );
+    await pickSize('50 cL');
+    screen.getByRole('link', { name: 'Volt • Original' }).focus();
+    await user.keyboard('{Enter}');
+    await user.keyboard(' ');
+    expect(push.mock.calls).toEqual([
+      ['/product/p1', { customQuantityMl: 500 }],
+      ['/product/p1', { customQuantityMl: 500 }],
+    ]);
+  });
+
+  it.each([
+    ['disableTap', { disableTap: true }],
+    ['isLoading', { isLoading: true }],
+  ])('has no stop to the product with %s', (_name, mode) => {
+    render(<ProductCard {...full} {...mode} />);
+    expect(screen.queryByRole('link')).toBeNull();
   });
 });
 

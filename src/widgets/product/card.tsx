@@ -8,6 +8,7 @@ import { navigatorKey, useScreenContext, type RouteExtras, type ScreenContext } 
 import { shareLink } from '../../utils/share';
 import { publicWebUrl } from '../../utils/text/in_app_links';
 import { ActionButton } from '../action_button';
+import { keyOpener } from '../key_opener';
 import { RemotePicture } from '../remote_picture';
 import { BookmarkButton, placeholderWidth, SHARE_ICON } from '../review/card';
 import { Skeleton } from '../skeleton';
@@ -175,7 +176,8 @@ export function ProductCard(props: ProductCardProps) {
           {isLoading ? (
             <Skeleton width={placeholderWidth()} height={22} borderRadius={8} />
           ) : (
-            <div className="kofa-product-card-title" style={{ color: 'var(--ion-text-color)' }}>
+            // The title is the card's keyboard stop to the product sheet; the picture is a second way in for taps only.
+            <div className="kofa-product-card-title" style={{ color: 'var(--ion-text-color)' }} {...keyOpener(openProduct)}>
               {brand} • {name}
             </div>
           )}

@@ -105,6 +105,13 @@ describe('ProductStats', () => {
     expect(figures()).toEqual(['330', '99', '36']);
   });
 
+  it('names the size button by what it does and the figure it shows, which follows the choice', async () => {
+    renderStats({ ...can, quantityMl: 355 });
+    expect(screen.getByRole('button', { name: 'Choisir la quantité, 355 mL' })).toHaveTextContent(/^355$/);
+    await pickSize('50 cL');
+    expect(screen.getByRole('button', { name: 'Choisir la quantité, 500 mL' })).toHaveTextContent(/^500$/);
+  });
+
   it('without a size shows a skeleton, no menu, and zero amounts', () => {
     renderStats({ caffeineMgPer100Ml: 32, sugarGPer100Ml: 11 });
     expect(screen.queryByTestId('product-stats-size')).toBeNull();

@@ -121,7 +121,10 @@ export function ProductStats({ quantityMl, caffeineMgPer100Ml, sugarGPer100Ml, o
             // The menu is this button's alone: the card's tap to the product sheet stays out.
             event.stopPropagation();
             openMenu();
-          }} aria-label="Choisir la quantité" data-testid="product-stats-size">
+          }}
+          aria-label={`Choisir la quantité, ${current.ml} mL`}
+          data-testid="product-stats-size"
+        >
           <span>{current.ml}</span>
           <Icon icon={SIZE_MENU_ICON} size={20} color={iconColor} />
         </button>

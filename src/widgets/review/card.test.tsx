@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Glyph } from '../../utils/glyphs';
@@ -153,6 +154,60 @@ describe('ReviewCard taps', () => {
   it('shows no link icon on the sheet of the reviewed product', () => {
     render(<ReviewCard {...full} pageProductId="p1" />);
     expect(screen.getByTestId('review-card-product').querySelector('[data-icon]')).toBeNull();
+  });
+});
+
+/** The focusable elements in Tab order (all at tabindex 0 or native), each with its accessible name. */
+function tabStops(container: HTMLElement): HTMLElement[] {
+  return [...container.querySelectorAll<HTMLElement>('button:not([disabled]):not([tabindex="-1"]), a[href], [tabindex="0"]')];
+}
+
+describe('ReviewCard from the keyboard', () => {
+  it('offers the author, the product, the review, the mention and the three actions in the order shown, none inside another', () => {
+    const { container } = render(<ReviewCard {...full} />);
+    const stops = tabStops(container);
+    expect(stops.map((stop) => stop.getAttribute('aria-label') ?? stop.textContent)).toEqual([
+      'Alice Martin@alice_1',
+      'Volt • Original',
+      "Voir l'avis, 7.5/10",
+      '@bob_22',
+      "J'aime, 3 mentions",
+      'Ajouter aux signets, 1 signet',
+      'Partager, 12 partages',
+    ]);
+    for (const stop of stops) expect(stops.filter((other) => other !== stop && stop.contains(other))).toEqual([]);
+  });
+
+  type Case = [string, Partial<ReviewCardProps>, string, string[]];
+  it.each<Case>([
+    ['the review', {}, "Voir l'avis, 7.5/10", ['/post/r1']],
+    ['the author', {}, 'Alice Martin', ['/user/u1']],
+    ['the product', {}, 'Volt • Original', ['/product/p1']],
+  ])('opens %s on Enter and on Space, and the card under it not as well', async (_name, props, name, pushed) => {
+    const user = userEvent.setup();
+    render(<ReviewCard {...full} {...props} />);
+    const stop = screen.getByRole('link', { name: new RegExp(`^${name}`) });
+    stop.focus();
+    await user.keyboard('{Enter}');
+    await user.keyboard(' ');
+    expect(push.mock.calls.map((call) => call[0])).toEqual([...pushed, ...pushed]);
+  });
+
+  it.each<[string, Partial<ReviewCardProps>]>([
+    ['on the author profile and the product sheet', { pageUserId: 'u1', pageProductId: 'p1' }],
+    ['with disableTap', { disableTap: true }],
+  ])('has no stop for what a tap would not open %s', (_name, props) => {
+    render(<ReviewCard {...full} {...props} />);
+    const names = screen.queryAllByRole('link').map((link) => link.textContent);
+    expect(names).toEqual(props.disableTap ? ['@bob_22'] : ["7.5/10.", '@bob_22']);
+  });
+
+  it('names the like, bookmark and share buttons by what they do, with their count and state', () => {
+    render(<ReviewCard {...full} isLiked likesCount={1} bookmarksCount={2} isBookmarked={false} sharesCount={0} />);
+    expect(screen.getByRole('button', { name: "J'aime, 1 mention", pressed: true })).toHaveAttribute('data-testid', 'review-card-like');
+    expect(screen.getByRole('button', { name: 'Ajouter aux signets, 2 signets', pressed: false })).toHaveAttribute('data-testid', 'review-card-bookmark');
+    const share = screen.getByRole('button', { name: 'Partager, 0 partage' });
+    expect(share).not.toHaveAttribute('aria-pressed');
   });
 });
 

@@ -9,7 +9,8 @@ import { navigatorKey, useScreenContext, type ScreenContext } from '../../utils/
 import { parseContent, type RelatedProperties } from '../parse_content';
 import { shareLink } from '../../utils/share';
 import { showSnackbar } from '../../utils/overlays/snackbar';
-import { ActionButton } from '../action_button';
+import { ActionButton, type CountedName } from '../action_button';
+import { keyOpener } from '../key_opener';
 import { checkmark } from '../checkmark';
 import { Icon } from '../icon';
 import { Skeleton } from '../skeleton';
@@ -24,8 +25,36 @@ export const SHARE_ICON = Glyph.send;
 /** Blue in dark mode, red accent in light mode. */
 export const BOOKMARK_ACTIVE_COLOR = 'var(--kofa-bookmark-active)';
 
+const LIKE_NAME: CountedName = { action: "J'aime", one: 'mention', other: 'mentions' };
+const BOOKMARK_NAME: CountedName = { action: 'Ajouter aux signets', one: 'signet', other: 'signets' };
+const SHARE_NAME: CountedName = { action: 'Partager', one: 'partage', other: 'partages' };
+
+interface CountedButtonProps {
+  count: number | null;
+  isActive: boolean;
+  onPressed?: () => void;
+  testId: string;
+}
+
+/** The like toggle of the review card and the review screen. */
+export function LikeButton({ count, isActive, onPressed, testId }: CountedButtonProps) {
+  return (
+    <ActionButton
+      icon={<SvgIcon src={heartOutline} />}
+      activeIcon={<SvgIcon src={heart} />}
+      count={count}
+      isActive={isActive}
+      activeColor="var(--ion-color-primary)"
+      onPressed={onPressed}
+      name={LIKE_NAME}
+      toggle
+      testId={testId}
+    />
+  );
+}
+
 /** The bookmark toggle of the review and product cards. */
-export function BookmarkButton({ count, isActive, onPressed, testId }: { count: number; isActive: boolean; onPressed?: () => void; testId: string }) {
+export function BookmarkButton({ count, isActive, onPressed, testId }: CountedButtonProps) {
   return (
     <ActionButton
       icon={<SvgIcon src={bookmarkOutline} />}
@@ -34,9 +63,16 @@ export function BookmarkButton({ count, isActive, onPressed, testId }: { count: 
       isActive={isActive}
       activeColor={BOOKMARK_ACTIVE_COLOR}
       onPressed={onPressed}
+      name={BOOKMARK_NAME}
+      toggle
       testId={testId}
     />
   );
+}
+
+/** The share button of a review, with the number of shares. */
+export function ShareButton({ count, onPressed, testId }: Omit<CountedButtonProps, 'isActive'>) {
+  return <ActionButton icon={SHARE_ICON} count={count} isActive={false} onPressed={onPressed} name={SHARE_NAME} testId={testId} />;
 }
 
 export type ReviewCardAction = 'like' | 'bookmark' | 'share';
@@ -151,6 +187,7 @@ export function ReviewCard(props: ReviewCardProps) {
   const canOpenProduct = productId !== '' && productId !== pageProductId;
   const openAuthor = canOpenAuthor ? () => open(userPath(authorId)) : undefined;
   const openCard = !disableTap && !isLoading && postId !== '' ? () => open(`/post/${encodeURIComponent(postId)}`) : undefined;
+  const openProduct = !disableTap && !isLoading && canOpenProduct ? () => open(`/product/${encodeURIComponent(productId)}`) : undefined;
 
   const showAvatar = avatarUrl != null || isLoading;
   const showAuthor = isLoading || (handler != null && displayName != null && authorId != null);
@@ -161,6 +198,7 @@ export function ReviewCard(props: ReviewCardProps) {
       <div
         className="kofa-name-line kofa-review-card-author"
         onClick={disableTap ? undefined : own(isLoading ? undefined : openAuthor)}
+        {...keyOpener(disableTap || isLoading ? undefined : openAuthor)}
         data-testid="review-card-author"
       >
         {isLoading ? (
@@ -179,7 +217,8 @@ export function ReviewCard(props: ReviewCardProps) {
   const productLine = (
     <div
       className="kofa-review-card-product"
-      onClick={disableTap ? undefined : own(!isLoading && canOpenProduct ? () => open(`/product/${encodeURIComponent(productId)}`) : undefined)}
+      onClick={disableTap ? undefined : own(openProduct)}
+      {...keyOpener(openProduct)}
       data-testid="review-card-product"
     >
       {isLoading ? (
@@ -197,18 +236,18 @@ export function ReviewCard(props: ReviewCardProps) {
     <Skeleton width={placeholderWidth()} height={55} />
   ) : (
     <div className="kofa-review-card-text" data-testid="review-card-text">
-      <span className="kofa-review-card-rating">{rating}.</span> {parseContent(content, context, { parseHandler: true, parseLinks: true, relatedProperties })}
+      {/* The card's one stop that opens the review; a tap anywhere else on the card does it too. */}
+      <span className="kofa-review-card-rating" {...keyOpener(openCard)} aria-label={openCard ? `Voir l'avis, ${rating}` : undefined}>
+        {rating}.
+      </span> {parseContent(content, context, { parseHandler: true, parseLinks: true, relatedProperties })}
     </div>
   );
 
   const actions = !isLoading && !hideActions && (
     <div className="kofa-action-row" onClick={(event) => event.stopPropagation()}>
-      <ActionButton
-        icon={<SvgIcon src={heartOutline} />}
-        activeIcon={<SvgIcon src={heart} />}
+      <LikeButton
         count={likesCount}
         isActive={isLiked}
-        activeColor="var(--ion-color-primary)"
         onPressed={() => void toggle('like', postId, !isLiked, context, onAction)}
         testId="review-card-like"
       />
@@ -218,7 +257,8 @@ export function ReviewCard(props: ReviewCardProps) {
         onPressed={() => void toggle('bookmark', postId, !isBookmarked, context, onAction)}
         testId="review-card-bookmark"
       />
-      <ActionButton icon={SHARE_ICON} count={sharesCount} isActive={false} onPressed={() => void share(postId, onAction)} testId="review-card-share" />
+      <ShareButton count={sharesCount} onPressed={() => void share(postId, onAction)} testId="review-card-share" />
+
     </div>
   );
 
