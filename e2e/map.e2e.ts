@@ -132,13 +132,25 @@ test.describe('map tab', () => {
     await context.setGeolocation(CENTRE);
     await openMap(page);
     await expect(marker(page, 'shop_terreaux')).toBeVisible();
-    await mapPane(page).getByTestId('map-search').click();
+    await expect(mapPane(page).getByRole('button', { name: 'Me localiser' })).toBeVisible();
+    await mapPane(page).getByRole('button', { name: 'Rechercher un magasin' }).click();
     const search = page.getByTestId('universal-search-sheet');
     await expect(search.getByText('Établissements sur la carte')).toBeVisible();
     await expectOneLine(search.getByRole('heading', { name: 'Établissements sur la carte' }));
     const defaults = search.getByTestId('universal-search-default');
     await expect(defaults.first()).toBeVisible();
     await expect(defaults.first()).toContainText('Épicerie de nuit Hôtel de Ville');
+    // A chips row wider than the sheet is a named tab stop that the arrow keys scroll; one that fits is no tab stop.
+    const rows = await search.getByTestId('shop-chips').evaluateAll((elements) =>
+      elements.map((row) => ({ overflows: row.scrollWidth > row.clientWidth, tabIndex: row.getAttribute('tabindex'), label: row.getAttribute('aria-label') })),
+    );
+    expect(rows.filter((row) => row.overflows).length).toBeGreaterThan(0);
+    for (const row of rows) expect(row).toEqual(row.overflows ? { overflows: true, tabIndex: '0', label: 'Informations du magasin' } : { overflows: false, tabIndex: null, label: null });
+    const scrolling = search.getByRole('group', { name: 'Informations du magasin' }).first();
+    await scrolling.focus();
+    await expect(scrolling).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => scrolling.evaluate((row) => row.scrollLeft)).toBeGreaterThan(0);
     await shot(page, 'search-phone-light');
     await defaults.filter({ hasText: 'Épicerie des Terreaux' }).click();
     await expect(sheet(page).getByText('Épicerie des Terreaux')).toBeVisible();
