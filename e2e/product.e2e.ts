@@ -129,7 +129,7 @@ test.describe('product sheet', () => {
     const viewer = page.getByTestId('full-screen-image');
     await expect(viewer).toBeVisible();
     await shot(page, 'fullscreen-image');
-    await viewer.getByRole('img', { name: 'Fermer' }).click();
+    await viewer.getByRole('button', { name: 'Fermer' }).click();
     await expect(viewer).toHaveCount(0);
 
     await page.goto('/product/p_mirage_fantome');

@@ -134,6 +134,40 @@ test.describe('reviews, signed in', () => {
     await shootBothThemes(page, 'likes-phone');
   });
 
+  test('from the keyboard, a feed card opens its review, whose like says its count and state', async () => {
+    const server = await backendAs(page, 'u_alice');
+    const feed = await server.feed();
+    const index = feed.findIndex((post) => post.isLiked !== true && post.publicContent);
+    expect(index).toBeGreaterThanOrEqual(0);
+    const target = feed[index]!;
+    await page.goto('/');
+    const opener = homeCards(page).nth(index).getByRole('link', { name: `Voir l'avis, ${target.rating}/10` });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await page.waitForURL(`**/post/${target.id}`);
+    // The pushed page takes the focus once its transition ends.
+    await animationsEnded(page);
+
+    const review = top(page, 'post-page');
+    const likes = target.likesCount ?? 0;
+    const likeNamed = (count: number) => `J'aime, ${count} ${count >= 2 ? 'mentions' : 'mention'}`;
+    const like = review.getByRole('button', { name: likeNamed(likes), exact: true, pressed: false });
+    await expect(like).toBeVisible();
+    const sent = page.waitForResponse((r) => r.url() === `${API}posts/${target.id}/like`);
+    await like.focus();
+    await page.keyboard.press(' ');
+    expect((await sent).ok()).toBe(true);
+    const liked = review.getByRole('button', { name: likeNamed(likes + 1), exact: true, pressed: true });
+    await expect(liked).toBeFocused();
+    expect((await server.post(target.id))?.isLiked).toBe(true);
+
+    // Space again takes the like back.
+    const unsent = page.waitForResponse((r) => r.url() === `${API}posts/${target.id}/unlike`);
+    await page.keyboard.press(' ');
+    expect((await unsent).ok()).toBe(true);
+    await expect(review.getByRole('button', { name: likeNamed(likes), exact: true, pressed: false })).toBeFocused();
+  });
+
   test('a product bookmarked shows in the bookmarks beside the bookmarked reviews, and leaves at once', async () => {
     const server = await backendAs(page, 'u_alice');
     // The product sheet is another screen; its bookmark button sends this request.

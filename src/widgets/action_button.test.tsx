@@ -50,6 +50,21 @@ describe('ActionButton', () => {
     expect(screen.getAllByRole('button').map((button) => [button.getAttribute('aria-label'), button.getAttribute('aria-pressed')])).toEqual([["J'aime, 2 mentions", 'true']]);
   });
 
+  it('keeps the keyboard focus on the pressed button through the fade and after it', () => {
+    vi.useFakeTimers();
+    const { rerender } = render(<ActionButton icon={HEART} name={LIKE} toggle isActive={false} count={1} onPressed={() => {}} />);
+    const pressed = screen.getByRole('button');
+    pressed.focus();
+    rerender(<ActionButton icon={HEART} name={LIKE} toggle isActive count={2} onPressed={() => {}} />);
+    expect(document.activeElement).toBe(pressed);
+    expect(pressed).toHaveAttribute('aria-pressed', 'true');
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
+    expect(pressed).toBeInTheDocument();
+    expect(document.activeElement).toBe(pressed);
+  });
+
   it('shows the active icon and colour while active', () => {
     render(<ActionButton icon={HEART} activeIcon={ACTIVE_ICON} isActive activeColor="rgb(255, 0, 0)" count={3} onPressed={() => {}} />);
     const button = screen.getByRole('button');
