@@ -112,6 +112,54 @@ test.describe('the create button', () => {
     await backHome();
   });
 
+  test('the menu and its sheet by keyboard: the focus stays inside, Escape closes, the focus goes back to the create button', async () => {
+    const create = page.getByTestId('create-button');
+    const underneath = page.locator('ion-app > :not(.kofa-overlay-host):not(.kofa-toast-host)');
+    await create.focus();
+    await page.keyboard.press('Enter');
+    // A closed overlay stays drawn, out of reach, for its exit: only the open ones count.
+    const open = page.locator('.kofa-overlay-layer:not([data-closing])');
+    const menu = open.getByRole('dialog', { name: 'Que souhaitez-vous créer ?' });
+    const choices = ['Écrire un avis sur un produit', 'Référencer un nouveau produit', 'Ajouter une consommation'];
+    await expect(menu.getByRole('button', { name: choices[0] })).toBeFocused();
+    // The page under the menu is out of reach while it shows.
+    for (const element of await underneath.all()) await expect(element).toHaveAttribute('inert', '');
+    for (const name of [...choices.slice(1), choices[0]!]) {
+      await page.keyboard.press('Tab');
+      await expect(menu.getByRole('button', { name })).toBeFocused();
+    }
+    await page.keyboard.press('Shift+Tab');
+    await expect(menu.getByRole('button', { name: choices[2] })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(create).toBeFocused();
+    await expect(menu).toHaveCount(0);
+    for (const element of await underneath.all()) await expect(element).not.toHaveAttribute('inert');
+
+    // The review choice: its sheet takes the focus, keeps it, and gives it back to the create button.
+    await page.keyboard.press('Enter');
+    await expect(menu.getByRole('button', { name: choices[0] })).toBeFocused();
+    await page.keyboard.press('Enter');
+    const search = open.getByRole('dialog', { name: 'Sélectionner un produit' });
+    await expect(search.getByRole('button', { name: 'Fermer' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(search.locator(':focus')).toHaveCount(1);
+    await page.keyboard.press('Tab');
+    await expect(search.getByRole('button', { name: 'Fermer' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(create).toBeFocused();
+
+    // A trending product chosen by Enter, from its row's own control beside its serving-size button.
+    await page.keyboard.press('Enter');
+    await expect(menu.getByRole('button', { name: choices[0] })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(search.getByRole('button', { name: 'Fermer' })).toBeFocused();
+    const row = search.getByRole('button', { name: 'Nébula • Classic' });
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname === '/editPost/r_alice_nebula');
+    await backHome();
+  });
+
   test('a review published from the menu closes the editor and leaves its own page open', async () => {
     // A review opened first: with the review page's code at hand, its push follows the editor's pop at once.
     await page.locator('[data-tab-pane="0"] [data-testid="review-card"]:not([aria-busy])').first().click();
