@@ -20,6 +20,9 @@ export interface RootNavigator {
   currentPath(): string;
 }
 
+/** Marks the element that stands for a screen's title when the screen takes the focus. */
+export const SCREEN_TITLE_ATTRIBUTE = 'data-screen-title';
+
 /** Holder of the root navigator; `current` is null until the router mounts. */
 export const navigatorKey: { current: RootNavigator | null } = { current: null };
 

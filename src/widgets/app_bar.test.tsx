@@ -45,6 +45,18 @@ describe('appBar', () => {
     expect(nav.replace).not.toHaveBeenCalled();
   });
 
+  it.each([false, true])('makes the title the screen title, focusable by script but no Tab stop (native look %s)', (native) => {
+    globals.useNativeCupertino = native;
+    navigatorKey.current = fakeNavigator(true);
+    render(appBar('Produit'));
+    const title = document.querySelector<HTMLElement>('[data-screen-title]')!;
+    expect(screen.getByTestId('app-bar-title')).toContainElement(title);
+    expect(title).toHaveTextContent('Produit');
+    expect(title).toHaveAttribute('tabindex', '-1');
+    title.focus();
+    expect(title).toHaveFocus();
+  });
+
   it('shows the close cross on the first page of a branch, and pressing it goes to "/"', () => {
     const nav = fakeNavigator(false);
     navigatorKey.current = nav;

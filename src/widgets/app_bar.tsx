@@ -1,8 +1,8 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { getConfig, IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { Fragment, type ReactNode } from 'react';
 import { globals } from '../utils/globals';
-import { goBack, navigatorKey, type ScreenContext } from '../utils/navigation';
+import { goBack, navigatorKey, SCREEN_TITLE_ATTRIBUTE, type ScreenContext } from '../utils/navigation';
 import { Icon } from './icon';
 import { Ripple } from './ripple';
 import { SvgIcon } from './svg_icon';
@@ -11,6 +11,9 @@ import './app_bar.css';
 
 /** The close button of a page that has nothing under it. */
 export const CLOSE_ICON = Glyph.x;
+
+// The title takes the focus when its page shows (by script only: it is no Tab stop).
+const TITLE_FOCUS = { tabIndex: -1, [SCREEN_TITLE_ATTRIBUTE]: '' };
 
 export interface AppBarOptions {
   /** Shown at the end of the bar. */
@@ -29,13 +32,17 @@ export interface AppBarProps extends AppBarOptions {
   title: string;
 }
 
-/** The back arrow when something can be popped, else the close cross (to "/"): Ionic's buttons, for the native look. */
+/**
+ * The back arrow when something can be popped, else the close cross (to "/"): Ionic's buttons, for the
+ * native look. The arrow is the set's own, drawn inline: the set's element would bring its loader into
+ * every screen that has a bar.
+ */
 function IonicLeading({ context }: { context?: ScreenContext }) {
   const canPop = navigatorKey.current?.canPop() ?? false;
   if (canPop) {
     return (
       <IonButton onClick={() => goBack(context)} aria-label="Retour" data-testid="app-bar-back">
-        <IonIcon slot="icon-only" ios={chevronBack} md={arrowBack} />
+        <SvgIcon src={getConfig()?.get('mode') === 'ios' ? chevronBack : arrowBack} className="kofa-app-bar-back-icon" />
       </IonButton>
     );
   }
@@ -98,7 +105,10 @@ export function AppBar({ title, actions = [], automaticallyImplyLeading = true, 
       <IonHeader className="ion-no-border kofa-app-bar">
         <IonToolbar>
           {start != null && <IonButtons slot="start">{start}</IonButtons>}
-          <IonTitle data-testid="app-bar-title">{title}</IonTitle>
+          <IonTitle data-testid="app-bar-title">
+            {/* On a plain element: Ionic's wrapper sets a tab index as a property, not as the attribute. */}
+            <span {...TITLE_FOCUS}>{title}</span>
+          </IonTitle>
           {actions.length > 0 && (
             <IonButtons slot="end">
               <Actions actions={actions} />
@@ -114,7 +124,7 @@ export function AppBar({ title, actions = [], automaticallyImplyLeading = true, 
     <header className="kofa-app-bar kofa-plain-app-bar">
       <div className="kofa-app-bar-row">
         {start != null && <div className="kofa-app-bar-start">{start}</div>}
-        <div className="kofa-app-bar-title" data-testid="app-bar-title">
+        <div className="kofa-app-bar-title" data-testid="app-bar-title" {...TITLE_FOCUS}>
           {title}
         </div>
         {actions.length > 0 && (

@@ -179,6 +179,14 @@ describe('special pages', () => {
   });
 });
 
+/** A control put into a tab pane, standing for any control that the pane's screen draws. */
+function controlIn(index: number): HTMLButtonElement {
+  const control = document.createElement('button');
+  control.textContent = 'Contrôle';
+  document.querySelector(`[data-tab-pane="${index}"]`)!.append(control);
+  return control;
+}
+
 describe('tab shell', () => {
   it('switches tabs, keeps each pane, and sends the second tap events in order', async () => {
     await renderRouter();
@@ -220,6 +228,40 @@ describe('tab shell', () => {
     await waitFor(() => expect(window.location.pathname).toBe('/map'));
     await waitFor(() => expect(nav().canPop()).toBe(false));
     await waitFor(() => expect(document.querySelector('ion-router-outlet [data-screen="Avis"]')).toBeNull());
+  });
+
+  it('puts the shell out of reach under a pushed page, and gives the focus back to its opener on the way back', async () => {
+    await renderRouter();
+    await waitFor(() => expect(globals.navigationShell).not.toBeNull());
+    const frame = document.querySelector('.kofa-shell-frame')!;
+    const opener = controlIn(0);
+    act(() => opener.focus());
+    expect(frame).not.toHaveAttribute('inert');
+
+    act(() => nav().push('/post/42'));
+    await waitFor(() => expect(frame).toHaveAttribute('inert'));
+    expect(frame).toHaveAttribute('aria-hidden', 'true');
+    const post = await screen.findByTestId('post-page');
+    await waitFor(() => expect(within(post).getByTestId('app-bar-title')).toHaveFocus());
+
+    act(() => nav().pop());
+    await waitFor(() => expect(window.location.pathname).toBe('/'));
+    await waitFor(() => expect(frame).not.toHaveAttribute('inert'));
+    expect(frame).not.toHaveAttribute('aria-hidden');
+    await waitFor(() => expect(opener).toHaveFocus());
+  });
+
+  it('gives a pane shown again by a tab switch its last focus, and a pane never focused its main content', async () => {
+    await renderRouter();
+    await waitFor(() => expect(globals.navigationShell).not.toBeNull());
+    const control = controlIn(0);
+    act(() => control.focus());
+
+    act(() => switchNavPage(3));
+    await waitFor(() => expect(document.activeElement?.closest('[data-tab-pane]')).toHaveAttribute('data-tab-pane', '3'));
+    expect(document.activeElement).toBe(document.querySelector('[data-tab-pane="3"] ion-content'));
+    act(() => switchNavPage(0));
+    await waitFor(() => expect(control).toHaveFocus());
   });
 
   it.each([

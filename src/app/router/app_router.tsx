@@ -1,12 +1,13 @@
 import { IonRouterOutlet, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { memo, Suspense, useRef, useState } from 'react';
+import { memo, Suspense, useEffect, useRef, useState } from 'react';
 import { Route, useLocation, useParams } from 'react-router-dom';
 import { noRouteError, ErrorPage, RouteErrorBoundary } from './error_page';
 import { pushCountAt, useRouteExtras } from './extras';
 import { SessionGuard } from './guard';
 import { NavigatorBridge } from './navigator';
 import { ROUTES, type RouteDefinition } from './routes';
+import { watchScreenFocus } from './screen_focus';
 import { tabIndexOfPath, TABS } from './tabs';
 import { MainScaffold } from '../shell/scaffold';
 import { TabSlot } from '../shell/slot';
@@ -68,6 +69,7 @@ function NotFoundPage() {
  * tab path, every page outside the shell (pushed over it, covering the bars) and the error page.
  */
 export function AppRouter() {
+  useEffect(() => watchScreenFocus(document), []);
   return (
     <IonReactRouter>
       <NavigatorBridge />

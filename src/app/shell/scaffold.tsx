@@ -10,6 +10,7 @@ import { BottomBar } from './bar';
 import { betaWarningDue, showBetaWarning } from './beta_dialog';
 import { CreateButton } from './create/button';
 import { paneLifecycle } from './lifecycle';
+import { focusScreen } from '../router/screen_focus';
 import { TabPanes } from './panes';
 import { globals, type NavigationShell } from '../../utils/globals';
 import { Haptic } from '../../utils/haptic';
@@ -87,8 +88,12 @@ export function MainScaffold() {
   if (here !== null && !built.includes(here)) setBuilt([...built, here]);
   if (here !== null && here < BOTTOM_TAB_COUNT && here !== currentIndex) setCurrentIndex(here);
 
+  // A page of the root outlet covers the shell: out of reach and out of the accessibility tree.
+  const covered = here === null;
   const metrics = useScreenMetrics();
   const shownBranch = useRef<number | null>(null);
+  const shown = useRef<{ branch: number; covered: boolean } | null>(null);
+  const frame = useRef<HTMLDivElement>(null);
   const betaShown = useRef(false);
   // Once, before the shell's first build.
   useState(syncNativeFlag);
@@ -109,6 +114,17 @@ export function MainScaffold() {
     paneLifecycle.switchPanes(shownBranch.current, branch);
     shownBranch.current = branch;
   }, [branch]);
+
+  // A branch that shows again, after a switch or once the pages above it have gone, takes the focus
+  // back; the shell's first showing leaves it where it is.
+  useEffect(() => {
+    if (branch === null) return;
+    const before = shown.current;
+    shown.current = { branch, covered };
+    if (!before || covered || (before.branch === branch && !before.covered)) return;
+    const pane = frame.current?.querySelector<HTMLElement>(`[data-tab-pane="${branch}"]`);
+    if (pane) focusScreen(pane);
+  }, [branch, covered]);
 
   useSocket((event) => {
     if (event.type === 'refreshStates' && Array.isArray(event.value) && event.value.includes('main')) {
@@ -144,22 +160,25 @@ export function MainScaffold() {
   const belowStatusBar = 'calc(var(--ion-safe-area-top, 0px) + 10px)';
   return (
     <div className={`kofa-shell ${wide ? 'kofa-shell-wide' : 'kofa-shell-narrow'}`} data-testid="tab-shell" data-branch={branch}>
-      <div className="kofa-shell-row" style={{ paddingTop: wide && !onMap ? belowStatusBar : 0 }}>
-        {wide ? (
-          <div className="kofa-shell-side" style={{ paddingTop: onMap ? belowStatusBar : 0 }}>
-            <WideScreenSidebar branch={branch} onSelect={switchNavPage} />
-          </div>
-        ) : null}
-        {wide ? <div className="kofa-shell-divider" /> : null}
-        {body}
+      {/* Its own element: the overlay host marks the shell itself inert while a modal shows. */}
+      <div ref={frame} className="kofa-shell-frame" inert={covered} aria-hidden={covered || undefined}>
+        <div className="kofa-shell-row" style={{ paddingTop: wide && !onMap ? belowStatusBar : 0 }}>
+          {wide ? (
+            <div className="kofa-shell-side" style={{ paddingTop: onMap ? belowStatusBar : 0 }}>
+              <WideScreenSidebar branch={branch} onSelect={switchNavPage} />
+            </div>
+          ) : null}
+          {wide ? <div className="kofa-shell-divider" /> : null}
+          {body}
+        </div>
+        {wide ? null : native ? (
+          <BottomBar branch={branch} native lang={globals.lang} onSelect={switchNavPage} />
+        ) : (
+          <GlassContainer className="kofa-bottom-bar-glass" borderRadius="16px 16px 0 0">
+            <BottomBar branch={branch} native={false} lang={globals.lang} onSelect={switchNavPage} />
+          </GlassContainer>
+        )}
       </div>
-      {wide ? null : native ? (
-        <BottomBar branch={branch} native lang={globals.lang} onSelect={switchNavPage} />
-      ) : (
-        <GlassContainer className="kofa-bottom-bar-glass" borderRadius="16px 16px 0 0">
-          <BottomBar branch={branch} native={false} lang={globals.lang} onSelect={switchNavPage} />
-        </GlassContainer>
-      )}
     </div>
   );
 }
