@@ -4,6 +4,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useIsDark } from '../utils/theme';
 import { log } from '../utils/log_console';
 import { navigatorKey } from '../utils/navigation';
+import { coverOpenOverlays, hasOpenOverlay } from '../utils/overlays/host';
 import { AppBar } from '../widgets/app_bar';
 import { GlassContainer } from '../widgets/glass_container';
 import { Icon } from '../widgets/icon';
@@ -40,36 +41,17 @@ function leave(value?: string): void {
   else nav.replace('/');
 }
 
-const OPEN_LAYERS = '.kofa-overlay-host > .kofa-overlay-layer';
-
-/**
- * Sheets sit above the pages; the scanner is a page pushed over the sheet that opened it, so the
- * overlays open when it comes hide until it leaves. Ones opened later stay above it.
- * Returns the function that shows them again.
- */
-function coverOpenOverlays(): () => void {
-  const covered = [...document.querySelectorAll<HTMLElement>(OPEN_LAYERS)];
-  for (const layer of covered) layer.setAttribute('data-covered', '');
-  return () => {
-    for (const layer of covered) layer.removeAttribute('data-covered');
-  };
-}
-
-function hasVisibleOverlay(): boolean {
-  return document.querySelector(`${OPEN_LAYERS}:not([data-covered]):not([data-closing])`) !== null;
-}
-
 /** Escape and the system back run `exit`, instead of closing a sheet hidden under the scanner. Returns the removal. */
 function listenForBack(exit: () => void): () => void {
   const onKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || hasVisibleOverlay()) return;
+    if (event.key !== 'Escape' || hasOpenOverlay()) return;
     event.preventDefault();
     event.stopPropagation();
     exit();
   };
   const onBack = (event: Event) => {
     const detail = (event as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>).detail;
-    detail.register(BACK_BUTTON_PRIORITY, (next) => (hasVisibleOverlay() ? next() : exit()));
+    detail.register(BACK_BUTTON_PRIORITY, (next) => (hasOpenOverlay() ? next() : exit()));
   };
   window.addEventListener('keydown', onKey, true);
   document.addEventListener('ionBackButton', onBack);

@@ -46,6 +46,8 @@ export interface OverlayEntry {
   readonly layer: OverlayLayer;
   readonly dismissible: boolean;
   readonly closing: boolean;
+  /** Hidden under a page pushed over it (the scanner), out of reach until that page leaves. */
+  readonly covered: boolean;
   close(result?: unknown): void;
   markShown(): void;
 }
@@ -100,6 +102,7 @@ function present<T>(content: OverlayContent, options: OverlayOptions): OverlayHa
     layer: options.layer ?? 'modal',
     dismissible: options.dismissible ?? true,
     closing: false,
+    covered: false,
     close,
     markShown: () => resolveShown(),
   };
@@ -125,7 +128,7 @@ export function openOverlay<T>(render: OverlayRender<T>, options: OverlayOptions
 function topModal(): OverlayEntry | undefined {
   for (let i = layers.length - 1; i >= 0; i--) {
     const layer = layers[i]!;
-    if (layer.layer === 'modal' && !layer.closing) return layer;
+    if (layer.layer === 'modal' && !layer.closing && !layer.covered) return layer;
   }
   return undefined;
 }
@@ -146,7 +149,17 @@ export function dismissTopOverlay(): boolean {
   return true;
 }
 
-/** True while a modal overlay is open. */
+/**
+ * Hides the modal overlays open now under a page pushed over them; ones opened later stay above it.
+ * Returns the function that shows them again.
+ */
+export function coverOpenOverlays(): () => void {
+  const ids = new Set(layers.filter((l) => l.layer === 'modal' && !l.covered).map((l) => l.id));
+  setLayers(layers.map((l) => (ids.has(l.id) ? { ...l, covered: true } : l)));
+  return () => setLayers(layers.map((l) => (ids.has(l.id) ? { ...l, covered: false } : l)));
+}
+
+/** True while a modal overlay is open and not covered. */
 export function hasOpenOverlay(): boolean {
   return topModal() !== undefined;
 }

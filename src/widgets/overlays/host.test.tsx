@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { closeTopOverlay, hasOpenOverlay, openOverlay, presentOverlay, presentView } from '../../utils/overlays/host';
+import { closeTopOverlay, coverOpenOverlays, hasOpenOverlay, openOverlay, presentOverlay, presentView } from '../../utils/overlays/host';
 import { OverlayHost } from './host';
 import { useOverlay } from './context';
 
@@ -166,6 +166,32 @@ describe('OverlayHost, from the keyboard', () => {
     });
     await waitFor(() => expect(page).not.toHaveAttribute('inert'));
     act(() => toast.close());
+  });
+
+  it('hides the overlays a pushed page covers and gives that page the keys, until it uncovers them', async () => {
+    renderPage();
+    const page = screen.getByTestId('page');
+    const sheet = openOverlay(() => <Panel />);
+    const layer = (await screen.findByText('valider')).closest('.kofa-overlay-layer')!;
+    expect(page).toHaveAttribute('inert');
+
+    let uncover!: () => void;
+    act(() => {
+      uncover = coverOpenOverlays();
+    });
+    expect(page).not.toHaveAttribute('inert');
+    expect(layer).toHaveAttribute('data-covered');
+    expect(layer).toHaveAttribute('inert');
+    expect(hasOpenOverlay()).toBe(false);
+    // Escape belongs to the page on top: the covered sheet stays open.
+    await userEvent.keyboard('{Escape}');
+    expect(screen.getByText('valider')).toBeInTheDocument();
+
+    act(() => uncover());
+    expect(layer).not.toHaveAttribute('data-covered');
+    expect(page).toHaveAttribute('inert');
+    await userEvent.keyboard('{Escape}');
+    await expect(sheet).resolves.toBeUndefined();
   });
 
   it('leaves alone an element of the page that was already out of reach', async () => {

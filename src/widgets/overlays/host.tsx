@@ -28,7 +28,7 @@ function drawn(entry: OverlayEntry, control: OverlayControl): ReactNode {
   return createElement(views[content.view] as ComponentType<object>, content.props);
 }
 
-function LayerView({ entry, zIndex, covered }: { entry: OverlayEntry; zIndex: number; covered: boolean }) {
+function LayerView({ entry, zIndex, under }: { entry: OverlayEntry; zIndex: number; under: boolean }) {
   const layer = useRef<HTMLDivElement>(null);
   const control = useMemo<OverlayControl>(
     () => ({
@@ -63,10 +63,11 @@ function LayerView({ entry, zIndex, covered }: { entry: OverlayEntry; zIndex: nu
       style={{ zIndex }}
       data-overlay-id={entry.id}
       data-closing={entry.closing || undefined}
+      data-covered={entry.covered || undefined}
       // The layer itself takes the focus when its content has nothing to focus (the full-screen loader).
       tabIndex={modal ? -1 : undefined}
-      // Out of reach while another modal covers it or while it closes.
-      inert={modal && (covered || entry.closing)}
+      // Out of reach while another modal or a pushed page covers it, or while it closes.
+      inert={modal && (under || entry.covered || entry.closing)}
     >
       <OverlayContext.Provider value={control}>
         <Suspense fallback={null}>{drawn(entry, control)}</Suspense>
@@ -129,7 +130,7 @@ export function OverlayHost() {
   const primary = useFirstHost();
   const hostRef = useRef<HTMLDivElement>(null);
   const modals = current.filter((entry) => entry.layer === 'modal');
-  const top = modals.findLast((entry) => !entry.closing);
+  const top = modals.findLast((entry) => !entry.closing && !entry.covered);
   useOutsideInert(hostRef, primary && top !== undefined);
 
   useEffect(() => {
@@ -172,12 +173,12 @@ export function OverlayHost() {
     <>
       <div ref={hostRef} className="kofa-overlay-host" data-testid="overlay-host">
         {modals.map((entry, index) => (
-          <LayerView key={entry.id} entry={entry} zIndex={index + 1} covered={entry !== top} />
+          <LayerView key={entry.id} entry={entry} zIndex={index + 1} under={entry !== top} />
         ))}
       </div>
       <div className="kofa-toast-host">
         {toasts.map((entry, index) => (
-          <LayerView key={entry.id} entry={entry} zIndex={index + 1} covered={false} />
+          <LayerView key={entry.id} entry={entry} zIndex={index + 1} under={false} />
         ))}
       </div>
     </>
