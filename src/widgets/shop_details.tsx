@@ -19,6 +19,8 @@ export interface ShopDetailsArgs {
   name: string;
   rating: number | null | undefined;
   titleFontSize: number;
+  /** The name heads the view it is in (a shop's own sheet, which it names). */
+  nameIsHeading?: boolean;
   distanceMeters?: number | null;
   infosType?: ShopMarkerType;
 }
@@ -94,7 +96,14 @@ function Chips({ rating, isOpen, closeIn, infosType, isAccessible }: ShopDetails
 export function buildShopDetails(args: ShopDetailsArgs): ReactNode[] {
   const line = shopLocationLine(args.address, args.distanceMeters);
   const blocks: ReactNode[] = [
-    <div key="title" className="kofa-shop-title" style={{ fontSize: args.titleFontSize }} data-testid="shop-name">
+    <div
+      key="title"
+      className="kofa-shop-title"
+      style={{ fontSize: args.titleFontSize }}
+      role={args.nameIsHeading ? 'heading' : undefined}
+      aria-level={args.nameIsHeading ? 2 : undefined}
+      data-testid="shop-name"
+    >
       {args.name}
     </div>,
   ];

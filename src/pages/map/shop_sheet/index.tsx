@@ -143,6 +143,7 @@ export function ModalShopScreen(props: ModalShopScreenProps) {
         name={name}
         rating={props.rating}
         titleFontSize={20}
+        nameIsHeading
       />
       <div style={{ height: 8 }} />
       <div className="kofa-shop-actions">
