@@ -9,9 +9,10 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../../scripts/find_chromium.mjs';
 import { manyReviews, standInFeed } from './feed_fixture';
+import { comparison, readFigures, writeFigures, type Figure, type FiguresFile } from './figures';
 import { heavyModulesIn } from './heavy_modules';
 import { FEED_DRAWN, MARKS, MARKS_DONE, QUIET, SCROLL_TO_END, markElements, markFeed, type FeedMarks, type Marks } from './marks';
-import { measureScreens, printScreens, profileScreens } from './screens';
+import { measureScreens, printScreens, profileScreens, screenFigures } from './screens';
 import { startBenchServers, type BenchServers } from './servers';
 import { CPU_SLOWDOWN, slowDown } from './slowed';
 
@@ -29,11 +30,13 @@ const SCREENS = process.env.KOFA_BENCH_SCREENS !== '0';
 const SCREENS_ONLY = process.env.KOFA_BENCH_SCREENS === 'only';
 const HEAP_FEED = 50;
 const FEED_SIZES = [50, 200, 1000] as const;
-const FIRST_SCREEN_BUDGET_GZIP = 250_000;
-const SIGN_IN_BUDGET_GZIP = 260_000;
+const FIRST_SCREEN_BUDGET_GZIP = 200_000;
+const SIGN_IN_BUDGET_GZIP = 210_000;
 const HEAP_BUDGET = 80_000_000;
-/** The first card's paint and the first contentful paint, at most this many times the reference's. */
-const PAINT_RATIO_BOUND = 1.2;
+/** The first card's paint, feed cached and fetched, and the first contentful paint: at most this many times the reference's. */
+const CACHED_CARD_BOUND = 1.1;
+const FETCHED_CARD_BOUND = 1.3;
+const FCP_BOUND = 1.0;
 /** From the answer of a feed of 1,000 reviews to its cards in view painted, the main thread free again. */
 const BIG_FEED_BOUND_MS = 500;
 /** No long animation frame for this long: the feed's work is over. */
@@ -45,6 +48,32 @@ const CARD_SELECTOR = '[data-tab-pane="0"] [data-testid="review-card"]:not([aria
 const FEED_VIEW = '[data-tab-pane="0"] ion-content';
 const REFERENCE_ITEM = '[data-testid="reference-item"]';
 const OUTPUT = fileURLToPath(new URL('../.output/bench/', import.meta.url));
+const FIGURES_FILE = `${OUTPUT}figures.json`;
+/** `--compare FILE`: the run printed beside the figures stored in FILE. */
+const COMPARE_WITH = ((index) => (index >= 0 ? process.argv[index + 1] : undefined))(process.argv.indexOf('--compare'));
+
+/** The requests and scripts of a signed-in start, as the browser's resource timing names them. */
+const START_STEPS: readonly [string, RegExp][] = [
+  ['entry script', /\/assets\/index-[^/]*\.js$/],
+  ['GET auth/pocketbase', /\/api\/auth\/pocketbase$/],
+  ['GET PocketBase api/health', /:\d+\/api\/health$/],
+  ['PocketBase SDK chunks', /\/assets\/(client|pocketbase)[^/]*\.js$/],
+  ['POST PocketBase api/realtime', /\/api\/realtime$/],
+  ['GET account/feed', /\/api\/account\/feed\?/],
+  ['GET users/id/@me', /\/api\/users\/id\/@me$/],
+  ['GET backend root', /\/api\/$/],
+];
+
+/** Each step's start and end in a page (ms from navigation; the first match's start, the last's end), null when it did not happen. */
+async function startTimeline(page: Page): Promise<(readonly [number, number] | null)[]> {
+  const entries = (await page.evaluate(
+    "performance.getEntriesByType('resource').map((entry) => [entry.name, entry.startTime, entry.responseEnd])",
+  )) as [string, number, number][];
+  return START_STEPS.map(([, pattern]) => {
+    const found = entries.filter(([name]) => pattern.test(name));
+    return found.length === 0 ? null : ([Math.min(...found.map((entry) => entry[1])), Math.max(...found.map((entry) => entry[2]))] as const);
+  });
+}
 
 interface Script {
   url: string;
@@ -335,6 +364,8 @@ function against(values: number[], reference: number[]): string {
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  // Read first: a wrong file is told before the run, not after it.
+  const stored = COMPARE_WITH ? readFigures(COMPARE_WITH) : null;
   const servers = await startBenchServers();
   let browser: Browser | undefined;
   try {
@@ -362,6 +393,7 @@ async function main(): Promise<void> {
       cachedFcp: [] as number[], cachedPaint: [] as number[], cachedDom: [] as number[], cachedFrame: [] as number[],
       fetchedFcp: [] as number[], fetchedPaint: [] as number[], fetchedDom: [] as number[],
     };
+    const fetchedTimeline: (readonly [number, number] | null)[][] = [];
     const feedDrawn = new Map<number, number[]>(FEED_SIZES.map((size) => [size, []]));
     const feedQuiet = new Map<number, number[]>(FEED_SIZES.map((size) => [size, []]));
     const feedAnswered = new Map<number, number[]>(FEED_SIZES.map((size) => [size, []]));
@@ -392,6 +424,7 @@ async function main(): Promise<void> {
       figures.fetchedFcp.push(withFetch.marks.fcp!);
       figures.fetchedPaint.push(withFetch.marks.painted!);
       figures.fetchedDom.push(withFetch.marks.inserted!);
+      fetchedTimeline.push(await startTimeline(withFetch.page));
       await withFetch.page.close();
     }
 
@@ -425,9 +458,11 @@ async function main(): Promise<void> {
 
     const f = figures;
     const cardRatio = median(f.cachedPaint) / median(f.refItem);
+    const fetchedRatio = median(f.fetchedPaint) / median(f.refItem);
     const fcpRatio = median(f.cachedFcp) / median(f.refFcp);
+    const fetchedFcpRatio = median(f.fetchedFcp) / median(f.refFcp);
     const bigFeed = feedDrawn.get(1000) ?? [];
-    const withinPaint = cardRatio <= PAINT_RATIO_BOUND && fcpRatio <= PAINT_RATIO_BOUND;
+    const withinPaint = cardRatio <= CACHED_CARD_BOUND && fetchedRatio <= FETCHED_CARD_BOUND && fcpRatio <= FCP_BOUND && fetchedFcpRatio <= FCP_BOUND;
     const withinBigFeed = bigFeed.length > 0 && median(bigFeed) <= BIG_FEED_BOUND_MS;
     const everyCardScrolled = FEED_SIZES.every((size) => feedScrolled.get(size)!.every((scroll) => scroll.cards === size));
 
@@ -439,15 +474,22 @@ async function main(): Promise<void> {
     const withinSignIn = printScripts('signed out, sign-in screen', signedOutScripts, SIGN_IN_BUDGET_GZIP, referenceScripts);
     printScripts('reference app', referenceScripts);
     console.log('Start, from navigation, signed in (reference: the empty tabs app and its list item)');
-    console.log(`  first contentful paint, feed cached:  ${against(f.cachedFcp, f.refFcp)}, ${verdict(fcpRatio <= PAINT_RATIO_BOUND, `${PAINT_RATIO_BOUND}×`)}`);
-    console.log(`  first contentful paint, feed fetched: ${against(f.fetchedFcp, f.refFcp)}`);
-    console.log(`  first review card painted, cached:    ${against(f.cachedPaint, f.refItem)}, ${verdict(cardRatio <= PAINT_RATIO_BOUND, `${PAINT_RATIO_BOUND}×`)}`);
-    console.log(`  first review card painted, fetched:   ${against(f.fetchedPaint, f.refItem)}`);
+    console.log(`  first contentful paint, feed cached:  ${against(f.cachedFcp, f.refFcp)}, ${verdict(fcpRatio <= FCP_BOUND, `${FCP_BOUND}×`)}`);
+    console.log(`  first contentful paint, feed fetched: ${against(f.fetchedFcp, f.refFcp)}, ${verdict(fetchedFcpRatio <= FCP_BOUND, `${FCP_BOUND}×`)}`);
+    console.log(`  first review card painted, cached:    ${against(f.cachedPaint, f.refItem)}, ${verdict(cardRatio <= CACHED_CARD_BOUND, `${CACHED_CARD_BOUND}×`)}`);
+    console.log(`  first review card painted, fetched:   ${against(f.fetchedPaint, f.refItem)}, ${verdict(fetchedRatio <= FETCHED_CARD_BOUND, `${FETCHED_CARD_BOUND}×`)}`);
     console.log(`  first review card in the DOM, cached: ${against(f.cachedDom, f.refItemDom)}`);
     console.log(`  first review card, end of the frame that first draws it (a message posted in it), cached: ${against(f.cachedFrame, f.refItemFrame)}`);
     console.log(`  first review card in the DOM, fetched: ${against(f.fetchedDom, f.refItemDom)}`);
     console.log(`  reference: first contentful paint ${spread(f.refFcp)}, list item painted ${spread(f.refItem)}, in the DOM ${spread(f.refItemDom)}`);
     console.log('  (painted: the element timing report of the first card\'s text or pictures; the frame\'s end where the browser reports none)');
+    console.log('  the fetched start, step by step (median start–end from navigation; the first card painted last):');
+    START_STEPS.forEach(([name], index) => {
+      const seen = fetchedTimeline.map((timeline) => timeline[index]).filter((step): step is readonly [number, number] => step != null);
+      const when = seen.length === 0 ? 'not seen' : `${Math.round(median(seen.map((step) => step[0])))}–${Math.round(median(seen.map((step) => step[1])))} ms`;
+      console.log(`    ${name.padEnd(30)} ${when}${seen.length > 0 && seen.length < fetchedTimeline.length ? ` (in ${seen.length} of ${fetchedTimeline.length} starts)` : ''}`);
+    });
+    console.log(`    ${'first review card in the DOM'.padEnd(30)} ${Math.round(median(f.fetchedDom))} ms, painted ${Math.round(median(f.fetchedPaint))} ms`);
     console.log('  screens at the paint mark (a start recorded frame by frame, not counted):');
     for (const line of confirmations) console.log(`    ${line}`);
     console.log(`Feeds of many reviews, answered once the start is quiet: from the answer to the cards in view painted, and to the main thread free after it (no long frame for ${FEED_QUIET_MS} ms)`);
@@ -473,6 +515,39 @@ async function main(): Promise<void> {
     console.log(`JavaScript heap after loading and scrolling the ${HEAP_FEED} reviews`);
     console.log(`  in use: ${MB(heap.used)}, after a garbage collection: ${MB(heap.afterGc)}, ${verdict(withinHeap, MB(HEAP_BUDGET))}`);
     const withinScreens = screens === null || printScreens(screens);
+
+    const scriptsFigure = (scripts: Script[], bound?: number): Figure => ({
+      value: scriptTotals(scripts).gzip / 1000,
+      unit: 'kB',
+      reference: scriptTotals(referenceScripts).gzip / 1000,
+      ...(bound === undefined ? {} : { bound: bound / 1000 }),
+    });
+    const paint = (values: number[], reference: number[], bound?: number): Figure => ({ value: median(values), unit: 'ms', reference: median(reference), ...(bound === undefined ? {} : { bound }) });
+    const run: FiguresFile = {
+      browser: browser.version(),
+      at: new Date().toISOString(),
+      figures: {
+        'first screen JavaScript, gzip': scriptsFigure(homeScripts, FIRST_SCREEN_BUDGET_GZIP),
+        'sign-in screen JavaScript, gzip': scriptsFigure(signedOutScripts, SIGN_IN_BUDGET_GZIP),
+        'first contentful paint, feed cached': paint(f.cachedFcp, f.refFcp, FCP_BOUND),
+        'first contentful paint, feed fetched': paint(f.fetchedFcp, f.refFcp, FCP_BOUND),
+        'first card painted, feed cached': paint(f.cachedPaint, f.refItem, CACHED_CARD_BOUND),
+        'first card painted, feed fetched': paint(f.fetchedPaint, f.refItem, FETCHED_CARD_BOUND),
+        'first card in the DOM, feed cached': paint(f.cachedDom, f.refItemDom),
+        'first card in the DOM, feed fetched': paint(f.fetchedDom, f.refItemDom),
+        ...Object.fromEntries(
+          FEED_SIZES.flatMap((size) => [
+            [`${size} reviews, cards in view painted`, { value: median(feedDrawn.get(size)!), unit: 'ms', ...(size === 1000 ? { bound: BIG_FEED_BOUND_MS } : {}) }],
+            [`${size} reviews, main thread free`, { value: median(feedQuiet.get(size)!), unit: 'ms' }],
+          ]),
+        ),
+        'heap after the feed': { value: heap.used / 1_000_000, unit: 'MB', bound: HEAP_BUDGET / 1_000_000 },
+        ...(screens ? screenFigures(screens) : {}),
+      },
+    };
+    writeFigures(FIGURES_FILE, run);
+    console.log(`Figures written to ${FIGURES_FILE}`);
+    if (COMPARE_WITH && stored) for (const line of comparison(stored, run, [COMPARE_WITH, 'this run'])) console.log(line);
     if (!withinScripts || !withinSignIn || !withinHeap || !withinPaint || !withinBigFeed || !everyCardScrolled || !withinScreens) process.exitCode = 1;
   } finally {
     await browser?.close();

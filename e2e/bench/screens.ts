@@ -2,6 +2,7 @@
 // screen loads on top of the first screen, and the heap after a walk through them all.
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { Figure } from './figures';
 import type { BenchServers } from './servers';
 import { slowDown } from './slowed';
 
@@ -403,6 +404,33 @@ function phaseLine(all: TapPhases[]): string {
     .join(', ');
 }
 
+/**
+ * A screen's bounds. One that keeps nothing in the cache has no cached case: both taps fetch what it
+ * shows (bound: fetched), or, when it asks the backend for nothing, both show at once (bound: cached).
+ */
+function boundsOf(screen: ScreenFigures): { fetches: boolean; cached: number; fetched: number } {
+  const fetches = [...screen.phases.cached, ...screen.phases.fetched].some((phases) => phases.data !== null);
+  return {
+    fetches,
+    cached: screen.keys.length === 0 && fetches ? FETCHED_BOUND_MS : CACHED_BOUND_MS,
+    fetched: screen.keys.length === 0 && !fetches ? CACHED_BOUND_MS : FETCHED_BOUND_MS,
+  };
+}
+
+/** The report's figures by name, for the run's figures file. */
+export function screenFigures(report: ScreensReport): Record<string, Figure> {
+  const figures: Record<string, Figure> = {};
+  for (const screen of report.screens) {
+    if (screen.placeholder) continue;
+    const bounds = boundsOf(screen);
+    figures[`screen ${screen.name}, cached`] = { value: median(screen.cached), unit: 'ms', bound: bounds.cached };
+    figures[`screen ${screen.name}, fetched`] = { value: median(screen.fetched), unit: 'ms', bound: bounds.fetched };
+    figures[`screen ${screen.name}, JavaScript on top`] = { value: screen.gzip / 1000, unit: 'kB' };
+  }
+  figures['heap after the screens'] = { value: report.heap.used / 1_000_000, unit: 'MB', bound: HEAP_BUDGET / 1_000_000 };
+  return figures;
+}
+
 /** Prints the figures; false when a screen is over its bound. */
 export function printScreens(report: ScreensReport): boolean {
   let ok = true;
@@ -412,11 +440,7 @@ export function printScreens(report: ScreensReport): boolean {
       console.log(`  ${screen.name}: still a stand-in page in this build, not measured`);
       continue;
     }
-    // A screen that keeps nothing in the cache has no cached case: both taps fetch what it shows
-    // (bound: fetched), or, when it asks the backend for nothing, both show at once (bound: cached).
-    const fetches = [...screen.phases.cached, ...screen.phases.fetched].some((phases) => phases.data !== null);
-    const cachedBound = screen.keys.length === 0 && fetches ? FETCHED_BOUND_MS : CACHED_BOUND_MS;
-    const fetchedBound = screen.keys.length === 0 && !fetches ? CACHED_BOUND_MS : FETCHED_BOUND_MS;
+    const { fetches, cached: cachedBound, fetched: fetchedBound } = boundsOf(screen);
     const cachedOk = median(screen.cached) <= cachedBound;
     const fetchedOk = median(screen.fetched) <= fetchedBound;
     ok &&= cachedOk && fetchedOk;
