@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { clientUserAgent } from './src/utils/api/user_agent.js';
+import { STAND_IN_BACKEND_URL, STAND_IN_POCKETBASE_URL, withSlash } from './src/utils/envs.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -62,8 +64,59 @@ function preloadTranslations(): Plugin {
   };
 }
 
+/**
+ * What the page's head needs to send the signed-in start's requests before the script has run (index.html):
+ * the servers' addresses and the "X-User-Agent" as the app's client builds them, and the PocketBase SDK's
+ * chunk, fetched once the session is known.
+ */
+function startChainSettings(mode: string): Plugin {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const base = {
+    backendUrl: withSlash(env.VITE_KOFA_BACKEND_URL ?? STAND_IN_BACKEND_URL),
+    pocketbaseUrl: withSlash(env.VITE_POCKETBASE_URL ?? STAND_IN_POCKETBASE_URL),
+    userAgent: clientUserAgent(pkg.version),
+  };
+  let publicBase = '/';
+  return {
+    name: 'kofa-start-chain-settings',
+    configResolved(config) {
+      publicBase = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const chunks = Object.values(context.bundle ?? {}).flatMap((output) => (output.type === 'chunk' ? [output] : []));
+        const client = chunks.find((chunk) => chunk.moduleIds.some((id) => /\/src\/utils\/pocketbase\/client\.ts$/.test(id)));
+        // The chunk and what it imports, but the entry's own chunks, already loaded.
+        const sdk = client ? [client.fileName, ...client.imports.filter((name) => !chunks.find((chunk) => chunk.fileName === name)?.isEntry)] : [];
+        const settings = { ...base, sdk: sdk.map((name) => publicBase + name) };
+        return { html, tags: [{ tag: 'script', children: `window.__kofaChainSettings = ${JSON.stringify(settings)};`, injectTo: 'head-prepend' }] };
+      },
+    },
+  };
+}
+
+/**
+ * Calls that build an unused Ionic component but are not marked pure, so the bundler keeps them: the
+ * element classes of `@ionic/core` and `ionicons` (`const x=p(class extends …)`, p their proxy maker),
+ * and the `React.memo` around `@ionic/react`'s tab bar (the shell draws its own).
+ */
+function pureIonicComponents(): Plugin {
+  return {
+    name: 'kofa-pure-ionic-components',
+    apply: 'build',
+    transform(code, id) {
+      if (/node_modules\/(@ionic\/core|ionicons)\/components\/[^/]+\.js$/.test(id)) {
+        return { code: code.replace(/=([A-Za-z_$][\w$]*)\(class extends/g, '=/*@__PURE__*/$1(class extends'), map: null };
+      }
+      if (/node_modules\/@ionic\/react\/dist\/index\.js$/.test(id)) return { code: code.replace(/= React\.memo\(/g, '= /*@__PURE__*/ React.memo('), map: null };
+      return null;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), preloadTranslations()],
+  plugins: [react(), preloadTranslations(), startChainSettings(mode), pureIonicComponents()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(String(pkg.kofa.build)),

@@ -34,7 +34,11 @@ export function parseDevelopers(text: string): { name: string; userId: string }[
 
 const STAND_IN_MAP_KEY = 'kofa-dev-map-key-000000000000000000000';
 
-function withSlash(url: string): string {
+/** The stand-in's addresses, the defaults of the build settings (the build's page reads them too). */
+export const STAND_IN_BACKEND_URL = 'http://127.0.0.1:3000/api/';
+export const STAND_IN_POCKETBASE_URL = 'http://127.0.0.1:8090/';
+
+export function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
@@ -42,8 +46,8 @@ function withSlash(url: string): string {
 export function envs(): Envs {
   const env = import.meta.env;
   return {
-    kofaBackendUrl: withSlash(env.VITE_KOFA_BACKEND_URL ?? 'http://127.0.0.1:3000/api/'),
-    pocketbaseUrl: withSlash(env.VITE_POCKETBASE_URL ?? 'http://127.0.0.1:8090/'),
+    kofaBackendUrl: withSlash(env.VITE_KOFA_BACKEND_URL ?? STAND_IN_BACKEND_URL),
+    pocketbaseUrl: withSlash(env.VITE_POCKETBASE_URL ?? STAND_IN_POCKETBASE_URL),
     googleMapsApiKey: {
       android: env.VITE_GOOGLE_MAPS_KEY_ANDROID ?? STAND_IN_MAP_KEY,
       ios: env.VITE_GOOGLE_MAPS_KEY_IOS ?? STAND_IN_MAP_KEY,

@@ -90,6 +90,17 @@ export class ApiClient extends ApiClientEndpoints {
    */
   async init(hooks: Partial<InitHooks> = {}): Promise<InitResult> {
     this.hooks = { ...NO_HOOKS, ...hooks };
+    // The first run takes the answers to the requests the page already sent; a later run sends its own.
+    this.httpClient.adoptEarly(this.earlyExchanges);
+    this.earlyExchanges = [];
+    try {
+      return await this.link();
+    } finally {
+      this.httpClient.dropEarly();
+    }
+  }
+
+  private async link(): Promise<InitResult> {
     log('ApiClient: Initializing client...');
     log(`ApiClient: backendBaseUrl: ${this.backendBaseUrl}`);
     // The root's retry runs `init` again: a link left by the previous run must not stay open.

@@ -6,10 +6,12 @@ import { log } from '../log_console';
 import { mask } from '../mask';
 import { knownAppVersion } from '../platform';
 import { wait } from '../wait';
-import { HttpClient, type FetchFn, type HttpMethod } from './http';
+import { takePageExchanges } from './early';
+import { HttpClient, type EarlyExchange, type FetchFn, type HttpMethod } from './http';
 import { classifyTransportFailure, TransportError } from './network_errors';
 import { protectedStorage, SESSION_TOKEN_KEY } from '../storage/protected_storage';
 import type { JsonMap } from './records';
+import { clientUserAgent } from './user_agent';
 
 export type { FetchFn, HttpMethod } from './http';
 
@@ -34,6 +36,8 @@ export interface ApiClientOptions {
   backendBaseUrl?: string;
   pocketbaseBaseUrl?: string;
   adapter?: FetchFn;
+  /** Requests already sent for the first initialisation; by default the page's head's. */
+  early?: readonly EarlyExchange[];
 }
 
 // Client-side failure texts (English literals) and the session-expired key.
@@ -100,11 +104,6 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
-/** The "X-User-Agent" value for an application version. */
-export function clientUserAgent(version: string): string {
-  return `KofaClient/${version} (Ionic React ; Android ; Native)`;
-}
-
 /**
  * The request primitive and the answer check shared by every endpoint. The fields are the ones the
  * PocketBase link (`init`) sets; other screens read `pocketbaseClient`, `userId`, `backendVersion`
@@ -137,6 +136,9 @@ export abstract class ApiClientCore {
   readonly backendBaseUrl: string;
   readonly pocketbaseBaseUrl: string;
 
+  /** The first initialisation's requests already on their way, until it takes them. */
+  protected earlyExchanges: readonly EarlyExchange[];
+
   private readonly sessionExpiredListeners = new Set<() => void>();
 
   constructor(options: ApiClientOptions = {}) {
@@ -151,6 +153,7 @@ export abstract class ApiClientCore {
     const token = protectedStorage.get(SESSION_TOKEN_KEY);
     if (token) headers.Authorization = token;
     this.httpClient = new HttpClient({ baseUrl: this.backendBaseUrl, headers, timeoutMs: HTTP_TIMEOUT_MS, fetch: options.adapter });
+    this.earlyExchanges = options.early ?? takePageExchanges();
   }
 
   /** Hears each answer saying that the session token is invalid; returns the unsubscribe. */

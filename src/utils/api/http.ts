@@ -38,6 +38,23 @@ export interface HttpExchange {
   error?: string;
 }
 
+/**
+ * A request already on its way when the client was built (the page's head sends the signed-in start's
+ * requests): its answer settles like `fetch`'s, or to null when the head did not send it after all.
+ */
+export interface EarlyExchange {
+  method: HttpMethod;
+  /** The full address. */
+  url: string;
+  headers: Record<string, string>;
+  answer: Promise<Response | null>;
+}
+
+function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
+  const names = Object.keys(a);
+  return names.length === Object.keys(b).length && names.every((name) => Object.hasOwn(b, name) && a[name] === b[name]);
+}
+
 export interface HttpSettings {
   baseUrl: string;
   headers: Record<string, string>;
@@ -57,6 +74,7 @@ function isFullAddress(url: string): boolean {
  */
 export class HttpClient {
   private readonly observers = new Set<(exchange: HttpExchange) => void>();
+  private early: EarlyExchange[] = [];
 
   constructor(private readonly settings: HttpSettings) {}
 
@@ -69,6 +87,26 @@ export class HttpClient {
   observe(listener: (exchange: HttpExchange) => void): () => void {
     this.observers.add(listener);
     return () => void this.observers.delete(listener);
+  }
+
+  /**
+   * Until `dropEarly`, a request with the method, address and headers of one of `exchanges` takes that
+   * one's answer, once, instead of sending; one the head did not send after all is sent as usual.
+   */
+  adoptEarly(exchanges: readonly EarlyExchange[]): void {
+    this.early = [...exchanges];
+  }
+
+  /** Forgets the early exchanges that no request took. */
+  dropEarly(): void {
+    this.early = [];
+  }
+
+  private takeEarly(method: HttpMethod, url: string, headers: Record<string, string>): Promise<Response | null> | null {
+    const index = this.early.findIndex((exchange) => exchange.method === method && exchange.url === url);
+    if (index < 0) return null;
+    const [exchange] = this.early.splice(index, 1);
+    return exchange && sameHeaders(exchange.headers, headers) ? exchange.answer : null;
   }
 
   async request(request: HttpRequest): Promise<HttpAnswer> {
@@ -85,14 +123,17 @@ export class HttpClient {
       for (const observer of [...this.observers]) observer(exchange);
     };
     const send: FetchFn = this.settings.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    const early = body === undefined ? this.takeEarly(request.method, url, headers) : null;
     let status: number | undefined;
     try {
-      const response = await send(url, {
-        method: request.method,
-        headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
-        signal: AbortSignal.timeout(request.timeoutMs ?? this.settings.timeoutMs),
-      });
+      const response =
+        (await early) ??
+        (await send(url, {
+          method: request.method,
+          headers,
+          body: body === undefined ? undefined : JSON.stringify(body),
+          signal: AbortSignal.timeout(request.timeoutMs ?? this.settings.timeoutMs),
+        }));
       status = response.status;
       const text = await response.text();
       ended({ status, responseText: text });

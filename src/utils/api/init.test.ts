@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, type InitHooks } from './client';
 import { onConnectivityChange } from './connectivity';
 import { FakeTransport, type FakeAnswer } from './fake_transport';
+import type { EarlyExchange } from './http';
+import { clientUserAgent } from './user_agent';
 import { getLogConsole } from '../log_console';
 import { MemoryBackend, protectedStorage } from '../storage/protected_storage';
 import { deferred } from '../../../testing/waits';
@@ -267,5 +269,123 @@ describe('running init again', () => {
     void current()?.realtime.unsubscribe().catch(() => undefined);
     vi.clearAllTimers();
     vi.unstubAllGlobals();
+  });
+});
+
+describe('the requests the page sent ahead', () => {
+  const FEED = 'account/feed?perPage=50&page=1';
+  const USER = 'users/id/@me';
+  const signed = { 'Content-Type': 'application/json', 'X-User-Agent': clientUserAgent(__APP_VERSION__), Authorization: 'tok' };
+  const plain = { 'Content-Type': 'application/json', 'X-User-Agent': clientUserAgent(__APP_VERSION__) };
+  const address = (path: string) => (path.startsWith('http') ? path : `${BASE}${path}`);
+
+  /** The page's requests, answered by `page` (or not sent at all: null). */
+  function sentAhead(page: FakeTransport, paths: (string | [string, Record<string, string> | null])[]): EarlyExchange[] {
+    return paths.map((entry) => {
+      const [path, headers] = typeof entry === 'string' ? [entry, entry.endsWith('api/health') ? plain : signed] : entry;
+      const url = address(path);
+      return { method: 'GET', url, headers: headers ?? signed, answer: headers === null ? Promise.resolve(null) : page.adapter(url, { method: 'GET', headers }) };
+    });
+  }
+
+  const loadFirstData = (linked: ApiClient) => async () => {
+    await linked.getFeed({ force: true });
+    await linked.getCurrentUser({ force: true });
+  };
+  // Oldest first; an exchange as its method, address and status or failure.
+  const entriesOf = () =>
+    getLogConsole()
+      .entries()
+      .map((entry) => (entry.kind === 'network' ? `${entry.exchange?.method} ${entry.exchange?.url} ${entry.exchange?.statusCode ?? entry.exchange?.error}` : entry.message))
+      .reverse();
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('takes each answer once, in the first init only, and records it as an exchange', async () => {
+    vi.stubGlobal(
+      'EventSource',
+      class {
+        addEventListener() {}
+        removeEventListener() {}
+        close() {}
+      },
+    );
+    const token = jwt({ id: 'u1', exp: Math.floor(Date.now() / 1000) + 3600 });
+    const page = new FakeTransport(BASE)
+      .ok('GET', 'auth/pocketbase', { pocketbaseToken: token, userId: 'u1', registrationCompleted: true })
+      .on('GET', `${PB}api/health`, HEALTHY)
+      .ok('GET', FEED, { data: [{ id: 'p1' }] })
+      .ok('GET', USER, { data: { id: 'u1', handler: 'alice' } });
+    transport.ok('GET', '', { version: '3.1.0' }).ok('GET', FEED, { data: [] });
+    const linked = new ApiClient({ backendBaseUrl: BASE, pocketbaseBaseUrl: PB, adapter: transport.adapter, early: sentAhead(page, ['auth/pocketbase', `${PB}api/health`, FEED, USER]) });
+    vi.spyOn(linked, '_subscribePocketbase').mockResolvedValue();
+    let feed: unknown;
+    let user: unknown;
+
+    const result = await linked.init({
+      loadFirstData: async () => {
+        feed = await linked.getFeed({ force: true });
+        user = await linked.getCurrentUser({ force: true });
+      },
+    });
+
+    expect(result).toEqual({ isSignedIn: true, registrationCompleted: true, skipInit: false, networkIssue: false, userId: 'u1' });
+    expect(feed).toEqual({ success: true, data: [{ id: 'p1' }] });
+    expect(user).toEqual({ id: 'u1', handler: 'alice' });
+    expect(transport.sent.map((r) => r.path)).toEqual(['']);
+    expect(entriesOf().filter((line) => line.startsWith('GET '))).toEqual([
+      `GET ${BASE}auth/pocketbase 200`,
+      `GET ${PB}api/health 200`,
+      `GET ${BASE}${FEED} 200`,
+      `GET ${BASE}${USER} 200`,
+      `GET ${BASE} 200`,
+    ]);
+
+    // Later requests, and the root's retry, go to the network.
+    expect(await linked.getFeed({ force: true })).toEqual({ success: true, data: [] });
+    transport.ok('GET', 'auth/pocketbase', { statusCode: 403 });
+    linked.pocketbaseClient = null;
+    await linked.init();
+    expect(transport.sent.map((r) => r.path)).toEqual(['', FEED, 'auth/pocketbase']);
+    expect(page.sent).toHaveLength(4);
+  });
+
+  it.each<[string, FakeAnswer, FakeAnswer | null]>([
+    ['the token request failed offline', { error: { code: 'ETIMEDOUT', message: 'timeout' } }, null],
+    ['the token was refused', { status: 403, body: { statusCode: 403, message: 'Non' } }, null],
+    ['PocketBase is unreachable', { body: { statusCode: 200, pocketbaseToken: 'x.y.z', userId: 'u1' } }, { error: { code: 'ECONNREFUSED', message: 'refused' } }],
+    ['the health check timed out', { body: { statusCode: 200, pocketbaseToken: 'x.y.z', userId: 'u1' } }, { error: { name: 'TimeoutError', message: 'timed out' } }],
+    ['PocketBase is in maintenance', { body: { statusCode: 200, pocketbaseToken: 'x.y.z', userId: 'u1' } }, { body: { code: 200, message: 'Maintenance.' } }],
+  ])('ends as a start without them when %s, with no feed request', async (_name, tokenAnswer, healthAnswer) => {
+    const run = async (early: boolean) => {
+      getLogConsole().clear();
+      const answers = new FakeTransport(BASE).on('GET', 'auth/pocketbase', tokenAnswer);
+      if (healthAnswer) answers.on('GET', `${PB}api/health`, healthAnswer);
+      const network = early ? new FakeTransport(BASE) : answers;
+      const paths = healthAnswer ? ['auth/pocketbase', `${PB}api/health`] : ['auth/pocketbase'];
+      const linked = new ApiClient({ backendBaseUrl: BASE, pocketbaseBaseUrl: PB, adapter: network.adapter, early: early ? sentAhead(answers, paths) : [] });
+      const firstData = vi.fn(loadFirstData(linked));
+      const result = await linked.init({ loadFirstData: firstData });
+      expect(firstData).not.toHaveBeenCalled();
+      expect((early ? [...answers.sent, ...network.sent] : answers.sent).map((r) => r.url)).toEqual(paths.map(address));
+      return { result, log: entriesOf() };
+    };
+    const today = await run(false);
+    expect(today.result.isSignedIn).toBe(false);
+    expect(await run(true)).toEqual(today);
+  });
+
+  it('sends itself what the page did not send after all, or sent with other headers', async () => {
+    const page = new FakeTransport(BASE).on('GET', `${PB}api/health`, HEALTHY);
+    transport.ok('GET', 'auth/pocketbase', { pocketbaseToken: EXPIRED_TOKEN, userId: 'u1' }).on('GET', `${PB}api/health`, HEALTHY).ok('GET', '');
+    const linked = new ApiClient({
+      backendBaseUrl: BASE,
+      pocketbaseBaseUrl: PB,
+      adapter: transport.adapter,
+      early: sentAhead(page, [['auth/pocketbase', null], [`${PB}api/health`, signed]]),
+    });
+
+    expect(await linked.init()).toEqual({ isSignedIn: false, registrationCompleted: false, skipInit: true, networkIssue: false });
+    expect(transport.sent.map((r) => r.url)).toEqual([`${BASE}auth/pocketbase`, `${PB}api/health`]);
   });
 });

@@ -1,0 +1,130 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from './client';
+import { EARLY_EXCHANGES, takePageExchanges } from './early';
+import { FakeTransport, type FakeAnswer } from './fake_transport';
+import { clientUserAgent } from './user_agent';
+import { deferred } from '../../../testing/waits';
+import { EARLY_KEY_READ, MemoryBackend, protectedStorage } from '../storage/protected_storage';
+
+vi.mock('./connectivity', () => ({ onConnectivityChange: vi.fn() }));
+
+const BASE = 'http://backend.test/api/';
+const PB = 'http://pb.test/';
+const FEED = 'account/feed?perPage=50&page=1';
+const USER = 'users/id/@me';
+const HEALTHY: FakeAnswer = { body: { code: 200, message: 'API is healthy.', data: {} } };
+const SETTINGS = '__kofaChainSettings';
+
+const page = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
+// The script that lists the early requests, no other.
+const chain = /<script>((?:(?!<\/script>)[\s\S])*?__kofaEarly[\s\S]*?)<\/script>/.exec(page)![1]!;
+const holder = globalThis as Record<string, unknown>;
+
+function jwt(payload: object): string {
+  const part = (value: object) => btoa(JSON.stringify(value)).replace(/=+$/, '');
+  return `${part({ alg: 'HS256' })}.${part(payload)}.sig`;
+}
+const TOKEN = jwt({ id: 'u1', exp: Math.floor(Date.now() / 1000) + 3600 });
+
+let ahead: FakeTransport;
+
+/** Runs the page's script as the page does, the session decrypted into `values`. */
+function runPage(values: Record<string, string> | undefined = { sessionBackendToken: 'tok' }) {
+  holder[SETTINGS] = { backendUrl: BASE, pocketbaseUrl: PB, userAgent: clientUserAgent(__APP_VERSION__), sdk: [] };
+  holder[EARLY_KEY_READ] = Promise.resolve({ db: {}, key: {}, values });
+  vi.stubGlobal('fetch', ahead.adapter);
+  new Function(chain)();
+}
+
+/** The page's requests once it has sent all it will, each as its path or null when it was not sent. */
+async function settled(): Promise<(string | null)[]> {
+  const exchanges = takePageExchanges();
+  const answers = await Promise.all(exchanges.map((exchange) => exchange.answer.catch(() => 'failed')));
+  return exchanges.map((exchange, index) => (answers[index] === null ? null : exchange.url.replace(BASE, '')));
+}
+
+beforeEach(() => {
+  ahead = new FakeTransport(BASE);
+});
+
+afterEach(() => {
+  delete holder[SETTINGS];
+  delete holder[EARLY_KEY_READ];
+  delete holder[EARLY_EXCHANGES];
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('the page’s start requests (index.html)', () => {
+  it('sends the start’s requests in order, with the client’s headers, so that its first init sends only the rest', async () => {
+    vi.stubGlobal(
+      'EventSource',
+      class {
+        addEventListener() {}
+        removeEventListener() {}
+        close() {}
+      },
+    );
+    protectedStorage.useBackend(new MemoryBackend({ sessionBackendToken: 'tok' }));
+    await protectedStorage.load();
+    const feed = deferred<FakeAnswer>();
+    ahead
+      .ok('GET', 'auth/pocketbase', { pocketbaseToken: TOKEN, userId: 'u1', registrationCompleted: true })
+      .on('GET', `${PB}api/health`, HEALTHY)
+      .on('GET', FEED, () => feed.promise)
+      .ok('GET', USER, { data: { id: 'u1' } });
+    runPage();
+    // The user follows the feed's answer.
+    await vi.waitFor(() => expect(ahead.sent.map((r) => r.path)).toEqual(['auth/pocketbase', `${PB}api/health`, FEED]));
+    feed.resolve({ body: { statusCode: 200, data: [] } });
+    await vi.waitFor(() => expect(ahead.sent).toHaveLength(4));
+    expect(ahead.sent[1]!.headers).not.toHaveProperty('Authorization');
+    expect(ahead.sent[2]!.headers).toMatchObject({ Authorization: 'tok' });
+
+    const network = new FakeTransport(BASE).ok('GET', '');
+    const client = new ApiClient({ backendBaseUrl: BASE, pocketbaseBaseUrl: PB, adapter: network.adapter });
+    vi.spyOn(client, '_subscribePocketbase').mockResolvedValue();
+    const result = await client.init({
+      loadFirstData: async () => {
+        await client.getFeed({ force: true });
+        await client.getCurrentUser({ force: true });
+      },
+    });
+    expect(result).toMatchObject({ isSignedIn: true, userId: 'u1' });
+    expect(network.sent.map((r) => r.path)).toEqual(['']);
+    expect(ahead.sent).toHaveLength(4);
+    await client.pocketbaseClient?.realtime.unsubscribe().catch(() => undefined);
+  });
+
+  it.each<[string, FakeAnswer, FakeAnswer, (string | null)[]]>([
+    ['the token is refused', { status: 403, body: { statusCode: 403 } }, HEALTHY, ['auth/pocketbase', null, null, null]],
+    ['the token answer is no JSON', { status: 502, raw: '<html></html>' }, HEALTHY, ['auth/pocketbase', null, null, null]],
+    ['the token request fails', { error: { code: 'ECONNREFUSED', message: 'refused' } }, HEALTHY, ['auth/pocketbase', null, null, null]],
+    ['PocketBase is unreachable', { body: { statusCode: 200, pocketbaseToken: TOKEN, userId: 'u1' } }, { error: { code: 'ECONNREFUSED', message: 'refused' } }, ['auth/pocketbase', `${PB}api/health`, null, null]],
+    ['PocketBase is in maintenance', { body: { statusCode: 200, pocketbaseToken: TOKEN, userId: 'u1' } }, { body: { message: 'Maintenance.' } }, ['auth/pocketbase', `${PB}api/health`, null, null]],
+    ['the PocketBase token has expired', { body: { statusCode: 200, pocketbaseToken: jwt({ exp: 1 }), userId: 'u1' } }, HEALTHY, ['auth/pocketbase', `${PB}api/health`, null, null]],
+    ['the PocketBase token does not decode', { body: { statusCode: 200, pocketbaseToken: 'a.%%%.c', userId: 'u1' } }, HEALTHY, ['auth/pocketbase', `${PB}api/health`, null, null]],
+    ['the token came without a user id', { body: { statusCode: 200, pocketbaseToken: TOKEN } }, HEALTHY, ['auth/pocketbase', `${PB}api/health`, null, null]],
+    ['the feed fails', { body: { statusCode: 200, pocketbaseToken: TOKEN, userId: 'u1' } }, HEALTHY, ['auth/pocketbase', `${PB}api/health`, FEED, USER]],
+  ])('stops where the app would when %s', async (_name, token, health, sent) => {
+    ahead.on('GET', 'auth/pocketbase', token).on('GET', `${PB}api/health`, health).on('GET', FEED, { error: { message: 'reset' } }).ok('GET', USER);
+    runPage();
+    expect(await settled()).toEqual(sent);
+    expect(ahead.sent.map((r) => r.path)).toEqual(sent.filter((path) => path !== null));
+  });
+
+  it.each([
+    ['no session is stored', () => runPage({}), true],
+    ['the device is offline', () => {
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      runPage();
+    }, false],
+  ])('sends nothing when %s', async (_name, start, listed) => {
+    start();
+    expect(EARLY_EXCHANGES in holder).toBe(listed);
+    expect(await settled()).toEqual(listed ? [null, null, null, null] : []);
+    expect(ahead.sent).toEqual([]);
+  });
+});
