@@ -12,6 +12,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { removeBootShell } from './boot_shell';
+import { DeferredOverlayHost } from './overlay_host';
 import { setupIonic } from './ionic_setup';
 import { AppRouter } from './router/app_router';
 import { apiClient, type InitResult } from '../utils/api/client';
@@ -19,7 +20,6 @@ import { connect, restoreLastUser, signOut, watchSessionExpiry } from '../data/s
 import { globals } from '../utils/globals';
 import { log } from '../utils/log_console';
 import { navigatorKey } from '../utils/navigation';
-import { OverlayHost } from '../widgets/overlays/host';
 import { useAppPainted } from '../utils/first_paint';
 import { checkConnectivity } from '../utils/platform';
 import { protectedStorage, SESSION_TOKEN_KEY } from '../utils/storage/protected_storage';
@@ -227,7 +227,7 @@ export function MainApp() {
       <ThemeConsumer>
         <AppRouter />
       </ThemeConsumer>
-      <OverlayHost />
+      <DeferredOverlayHost />
     </IonApp>
   );
 }
