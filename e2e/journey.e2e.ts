@@ -4,12 +4,15 @@ import { barcodeVideo, launchWithCamera } from './support/barcode_video';
 import { pullToRefresh } from './support/gestures';
 import { addAuthenticator, consentAs, dismissBetaWelcome, expectSignedIn, openSignInScreen, signInWithPasskey, waitForConsentPage } from './support/signin';
 import { animationsEnded, switchColorScheme } from './support/settle';
+import { AxeAudit } from './support/axe';
 
 // One user's walk through every screen, reached by taps only, from a fresh sign-in to a passkey sign-in.
 const API_ORIGIN = process.env.KOFA_E2E_API_ORIGIN ?? 'http://127.0.0.1:3000';
 const API = `${API_ORIGIN}/api/`;
 const CONTROL = `${API_ORIGIN}/__control/`;
 const SHOTS = 'e2e/.output/journey';
+/** Every screen shot is also checked by axe, at its size and in its theme. */
+const audit = new AxeAudit();
 const PHONE = { width: 390, height: 844 };
 const WIDE = { width: 1280, height: 800 };
 const CENTRE = { latitude: 45.765, longitude: 4.834 };
@@ -67,6 +70,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
     await switchColorScheme(page, scheme);
     await page.screenshot({ path: `${SHOTS}/${name}-${size}-${scheme}.png` });
+    await audit.check(page, `${name}-${size}-${scheme}`);
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }
@@ -134,6 +138,8 @@ test.describe('the whole app, walked as a user', () => {
   test.afterAll(async () => {
     await context.close();
     await browser.close();
+    audit.write(`${SHOTS}/axe.json`);
+    expect(audit.failing(), audit.summary()).toEqual([]);
   });
 
   test('at phone size, from a fresh sign-in to a passkey sign-in', async () => {
