@@ -84,6 +84,11 @@ test('a review opened from the feed, liked, its author opened, back twice, a tab
   await expect(like).toHaveAttribute('aria-pressed', String(!pressed));
   await expect.poll(() => countIn(like)).toBe(pressed ? likes - 1 : likes + 1);
   await expect(like).toBeFocused();
+  await page.screenshot({ path: 'test-results/keyboard-review-liked.png' });
+  // Pressed again, it leaves the review as the other tests find it.
+  await page.keyboard.press(' ');
+  await expect(like).toHaveAttribute('aria-pressed', String(pressed));
+  await expect.poll(() => countIn(like)).toBe(likes);
 
   // Its author, back up the page.
   const author = review.getByTestId('post-author').getByRole('link');
@@ -106,6 +111,7 @@ test('a review opened from the feed, liked, its author opened, back twice, a tab
   await expect(page).toHaveURL((url) => url.pathname === '/');
   await expect(outletPage(page)).toHaveCount(0);
   await expect(opener).toBeFocused();
+  await page.screenshot({ path: 'test-results/keyboard-back-on-feed.png' });
 
   // The side bar switches tabs: the search tab takes the focus, but not in its search field.
   const search = pane(page, 1);
@@ -115,6 +121,7 @@ test('a review opened from the feed, liked, its author opened, back twice, a tab
   await expect(page).toHaveURL(/\/search$/);
   await expect.poll(() => focusedScreen(page)).toBe('pane 1');
   await expect(search.locator('input')).not.toBeFocused();
+  await page.screenshot({ path: 'test-results/keyboard-search-tab.png' });
   // And back home, where the focus is where it last was: the card's author, passed on the way up to the side bar.
   await tabTo(page, page.getByTestId('side-bar-home'), { back: true, max: 12 });
   await page.keyboard.press('Enter');

@@ -272,6 +272,8 @@ describe('tab shell', () => {
     box.write('useNativeCupertino', native);
     await renderRouter({ path: '/settingsBranched' });
     const bar = await screen.findByTestId('bottom-bar');
+    // The bar is the screen's navigation landmark.
+    expect(screen.getByRole('navigation')).toBe(bar);
     const buttons = within(bar).getAllByRole('tab');
     expect(buttons.map((b) => b.textContent)).toEqual(labels);
     const chosen = within(bar).queryAllByRole('tab', { selected: true });

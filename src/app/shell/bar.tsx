@@ -30,7 +30,7 @@ export function BottomBar({ branch, native, lang, onSelect }: BottomBarProps) {
   const iconSize = native ? 24 : 28;
   const labelSize = native ? undefined : lang === 'fr' ? 13 : 15;
   return (
-    <div className={native ? 'kofa-bottom-bar kofa-bottom-bar-native' : 'kofa-bottom-bar kofa-bottom-bar-portable'} data-testid="bottom-bar" {...SNACKBAR_FLOOR}>
+    <nav className={native ? 'kofa-bottom-bar kofa-bottom-bar-native' : 'kofa-bottom-bar kofa-bottom-bar-portable'} data-testid="bottom-bar" {...SNACKBAR_FLOOR}>
       <div role="tablist" className={`kofa-tab-bar kofa-tab-bar-${mode}`} data-testid={native ? 'native-tab-bar' : 'portable-tab-bar'}>
         {items(branch, native).map((tab) => {
           const selected = tab.index === branch;
@@ -53,6 +53,6 @@ export function BottomBar({ branch, native, lang, onSelect }: BottomBarProps) {
           );
         })}
       </div>
-    </div>
+    </nav>
   );
 }
