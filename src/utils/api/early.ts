@@ -16,10 +16,3 @@ export function takePageExchanges(): EarlyExchange[] {
   delete holder[EARLY_EXCHANGES];
   return Array.isArray(found) ? found.filter(isExchange) : [];
 }
-
-/** The page's early request to `url` (not taken): settles once it has been answered or given up, true when it was sent. */
-export function pageExchangeSettled(url: string): Promise<boolean> | null {
-  const found = (globalThis as Record<string, unknown>)[EARLY_EXCHANGES];
-  const exchange = Array.isArray(found) ? found.filter(isExchange).find((entry) => entry.url === url) : undefined;
-  return exchange ? exchange.answer.then((response) => response !== null, () => true) : null;
-}
