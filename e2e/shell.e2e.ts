@@ -158,7 +158,8 @@ test.describe('signed in', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
 
     for (const [path, landing] of [
-      ['/onboarding?from=/user/7', '/user/7'],
+      // A user that exists: an unknown one's page would leave for the feed with its error.
+      ['/onboarding?from=/user/u_bastien', '/user/u_bastien'],
       ['/onboarding?from=/onboarding', '/'],
       ['/onboarding', '/'],
       ['/onboarding?from=https://evil.example/', '/'],
