@@ -192,14 +192,8 @@ describe('ProductsAutocomplete', () => {
     expect(field).not.toHaveAttribute('aria-controls');
   });
 
-  it.each([
-    [['ArrowDown'], 'Kofa Zero'],
-    [['ArrowDown', 'ArrowDown'], 'Menthe'],
-    [['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown'], 'Kofa Zero'],
-    [['ArrowUp'], 'Cola'],
-    [['ArrowDown', 'ArrowUp'], 'Cola'],
-  ])('after %o the arrow keys point at %s, and Enter picks it instead of searching', async (keys, expected) => {
-    search.mockResolvedValue(answer({ id: '1', brand: 'Kofa', name: 'Zero' }, { id: '2', name: 'Menthe' }, { id: '3', name: 'Cola' }) as Awaited<ReturnType<typeof apiClient.search>>);
+  /** The type-ahead over the app's search bar, its field focused. */
+  function renderOverSearchbar() {
     const onSearch = vi.fn();
     const onSelected = vi.fn();
     render(
@@ -210,6 +204,18 @@ describe('ProductsAutocomplete', () => {
     );
     const field = screen.getByRole('combobox');
     field.focus();
+    return { onSearch, onSelected, field };
+  }
+
+  it.each([
+    [['ArrowDown'], 'Kofa Zero'],
+    [['ArrowDown', 'ArrowDown'], 'Menthe'],
+    [['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown'], 'Kofa Zero'],
+    [['ArrowUp'], 'Cola'],
+    [['ArrowDown', 'ArrowUp'], 'Cola'],
+  ])('after %o the arrow keys point at %s, and Enter picks it instead of searching', async (keys, expected) => {
+    search.mockResolvedValue(answer({ id: '1', brand: 'Kofa', name: 'Zero' }, { id: '2', name: 'Menthe' }, { id: '3', name: 'Cola' }) as Awaited<ReturnType<typeof apiClient.search>>);
+    const { onSearch, onSelected, field } = renderOverSearchbar();
     fireEvent.change(field, { target: { value: 'ko' } });
     await screen.findByRole('option', { name: 'Cola' });
     expect(field).not.toHaveAttribute('aria-activedescendant');
@@ -227,16 +233,7 @@ describe('ProductsAutocomplete', () => {
 
   it('leaves Enter to the field while no option is pointed at', async () => {
     search.mockResolvedValue(answer({ id: '1', name: 'Zero' }) as Awaited<ReturnType<typeof apiClient.search>>);
-    const onSearch = vi.fn();
-    const onSelected = vi.fn();
-    render(
-      <ProductsAutocomplete
-        onSelected={onSelected}
-        fieldViewBuilder={(controller, focusNode) => <KofaSearchbar isLoading={false} onSearch={onSearch} controller={controller} focusNode={focusNode} />}
-      />,
-    );
-    const field = screen.getByRole('combobox');
-    field.focus();
+    const { onSearch, onSelected, field } = renderOverSearchbar();
     fireEvent.change(field, { target: { value: 'ze' } });
     await screen.findByRole('option', { name: 'Zero' });
     fireEvent.keyDown(field, { key: 'Enter' });
