@@ -522,7 +522,12 @@ async function main(): Promise<void> {
       reference: scriptTotals(referenceScripts).gzip / 1000,
       ...(bound === undefined ? {} : { bound: bound / 1000 }),
     });
-    const paint = (values: number[], reference: number[], bound?: number): Figure => ({ value: median(values), unit: 'ms', reference: median(reference), ...(bound === undefined ? {} : { bound }) });
+    const paint = (values: number[], reference: number[], bound?: number): Figure => ({
+      value: median(values),
+      unit: 'ms',
+      reference: median(reference),
+      ...(bound === undefined ? {} : { bound, boundOnRatio: true }),
+    });
     const run: FiguresFile = {
       browser: browser.version(),
       at: new Date().toISOString(),

@@ -7,10 +7,11 @@ import { dirname } from 'node:path';
 export interface Figure {
   value: number;
   unit: 'ms' | 'kB' | 'MB';
-  /** The reference's value measured in the same run; the bound is then on the ratio. */
+  /** The reference's value measured in the same run. */
   reference?: number;
-  /** At most this value, or this ratio to the reference when there is one. */
+  /** At most this value, or this ratio to the reference with `boundOnRatio`. */
   bound?: number;
+  boundOnRatio?: boolean;
 }
 
 export interface FiguresFile {
@@ -28,7 +29,7 @@ export function ratioOf(figure: Figure): number | undefined {
 /** True when the figure has no bound or keeps it. */
 export function withinBound(figure: Figure): boolean {
   if (figure.bound === undefined) return true;
-  return (ratioOf(figure) ?? figure.value) <= figure.bound;
+  return (figure.boundOnRatio ? (ratioOf(figure) ?? figure.value) : figure.value) <= figure.bound;
 }
 
 export function writeFigures(file: string, figures: FiguresFile): void {
@@ -51,7 +52,7 @@ function shown(figure: Figure | undefined): string {
 
 function boundText(figure: Figure | undefined): string {
   if (figure?.bound === undefined) return '';
-  return figure.reference === undefined ? `≤ ${figure.bound} ${figure.unit}` : `≤ ${figure.bound}×`;
+  return figure.boundOnRatio ? `≤ ${figure.bound}×` : `≤ ${figure.bound} ${figure.unit}`;
 }
 
 /** The lines that show `current` beside `stored`: each figure's two values, its change, and its bound. */
