@@ -20,7 +20,11 @@ async function shot(page: Page, name: string) {
 }
 
 const result = (page: Page) => page.getByTestId('kit-result');
-const open = (page: Page, name: string) => page.getByTestId(`open-${name}`).click();
+/** Opens one of the kit's overlays once the last one has left: a closing one is still in the page for its exit. */
+async function open(page: Page, name: string) {
+  await expect(page.locator('.kofa-overlay-layer[data-closing]')).toHaveCount(0);
+  await page.getByTestId(`open-${name}`).click();
+}
 
 for (const [sizeName, viewport] of Object.entries(sizes)) {
   for (const theme of themes) {
