@@ -14,6 +14,7 @@ import { initI18n } from '../utils/text/i18n';
 import { deferred } from '../../testing/waits';
 import { currentUser, setCurrentUser } from './current_user';
 import { connect, restoreLastUser, SESSION_EXPIRED_TEXT, signOut, watchSessionExpiry } from './session';
+import { stubSilentEventSource } from '../../testing/silent_event_source';
 
 const backend = vi.hoisted(() => ({ client: null as unknown as import('../utils/api/client').ApiClient }));
 vi.mock('../utils/api/client', async (original) => {
@@ -261,14 +262,7 @@ describe('connect', () => {
   });
 
   it('fetches the feed, then the user, forced, and tells each screen in turn', async () => {
-    vi.stubGlobal(
-      'EventSource',
-      class {
-        addEventListener() {}
-        removeEventListener() {}
-        close() {}
-      },
-    );
+    stubSilentEventSource();
     const post = { id: 'po1', canBeCached: true };
     transport
       .ok('GET', 'auth/pocketbase', { pocketbaseToken: jwt({ exp: Math.floor(Date.now() / 1000) + 3600 }), userId: 'u1', registrationCompleted: true })

@@ -7,6 +7,7 @@ import { FakeTransport, type FakeAnswer } from './fake_transport';
 import { clientUserAgent } from './user_agent';
 import { deferred } from '../../../testing/waits';
 import { EARLY_KEY_READ, MemoryBackend, protectedStorage } from '../storage/protected_storage';
+import { stubSilentEventSource } from '../../../testing/silent_event_source';
 
 vi.mock('./connectivity', () => ({ onConnectivityChange: vi.fn() }));
 
@@ -59,14 +60,7 @@ afterEach(() => {
 
 describe('the page’s start requests (index.html)', () => {
   it('sends the start’s requests in order, with the client’s headers, so that its first init sends only the rest', async () => {
-    vi.stubGlobal(
-      'EventSource',
-      class {
-        addEventListener() {}
-        removeEventListener() {}
-        close() {}
-      },
-    );
+    stubSilentEventSource();
     protectedStorage.useBackend(new MemoryBackend({ sessionBackendToken: 'tok' }));
     await protectedStorage.load();
     const feed = deferred<FakeAnswer>();

@@ -7,6 +7,7 @@ import { clientUserAgent } from './user_agent';
 import { getLogConsole } from '../log_console';
 import { MemoryBackend, protectedStorage } from '../storage/protected_storage';
 import { deferred } from '../../../testing/waits';
+import { stubSilentEventSource } from '../../../testing/silent_event_source';
 
 vi.mock('./connectivity', () => ({ onConnectivityChange: vi.fn() }));
 
@@ -179,14 +180,7 @@ describe('the watchdog', () => {
 
 describe('a linked init', () => {
   it('leaves each step that is not HTTP to its hook, in the order of the sequence', async () => {
-    vi.stubGlobal(
-      'EventSource',
-      class {
-        addEventListener() {}
-        removeEventListener() {}
-        close() {}
-      },
-    );
+    stubSilentEventSource();
     const steps: string[] = [];
     const answer = (step: string, reply: FakeAnswer) => () => {
       steps.push(step);
@@ -231,14 +225,7 @@ describe('running init again', () => {
   it('closes the forgotten link and attaches the recorder and the connectivity listener once', async () => {
     vi.useFakeTimers();
     // The realtime stream never connects here; only its opening and closing are watched.
-    vi.stubGlobal(
-      'EventSource',
-      class {
-        addEventListener() {}
-        removeEventListener() {}
-        close() {}
-      },
-    );
+    stubSilentEventSource();
     const token = jwt({ id: 'u1', exp: Math.floor(Date.now() / 1000) + 3600 });
     transport
       .ok('GET', 'auth/pocketbase', { pocketbaseToken: token, userId: 'u1', registrationCompleted: true })
@@ -302,14 +289,7 @@ describe('the requests the page sent ahead', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('takes each answer once, in the first init only, and records it as an exchange', async () => {
-    vi.stubGlobal(
-      'EventSource',
-      class {
-        addEventListener() {}
-        removeEventListener() {}
-        close() {}
-      },
-    );
+    stubSilentEventSource();
     const token = jwt({ id: 'u1', exp: Math.floor(Date.now() / 1000) + 3600 });
     const page = new FakeTransport(BASE)
       .ok('GET', 'auth/pocketbase', { pocketbaseToken: token, userId: 'u1', registrationCompleted: true })
