@@ -8,10 +8,15 @@ test.use({ viewport: { width: 1280, height: 800 } });
 
 /** The page of the root outlet on show (none while a tab shows). */
 const outletPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.kofa-tab-slot):not(.ion-page-hidden)');
-/** The outlet page of this test id once it is the only one on show (a transition over). */
+/**
+ * The outlet page of this test id once it is the only one on show (a transition over). The pages
+ * are read together: just after a push the page under it can still be the only one, and a moment
+ * later both show.
+ */
 async function shownPage(page: Page, testId: string): Promise<Locator> {
-  await expect(outletPage(page)).toHaveCount(1);
-  await expect(outletPage(page)).toHaveAttribute('data-testid', testId);
+  await expect
+    .poll(() => outletPage(page).evaluateAll((pages) => pages.map((shown) => shown.getAttribute('data-testid'))))
+    .toEqual([testId]);
   return outletPage(page);
 }
 const pane = (page: Page, index: number) => page.locator(`[data-tab-pane="${index}"]`);
