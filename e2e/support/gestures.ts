@@ -1,8 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 
-/** Drags the first list inside `scope` down from its top with a finger, as far as the refresher needs. */
+/**
+ * Drags the first list inside `scope` down from its top with a finger, as far as the refresher needs,
+ * once its refresher is there (it loads after the first screen).
+ */
 export async function pullToRefresh(page: Page, scope: Locator): Promise<void> {
-  const box = (await scope.locator('ion-content').first().boundingBox())!;
+  const content = scope.locator('ion-content').first();
+  await content.locator('ion-refresher.hydrated').waitFor({ state: 'attached' });
+  const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 40;
   const cdp = await page.context().newCDPSession(page);

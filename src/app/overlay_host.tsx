@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
-import { afterNextPaint } from '../utils/first_paint';
+import { whenFirstScreenIdle } from '../utils/first_screen_idle';
 import { openOverlays, subscribeOverlays } from '../utils/overlays/host';
 
 /** The host's code (dialogs, sheets, warnings, snackbars), not part of a first screen that shows none. */
@@ -8,20 +8,9 @@ export const loadOverlayHost = () => import('../widgets/overlays/host');
 // Code that cannot load (offline before it ever loaded) draws nothing rather than failing the root.
 const OverlayHost = lazy(() => loadOverlayHost().then((module) => ({ default: module.OverlayHost }), () => ({ default: () => null })));
 
-type IdleWindow = Window & { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
-
-/** Once the first screen has painted, the page has loaded and the main thread is idle: the code is then at hand for an offline warning. */
+/** Once the first screen is idle: the code is then at hand for an offline warning. */
 function loadWhenIdle(): void {
-  const load = () => void loadOverlayHost().catch(() => undefined);
-  const idle = () => {
-    const request = (window as IdleWindow).requestIdleCallback;
-    if (request) request.call(window, load, { timeout: 2000 });
-    else setTimeout(load, 200);
-  };
-  afterNextPaint(() => {
-    if (document.readyState === 'complete') idle();
-    else window.addEventListener('load', idle, { once: true });
-  });
+  whenFirstScreenIdle(() => void loadOverlayHost().catch(() => undefined));
 }
 
 /**

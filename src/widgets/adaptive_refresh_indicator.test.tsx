@@ -4,6 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../utils/globals';
 import { AdaptiveRefreshIndicator, firstDrawnCount, ROWS_PER_STEP, runRefresh } from './adaptive_refresh_indicator';
 
+// The first screen counts as painted; its idle time comes when a test says so.
+const idle = vi.hoisted(() => ({ waiting: [] as (() => void)[] }));
+vi.mock('../utils/first_screen_idle', () => ({ whenFirstScreenIdle: (fn: () => void) => void idle.waiting.push(fn) }));
+vi.mock('../utils/first_paint', async (original) => ({ ...(await original<typeof import('../utils/first_paint')>()), useAppPainted: () => true }));
+
 afterEach(cleanup);
 
 describe('AdaptiveRefreshIndicator', () => {
@@ -24,6 +29,25 @@ describe('AdaptiveRefreshIndicator', () => {
     const complete = vi.fn();
     await runRefresh(onRefresh, complete);
     expect(complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the pull-to-refresh once the first screen is idle; a pull runs the refresh and then stops the spinner', async () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    const { container } = render(<AdaptiveRefreshIndicator onRefresh={onRefresh} itemCount={1} itemBuilder={() => <p>row</p>} />);
+    expect(container.querySelector('ion-refresher')).toBeNull();
+    await act(async () => {
+      for (const run of idle.waiting.splice(0)) run();
+    });
+    const refresher = await waitFor(() => {
+      const element = container.querySelector('ion-refresher');
+      expect(element).not.toBeNull();
+      return element!;
+    });
+    expect(refresher.querySelector('ion-refresher-content')).not.toBeNull();
+    const complete = vi.fn();
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    await waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
   it('hands the scroll view to its controller', () => {

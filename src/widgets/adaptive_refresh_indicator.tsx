@@ -1,6 +1,7 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref, type RefObject } from 'react';
+import { IonContent, type RefresherEventDetail } from '@ionic/react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type Ref, type RefObject } from 'react';
 import { useAppPainted } from '../utils/first_paint';
+import { whenFirstScreenIdle } from '../utils/first_screen_idle';
 import { globals } from '../utils/globals';
 import { log } from '../utils/log_console';
 import './adaptive_refresh_indicator.css';
@@ -49,6 +50,44 @@ export async function runRefresh(onRefresh: () => Promise<unknown>, complete: ()
   } finally {
     complete();
   }
+}
+
+type RefresherCode = typeof import('./ionic/refresher');
+
+// The refresher's code, shared by every scroll view once loaded.
+let refresherCode: RefresherCode | null = null;
+let refresherLoading: Promise<void> | null = null;
+const refresherListeners = new Set<() => void>();
+
+function loadRefresher(): void {
+  refresherLoading ??= import('./ionic/refresher').then(
+    (code) => {
+      refresherCode = code;
+      for (const notify of refresherListeners) notify();
+    },
+    (error: unknown) => {
+      // Offline before it ever loaded: the next scroll view shown asks again.
+      log(`AdaptiveRefreshIndicator: the refresher did not load (${String(error)})`);
+      refresherLoading = null;
+    },
+  );
+}
+
+function subscribeRefresher(notify: () => void): () => void {
+  refresherListeners.add(notify);
+  return () => void refresherListeners.delete(notify);
+}
+
+/**
+ * The refresher's code once it is there. It is no part of the first screen: asked for once `wanted`,
+ * it loads when the first screen is idle (a pull before that does nothing).
+ */
+function useRefresherCode(wanted: boolean): RefresherCode | null {
+  const code = useSyncExternalStore(subscribeRefresher, () => refresherCode);
+  useEffect(() => {
+    if (wanted && code === null) whenFirstScreenIdle(loadRefresher);
+  }, [wanted, code]);
+  return wanted ? code : null;
 }
 
 function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
@@ -144,7 +183,7 @@ export function AdaptiveRefreshIndicator({
   className,
 }: AdaptiveRefreshIndicatorProps) {
   // Nothing to pull in the first frame: the refresher's set-up waits until it has been painted.
-  const painted = useAppPainted();
+  const refresher = useRefresherCode(useAppPainted());
   const singleChild = child !== undefined || !itemBuilder || itemCount === undefined;
   const view = useRef<HTMLIonContentElement | null>(null);
   const end = useRef<HTMLDivElement | null>(null);
@@ -176,10 +215,10 @@ export function AdaptiveRefreshIndicator({
 
   return (
     <IonContent ref={setView} className={['kofa-refresh-content', className].filter(Boolean).join(' ')} scrollY>
-      {painted && (
-        <IonRefresher slot="fixed" className="kofa-refresher" onIonRefresh={refresh} pullMin={80} pullMax={160}>
-          <IonRefresherContent />
-        </IonRefresher>
+      {refresher && (
+        <refresher.IonRefresher slot="fixed" className="kofa-refresher" onIonRefresh={refresh} pullMin={80} pullMax={160}>
+          <refresher.IonRefresherContent />
+        </refresher.IonRefresher>
       )}
       {body}
     </IonContent>

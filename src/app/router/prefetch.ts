@@ -1,4 +1,4 @@
-import { afterNextPaint } from '../../utils/first_paint';
+import { whenFirstScreenIdle, whenIdle } from '../../utils/first_screen_idle';
 import { log } from '../../utils/log_console';
 
 /** Something whose code can be loaded ahead. */
@@ -8,20 +8,6 @@ export interface Prefetchable {
 
 /** The performance mark set when prefetching starts: what loads before it is what the first screen needs. */
 export const PREFETCH_MARK = 'kofa-prefetch';
-
-type IdleWindow = Window & { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
-
-/** Runs `fn` when the main thread is idle (at most `timeoutMs` later). */
-function whenIdle(fn: () => void, timeoutMs = 2000): void {
-  const idle = (window as IdleWindow).requestIdleCallback;
-  if (idle) idle.call(window, fn, { timeout: timeoutMs });
-  else setTimeout(fn, 200);
-}
-
-function whenLoaded(fn: () => void): void {
-  if (document.readyState === 'complete') fn();
-  else window.addEventListener('load', () => fn(), { once: true });
-}
 
 /** True when the user asked the browser to save data. */
 function savesData(): boolean {
@@ -39,23 +25,19 @@ let scheduled = false;
 export function prefetchWhenIdle(items: readonly Prefetchable[]): void {
   if (scheduled || savesData()) return;
   scheduled = true;
-  afterNextPaint(() =>
-    whenLoaded(() =>
-      whenIdle(() => {
-        performance.mark(PREFETCH_MARK);
-        const next = (index: number) => {
-          const item = items[index];
-          if (!item) return;
-          void item.preload().then(
-            () => whenIdle(() => next(index + 1)),
-            (error: unknown) => {
-              log(`Prefetch: a screen's code did not load (${String(error)})`);
-              whenIdle(() => next(index + 1));
-            },
-          );
-        };
-        next(0);
-      }),
-    ),
-  );
+  whenFirstScreenIdle(() => {
+    performance.mark(PREFETCH_MARK);
+    const next = (index: number) => {
+      const item = items[index];
+      if (!item) return;
+      void item.preload().then(
+        () => whenIdle(() => next(index + 1)),
+        (error: unknown) => {
+          log(`Prefetch: a screen's code did not load (${String(error)})`);
+          whenIdle(() => next(index + 1));
+        },
+      );
+    };
+    next(0);
+  });
 }
