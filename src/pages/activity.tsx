@@ -1,10 +1,11 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { log } from '../utils/log_console';
 import { addresses, useSocket } from '../utils/socket';
 import { FullscreenBanner } from '../widgets/fullscreen/banner';
 import { StandardPageAppBar } from '../widgets/standard_page_app_bar';
+import { IonIcon } from '../widgets/ionic/icon';
 
 /** The activity tab: nothing brings activity yet, so it says the feature is on its way. */
 export function ActivityScreen() {

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, useIonViewWillLeave } from '@ionic/react';
+import { IonButton, IonContent, IonPage, useIonViewWillLeave } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useIsDark } from '../utils/theme';
@@ -10,6 +10,7 @@ import { GlassContainer } from '../widgets/glass_container';
 import { Icon } from '../widgets/icon';
 import { startBarcodeCamera, type BarcodeCamera } from './barcode_scanner/camera';
 import { Glyph } from '../utils/glyphs';
+import { IonIcon } from '../widgets/ionic/icon';
 import './barcode_scanner.css';
 
 /** The scanner's location on the root navigator; it is reached only through `scanBarcode`. */

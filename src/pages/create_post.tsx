@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { Haptic } from '../utils/haptic';
 import { CancelDangerRow } from '../widgets/overlays/dialogs';
@@ -14,6 +14,7 @@ import { RatingBox } from './create_post/rating_box';
 import { draftOf, usePostForm } from './create_post/use_post_form';
 import type { JsonMap } from '../utils/api/records';
 import { Glyph } from '../utils/glyphs';
+import { IonIcon } from '../widgets/ionic/icon';
 import './create_post.css';
 
 const NOTES_ICON = Glyph.bookLock;

@@ -1,4 +1,4 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { heartOutline } from 'ionicons/icons';
 import { useCallback, useMemo, useState } from 'react';
 import { fetchLikedPosts } from '../data/loads';
@@ -19,6 +19,7 @@ import type { ReviewCardAction } from '../widgets/review/card';
 import { ReviewRow, type ReviewListRow } from '../widgets/review/list';
 import { keptRows, withoutRow, withRowBack } from '../widgets/review/removed_rows';
 import { StandardPageAppBar } from '../widgets/standard_page_app_bar';
+import { IonIcon } from '../widgets/ionic/icon';
 
 const LIST_LOAD_FAILED = 'Impossible de charger le fil';
 

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { ellipse, fileTrayStacked, star } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { formatRating, openStateChip, shopLocationLine, ShopMarkerType, type RelativeClosingTime } from '../utils/shops/display';
 import { Icon } from './icon';
 import { Glyph } from '../utils/glyphs';
+import { IonIcon } from './ionic/icon';
 import './shop_details.css';
 
 const PIN_ICON = Glyph.mapPin;

@@ -10,6 +10,7 @@ export interface ElementProps {
   role?: string;
   tabIndex?: number;
   'aria-label'?: string;
+  'aria-hidden'?: boolean | 'true' | 'false';
   'data-testid'?: string;
   onClick?: (event: React.MouseEvent<HTMLElement>) => void;
 }
