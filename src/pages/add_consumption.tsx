@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { translator } from '../utils/text/i18n';
 import { useScreenContext } from '../utils/navigation';
 import { showResponsiveSheet } from '../utils/overlays/dialogs';
@@ -8,6 +8,7 @@ import { Toolbar } from '../widgets/toolbar';
 import { EditFieldScreen } from './profile/edit_field_modal';
 import { canSave, detailTexts, MAX_SERVING_CAFFEINE_MG, summaryText, totalCaffeineMg, type DetailKey } from './add_consumption/form';
 import { useConsumptionLogging, type ConsumptionArgs } from './add_consumption/logging';
+import { IonSpinner } from '../widgets/ionic/spinner';
 import './add_consumption/form.css';
 
 export type AddConsumptionScreenProps = ConsumptionArgs;

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { Haptic } from '../utils/haptic';
 import { CancelDangerRow } from '../widgets/overlays/dialogs';
@@ -15,6 +15,7 @@ import { draftOf, usePostForm } from './create_post/use_post_form';
 import type { JsonMap } from '../utils/api/records';
 import { Glyph } from '../utils/glyphs';
 import { IonIcon } from '../widgets/ionic/icon';
+import { IonSpinner } from '../widgets/ionic/spinner';
 import './create_post.css';
 
 const NOTES_ICON = Glyph.bookLock;

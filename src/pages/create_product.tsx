@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { canEditProducts, useCurrentUser } from '../data/current_user';
@@ -11,6 +11,7 @@ import { ProductEditor, type EditorArgs } from './create_product/editor';
 import { confirmLeave, useSystemBackGuard } from './create_product/leave';
 import { openFieldSheet, type SheetField } from './create_product/sheets';
 import { IonIcon } from '../widgets/ionic/icon';
+import { IonSpinner } from '../widgets/ionic/spinner';
 import './create_product.css';
 
 export interface CreateProductScreenProps {

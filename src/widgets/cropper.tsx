@@ -1,10 +1,10 @@
-import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useCallback, useState } from 'react';
 import type { Area, Point } from 'react-easy-crop';
 import { cropToJpeg, CropStyle, type CropRequest } from '../utils/images/crop';
 import type { ImageFile } from '../utils/images/file';
 import { log } from '../utils/log_console';
 import { useOverlay } from './overlays/context';
+import { IonSpinner } from './ionic/spinner';
 import './cropper.css';
 
 const Cropper = lazy(() => import('react-easy-crop'));

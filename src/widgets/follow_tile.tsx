@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { useRef, useState, type MouseEvent } from 'react';
 import { useCurrentUser } from '../data/current_user';
 import { setFollowed } from '../data/follows';
@@ -7,6 +6,7 @@ import { navigatorKey, useScreenContext } from '../utils/navigation';
 import { showSnackbar } from '../utils/overlays/snackbar';
 import { keyOpener } from './key_opener';
 import { UserAvatar, userPath } from './user_card';
+import { IonSpinner } from './ionic/spinner';
 import './follow_tile.css';
 
 export interface FollowTileProps {

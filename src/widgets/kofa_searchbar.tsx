@@ -1,8 +1,8 @@
-import { IonSpinner } from '@ionic/react';
 import { Fragment, useEffect, useRef, type ReactNode } from 'react';
 import { Icon } from './icon';
 import { useControllerText, useFocusRef, type FocusNode, type TextEditingController } from './searchbar_controller';
 import { Glyph } from '../utils/glyphs';
+import { IonSpinner } from './ionic/spinner';
 import './kofa_searchbar.css';
 
 export const SEARCH_ICON = Glyph.search;

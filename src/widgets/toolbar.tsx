@@ -1,9 +1,9 @@
-import { IonSpinner } from '@ionic/react';
 import { Fragment, isValidElement, useState, type CSSProperties, type ReactElement } from 'react';
 import { useIsDark } from '../utils/theme';
 import { Haptic } from '../utils/haptic';
 import { Icon } from './icon';
 import { SNACKBAR_FLOOR } from './overlays/snackbar_view';
+import { IonSpinner } from './ionic/spinner';
 import './toolbar.css';
 
 export interface ToolbarIconProps {

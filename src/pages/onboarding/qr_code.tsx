@@ -1,7 +1,7 @@
-import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useCallback, useId, useState } from 'react';
 import { envs } from '../../utils/envs';
 import { useAppTheme } from '../../utils/theme';
+import { IonSpinner } from '../../widgets/ionic/spinner';
 
 // The QR library is only needed once someone asks for the code.
 const QRCodeSVG = lazy(() => import('qrcode.react').then((module) => ({ default: module.QRCodeSVG })));

@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { UserRecord } from '../../utils/api/records';
 import { copyText } from '../../utils/clipboard';
@@ -13,6 +12,7 @@ import { Icon } from '../../widgets/icon';
 import { Skeleton } from '../../widgets/skeleton';
 import { UserAvatar } from '../../widgets/user_card';
 import { Glyph } from '../../utils/glyphs';
+import { IonSpinner } from '../../widgets/ionic/spinner';
 
 const LOCATION_ICON = Glyph.mapPin;
 

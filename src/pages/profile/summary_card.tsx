@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { globals } from '../../utils/globals';
 import { Haptic } from '../../utils/haptic';
@@ -10,6 +9,7 @@ import { suggestionCard } from '../../widgets/suggestion_card';
 import { wait } from '../../utils/wait';
 import type { SummaryView } from './data';
 import { summaryPieces } from './summary';
+import { IonSpinner } from '../../widgets/ionic/spinner';
 
 /** Time for the capture frame (opaque background, thick border) to be drawn before it is taken. */
 export const CAPTURE_SETTLE_MS = 100;

@@ -1,10 +1,10 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { Haptic } from '../../utils/haptic';
 import { openOverlay } from '../../utils/overlays/host';
 import { FloatingContainer } from '../floating_container';
 import { Icon } from '../icon';
 import { Glyph } from '../../utils/glyphs';
+import { IonSpinner } from '../ionic/spinner';
 import './image.css';
 
 const CLOSE_ICON = Glyph.x;

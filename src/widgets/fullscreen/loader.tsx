@@ -1,5 +1,5 @@
-import { IonSpinner } from '@ionic/react';
 import { presentOverlay } from '../../utils/overlays/host';
+import { IonSpinner } from '../ionic/spinner';
 
 /** Closes the loader. */
 export interface FullscreenLoaderHandle {

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { apiClient } from '../../../utils/api/client';
 import type { SessionRecord } from '../../../utils/api/records';
 import { Haptic } from '../../../utils/haptic';
@@ -10,6 +10,7 @@ import { FullscreenBanner } from '../../../widgets/fullscreen/banner';
 import { ListTile } from '../../../widgets/list_tile';
 import { SwipeToRemove } from '../../../widgets/swipe_to_remove';
 import { Glyph } from '../../../utils/glyphs';
+import { IonSpinner } from '../../../widgets/ionic/spinner';
 import '../list.css';
 
 /** One signed-in device as the list shows it. */

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useRef } from 'react';
 import { apiClient } from '../../../utils/api/client';
 import type { PasskeyRecord } from '../../../utils/api/records';
@@ -13,6 +13,7 @@ import { AppBar } from '../../../widgets/app_bar';
 import { ListTile } from '../../../widgets/list_tile';
 import { SwipeToRemove } from '../../../widgets/swipe_to_remove';
 import { Glyph } from '../../../utils/glyphs';
+import { IonSpinner } from '../../../widgets/ionic/spinner';
 import '../list.css';
 
 /** One passkey as the list shows it. */

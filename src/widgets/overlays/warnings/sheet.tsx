@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import noInternetUrl from '../../../assets/illustrations/no-internet.svg';
 import breakfastUrl from '../../../assets/illustrations/breakfast.svg';
@@ -14,6 +13,7 @@ import { bannedText, caffeineIgnoreUntil, warningTexts } from '../../../utils/ov
 import type { WarningProps } from '../../../utils/overlays/warnings';
 import { globals } from '../../../utils/globals';
 import { DialogFrame, SheetFrame } from '../dialog_frames';
+import { IonSpinner } from '../../ionic/spinner';
 import './sheet.css';
 
 /** Time between a tap on "Réessayer" and the retry, in ms. */
