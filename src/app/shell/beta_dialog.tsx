@@ -1,5 +1,4 @@
 import { actionsDialog } from '../../utils/overlays/dialogs';
-import { ActionsDialogButtons } from '../../widgets/overlays/dialogs';
 import { box } from '../../utils/storage/key_value_store';
 import { log } from '../../utils/log_console';
 
@@ -21,17 +20,17 @@ export function showBetaWarning(): Promise<void | null> {
     'light',
     {
       title: 'Bienvenue sur la bêta de Kofa',
-      actions: (close) => (
-        <ActionsDialogButtons.row>
-          <ActionsDialogButtons.primary
-            label="Ne plus afficher"
-            onPressed={() => {
-              box.write(SEEN_KEY, true);
-              close();
-            }}
-          />
-        </ActionsDialogButtons.row>
-      ),
+      // Drawn by the overlay host: the dialog's widgets load with it, not with the shell.
+      buttons: [
+        {
+          style: 'primary',
+          label: 'Ne plus afficher',
+          onPressed: (close) => {
+            box.write(SEEN_KEY, true);
+            close();
+          },
+        },
+      ],
     },
   );
 }
