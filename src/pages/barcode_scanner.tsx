@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, IonPage, useIonViewWillLeave } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useIsDark } from '../utils/theme';
@@ -11,6 +11,7 @@ import { Icon } from '../widgets/icon';
 import { startBarcodeCamera, type BarcodeCamera } from './barcode_scanner/camera';
 import { Glyph } from '../utils/glyphs';
 import { IonIcon } from '../widgets/ionic/icon';
+import { IonButton } from '../widgets/ionic/button';
 import './barcode_scanner.css';
 
 /** The scanner's location on the root navigator; it is reached only through `scanBarcode`. */

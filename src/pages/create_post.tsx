@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { Haptic } from '../utils/haptic';
 import { CancelDangerRow } from '../widgets/overlays/dialogs';
@@ -16,6 +16,7 @@ import type { JsonMap } from '../utils/api/records';
 import { Glyph } from '../utils/glyphs';
 import { IonIcon } from '../widgets/ionic/icon';
 import { IonSpinner } from '../widgets/ionic/spinner';
+import { IonButton } from '../widgets/ionic/button';
 import './create_post.css';
 
 const NOTES_ICON = Glyph.bookLock;

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { canEditProducts, useCurrentUser } from '../data/current_user';
@@ -12,6 +12,7 @@ import { confirmLeave, useSystemBackGuard } from './create_product/leave';
 import { openFieldSheet, type SheetField } from './create_product/sheets';
 import { IonIcon } from '../widgets/ionic/icon';
 import { IonSpinner } from '../widgets/ionic/spinner';
+import { IonButton } from '../widgets/ionic/button';
 import './create_product.css';
 
 export interface CreateProductScreenProps {

@@ -1,10 +1,15 @@
-import { getConfig, IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { getConfig } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { Fragment, type ReactNode } from 'react';
 import { globals } from '../utils/globals';
 import { goBack, navigatorKey, SCREEN_TITLE_ATTRIBUTE, type ScreenContext } from '../utils/navigation';
 import { Icon } from './icon';
 import { Ripple } from './ripple';
+import { IonButton } from './ionic/button';
+import { IonButtons } from './ionic/buttons';
+import { IonHeader } from './ionic/header';
+import { IonTitle } from './ionic/title';
+import { IonToolbar } from './ionic/toolbar';
 import { SvgIcon } from './svg_icon';
 import { Glyph } from '../utils/glyphs';
 import './app_bar.css';

@@ -1,10 +1,8 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { Component, useEffect, type ReactNode } from 'react';
+import { Component, useEffect, useState, type ReactNode } from 'react';
 import { isWebAddress, openInBrowser } from './external';
 import { log } from '../../utils/log_console';
 import { goBack, useScreenContext } from '../../utils/navigation';
 import { showSnackbar } from '../../utils/overlays/snackbar';
-import { AppBar } from '../../widgets/app_bar';
 
 /** The error text of a location that no route matches. */
 export function noRouteError(location: string): string {
@@ -35,28 +33,55 @@ export function reportNavigationError({ error, location, uri }: NavigationError,
   goBack();
 }
 
+type ErrorViewCode = typeof import('./error_view');
+
+let errorViewCode: ErrorViewCode | null = null;
+let errorViewLoading: Promise<ErrorViewCode> | null = null;
+
+function loadErrorView(): Promise<ErrorViewCode> {
+  errorViewLoading ??= import('./error_view').then(
+    (code) => (errorViewCode = code),
+    (error: unknown) => {
+      // The next error page tries again.
+      errorViewLoading = null;
+      throw error;
+    },
+  );
+  return errorViewLoading;
+}
+
+/**
+ * The error page's drawing: its bar brings Ionic's header elements, which the first screen does not
+ * draw. It loads ahead of a location without a route, with the likely next screens, or with the page.
+ */
+export const errorView = { preload: loadErrorView };
+
 /** "Page introuvable": shown for a location without a route or a page that failed to build, then left. */
 export function ErrorPage(props: NavigationError) {
   const context = useScreenContext();
   const { error, location, uri } = props;
+  // Null while the drawing loads, false when it could not (offline): the error is reported all the same.
+  const [code, setCode] = useState<ErrorViewCode | false | null>(errorViewCode);
 
   useEffect(() => {
+    if (code !== null) return;
+    let live = true;
+    loadErrorView().then(
+      (loaded) => live && setCode(loaded),
+      () => live && setCode(false),
+    );
+    return () => {
+      live = false;
+    };
+  }, [code]);
+
+  useEffect(() => {
+    if (code === null) return;
     const frame = requestAnimationFrame(() => reportNavigationError({ error, location, uri }, () => context.shown));
     return () => cancelAnimationFrame(frame);
-  }, [context, error, location, uri]);
+  }, [code, context, error, location, uri]);
 
-  return (
-    <IonPage data-testid="error-page">
-      <AppBar title="Page introuvable" context={context} />
-      <IonContent>
-        <div style={{ display: 'flex', minHeight: '100%', alignItems: 'center', justifyContent: 'center', padding: 20 }}>
-          <p style={{ fontSize: 16, whiteSpace: 'pre-line', textAlign: 'center', margin: 0 }}>
-            {`Une erreur est survenue lors du chargement de cette page.\n\n${error}`}
-          </p>
-        </div>
-      </IonContent>
-    </IonPage>
-  );
+  return code ? <code.ErrorView error={error} context={context} /> : null;
 }
 
 interface BoundaryProps {

@@ -3,6 +3,7 @@ import { matchPath } from 'react-router-dom';
 import { HomeScreen } from '../../pages/home';
 import { globals } from '../../utils/globals';
 import { formatLongDate } from '../../utils/text/relative_time';
+import { errorView } from './error_page';
 import type { ExtrasReader } from './extras';
 import { lazyPage } from './lazy_pages';
 import { chartCode } from '../../widgets/consumption_bar_charts_week_lazy';
@@ -159,8 +160,11 @@ const dateData: Preloadable = { preload: async () => formatLongDate(globals.lang
 /** The map tab's code, then its map library and location plugin (which the tab otherwise loads as it opens). */
 const mapTab: Preloadable = { preload: () => map.preload().then(() => import('../../pages/map')).then((m) => m.preloadMapTab()) };
 
-/** What the home feed most often opens, most likely first: prefetched once the first screen is up. */
-export const LIKELY_NEXT: readonly Preloadable[] = [transitions, post, dateData, product, profile, chartCode, settings, mapTab];
+/**
+ * What the home feed most often opens, most likely first: prefetched once the first screen is up. Last,
+ * the error page's drawing, so that a page that cannot load later (offline) still shows it.
+ */
+export const LIKELY_NEXT: readonly Preloadable[] = [transitions, post, dateData, product, profile, chartCode, settings, mapTab, errorView];
 
 /** The screens of the six branches, by tab index; the home tab ships with the first chunk. */
 export const TAB_SCREENS: readonly { page: Preloadable | null; render: () => ReactNode }[] = [
@@ -192,10 +196,10 @@ export function matchLocation(pathname: string): RouteMatch {
 
 function lazyPartOf(pathname: string): Preloadable | null | undefined {
   const match = matchLocation(pathname);
-  return match.kind === 'page' ? match.route.page : match.kind === 'tab' ? TAB_SCREENS[match.index]?.page : null;
+  return match.kind === 'page' ? match.route.page : match.kind === 'tab' ? TAB_SCREENS[match.index]?.page : errorView;
 }
 
-/** True when what `pathname` shows ships with the first chunk (the home tab, the error page): nothing to load. */
+/** True when what `pathname` shows ships with the first chunk (the home tab): nothing to load. */
 export function isInFirstChunk(pathname: string): boolean {
   return !lazyPartOf(pathname);
 }

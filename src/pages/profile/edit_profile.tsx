@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { currentUser, currentUserId, useCurrentUser } from '../../data/current_user';
 import { holdBack } from '../../utils/back_hold';
@@ -21,6 +21,7 @@ import { askDeleteAccount } from './edit_profile/deletion';
 import { birthdateBounds, fieldSheet, isRegistrationCompleted, longDate, rowValue, type TextField } from './edit_profile/fields';
 import { recordBirthdate, saveBirthdate, saveField, startPrivacy, updatePrivacyFields, type PrivacySettings, type Shown } from './edit_profile/save';
 import { Glyph } from '../../utils/glyphs';
+import { IonButton } from '../../widgets/ionic/button';
 import './edit_profile/layout.css';
 
 const SIGN_OUT_ICON = Glyph.logOut;
