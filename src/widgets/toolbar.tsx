@@ -2,7 +2,7 @@ import { Fragment, isValidElement, useState, type CSSProperties, type ReactEleme
 import { useIsDark } from '../utils/theme';
 import { Haptic } from '../utils/haptic';
 import { Icon } from './icon';
-import { SNACKBAR_FLOOR } from './overlays/snackbar_view';
+import { SNACKBAR_FLOOR } from './overlays/snackbar_floor';
 import { IonSpinner } from './ionic/spinner';
 import './toolbar.css';
 

@@ -1,7 +1,7 @@
 import { BOTTOM_TAB_COUNT, SETTINGS_BRANCH, TABS, type TabDefinition } from '../router/tabs';
 import { Icon } from '../../widgets/icon';
 import { Ripple } from '../../widgets/ripple';
-import { SNACKBAR_FLOOR } from '../../widgets/overlays/snackbar_view';
+import { SNACKBAR_FLOOR } from '../../widgets/overlays/snackbar_floor';
 import './bar.css';
 
 export interface BottomBarProps {

@@ -5,7 +5,7 @@ import { ActionsDialogButtons } from './dialogs';
 import { localDateText, parseLocalDate } from '../../utils/overlays/dialogs';
 import { DialogFrame } from './dialog_frames';
 import { useOverlay } from './context';
-import { SNACKBAR_FLOOR } from './snackbar_view';
+import { SNACKBAR_FLOOR } from './snackbar_floor';
 
 function formatChosen(value: string, locale: string): string {
   const date = parseLocalDate(value);

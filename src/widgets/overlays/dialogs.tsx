@@ -15,7 +15,7 @@ import {
 import { Icon } from '../icon';
 import { useOverlay } from './context';
 import { DialogFrame, SheetFrame } from './dialog_frames';
-import { SNACKBAR_FLOOR } from './snackbar_view';
+import { SNACKBAR_FLOOR } from './snackbar_floor';
 import './dialogs.css';
 
 // Side spacing around the dialog panel.

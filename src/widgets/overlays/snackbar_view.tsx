@@ -26,9 +26,6 @@ export function snackbarMargins(screenWidth: number): { left: number; right: num
   return { left: Math.max(10, screenWidth - 500), right: 24, bottom: 20 };
 }
 
-/** Marks an element a snackbar must stay above while it shows (tab bar, create button, button rows). */
-export const SNACKBAR_FLOOR = { 'data-snackbar-floor': '' } as const;
-
 /** Room between a snackbar and the element under it. */
 const FLOOR_GAP = 8;
 /** How often a shown snackbar looks again for what opened or moved under it, in ms. */

@@ -2,7 +2,7 @@ import { fabPressed } from './menu';
 import { useScreenContext } from '../../../utils/navigation';
 import { Icon } from '../../../widgets/icon';
 import { Ripple } from '../../../widgets/ripple';
-import { SNACKBAR_FLOOR } from '../../../widgets/overlays/snackbar_view';
+import { SNACKBAR_FLOOR } from '../../../widgets/overlays/snackbar_floor';
 import { Glyph } from '../../../utils/glyphs';
 
 const PLUS_ICON = Glyph.plus;

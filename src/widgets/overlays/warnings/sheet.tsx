@@ -8,7 +8,7 @@ import { log } from '../../../utils/log_console';
 import { useOverlay } from '../context';
 import { cache, cacheKey } from '../../../utils/storage/persistant_cache';
 import { WarningType } from '../../../utils/overlays/warnings/type';
-import { SNACKBAR_FLOOR } from '../snackbar_view';
+import { SNACKBAR_FLOOR } from '../snackbar_floor';
 import { bannedText, caffeineIgnoreUntil, warningTexts } from '../../../utils/overlays/warnings/texts';
 import type { WarningProps } from '../../../utils/overlays/warnings';
 import { globals } from '../../../utils/globals';
