@@ -11,7 +11,7 @@ import { findChromium } from '../../scripts/find_chromium.mjs';
 import { manyReviews, standInFeed } from './feed_fixture';
 import { comparison, readFigures, writeFigures, type Figure, type FiguresFile } from './figures';
 import { heavyModulesIn } from './heavy_modules';
-import { FEED_DRAWN, MARKS, MARKS_DONE, QUIET, SCROLL_TO_END, markElements, markFeed, type FeedMarks, type Marks } from './marks';
+import { EXCHANGES, FEED_DRAWN, MARKS, MARKS_DONE, QUIET, SCROLL_TO_END, markElements, markFeed, type FeedMarks, type Marks } from './marks';
 import { measureScreens, printScreens, profileScreens, screenFigures } from './screens';
 import { startBenchServers, type BenchServers } from './servers';
 import { CPU_SLOWDOWN, slowDown } from './slowed';
@@ -66,9 +66,7 @@ const START_STEPS: readonly [string, RegExp][] = [
 
 /** Each step's start and end in a page (ms from navigation; the first match's start, the last's end), null when it did not happen. */
 async function startTimeline(page: Page): Promise<(readonly [number, number] | null)[]> {
-  const entries = (await page.evaluate(
-    "performance.getEntriesByType('resource').map((entry) => [entry.name, entry.startTime, entry.responseEnd])",
-  )) as [string, number, number][];
+  const entries = (await page.evaluate(`(${EXCHANGES})()`)) as [string, number, number][];
   return START_STEPS.map(([, pattern]) => {
     const found = entries.filter(([name]) => pattern.test(name));
     return found.length === 0 ? null : ([Math.min(...found.map((entry) => entry[1])), Math.max(...found.map((entry) => entry[2]))] as const);

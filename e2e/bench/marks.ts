@@ -110,6 +110,16 @@ export interface FeedMarks {
 }
 
 /**
+ * Page function: the page's exchanges so far as [address, start, end] (ms from navigation): its resource
+ * timing, and the start's requests that the page's worker sent (its `kofa-early <address>` measures).
+ */
+export const EXCHANGES = `() => [
+  ...performance.getEntriesByType('resource').map((entry) => [entry.name, entry.startTime, entry.responseEnd]),
+  ...performance.getEntriesByType('measure').filter((entry) => entry.name.startsWith('kofa-early '))
+    .map((entry) => [entry.name.slice('kofa-early '.length), entry.startTime, entry.startTime + entry.duration]),
+]`;
+
+/**
  * Notes when a feed's cards in view are drawn: the first frame after the answer of `feedPath` in which
  * the cards of `cardSelector` reach the bottom of the scroll view `viewSelector` (or number `expected`,
  * when the list ends above it) with the first one shown. Long animation frames are kept, to tell when
@@ -134,8 +144,8 @@ export function markFeed(cardSelector: string, viewSelector: string, expected: n
         return;
       }
       if (marks.answered === null) {
-        const answer = performance.getEntriesByType('resource').find((entry) => entry.name.endsWith(${JSON.stringify(feedPath)}));
-        if (answer) marks.answered = answer.responseEnd;
+        const answer = (${EXCHANGES})().find(([name]) => name.endsWith(${JSON.stringify(feedPath)}));
+        if (answer) marks.answered = answer[2];
       }
       if (marks.answered !== null) {
         const view = document.querySelector(${JSON.stringify(viewSelector)});
