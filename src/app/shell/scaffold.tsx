@@ -8,7 +8,7 @@ import { BOTTOM_TAB_COUNT, TABS, tabIndexOfPath, tabName } from '../router/tabs'
 import { WideScreenSidebar } from './side_bar';
 import { BottomBar } from './bar';
 import { betaWarningDue, showBetaWarning } from './beta_dialog';
-import { CreateButton } from './create/button';
+import { createMenu, CreateButton } from './create/button';
 import { paneLifecycle } from './lifecycle';
 import { focusScreen } from '../router/screen_focus';
 import { TabPanes } from './panes';
@@ -22,6 +22,9 @@ import { GlassContainer } from '../../widgets/glass_container';
 import './scaffold.css';
 
 const MAP_BRANCH = 2;
+
+/** Loaded ahead once the shell shows: the likely next screens, then the create button's menu. */
+const PREFETCHED = [...LIKELY_NEXT, createMenu];
 
 /**
  * Changes tabs; the one way to do it. A tap on the tab already shown asks it to scroll to its top
@@ -135,7 +138,7 @@ export function MainScaffold() {
 
   // Once the shell shows: the code of the screens opened from it, loaded while nothing else runs.
   useEffect(() => {
-    if (branch !== null) prefetchWhenIdle(LIKELY_NEXT);
+    if (branch !== null) prefetchWhenIdle(PREFETCHED);
   }, [branch]);
 
   useEffect(() => {
