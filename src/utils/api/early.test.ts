@@ -21,6 +21,10 @@ const SETTINGS = '__kofaChainSettings';
 const page = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
 // The script that lists the early requests, no other.
 const chain = /<script>((?:(?!<\/script>)[\s\S])*?__kofaEarly[\s\S]*?)<\/script>/.exec(page)![1]!;
+// The script before it, which declares the key read that the page and its worker share.
+const keyRead = /<script>((?:(?!<\/script>)[\s\S])*?function __kofaOpenVault[\s\S]*?)<\/script>/.exec(page)![1]!;
+// Declared globally, as the page's scripts do (there is no IndexedDB here: it reads nothing itself).
+(0, eval)(keyRead);
 const holder = globalThis as Record<string, unknown>;
 
 function jwt(payload: object): string {
@@ -31,11 +35,71 @@ const TOKEN = jwt({ id: 'u1', exp: Math.floor(Date.now() / 1000) + 3600 });
 
 let ahead: FakeTransport;
 
-/** Runs the page's script as the page does, the session decrypted into `values`. */
-function runPage(values: Record<string, string> | undefined = { sessionBackendToken: 'tok' }) {
+const blobs = new Map<string, Blob>();
+/** The key store as the page's worker opens it: one database holding one key. */
+const keyStore = {
+  open() {
+    const request: { result?: unknown; onsuccess?: () => void } = {};
+    const get: { result?: unknown; onsuccess?: () => void } = {};
+    const db = { close() {}, transaction: () => ({ objectStore: () => ({ get: () => (queueMicrotask(() => ((get.result = {}), get.onsuccess?.())), get) }) }) };
+    queueMicrotask(() => ((request.result = db), request.onsuccess?.()));
+    return request;
+  },
+};
+
+/**
+ * The page's worker, run in this realm over `fetch` as stubbed: its code (the blob the page made) runs
+ * with a scope of its own for the worker's globals; "decryption" hands the stored bytes back, or fails
+ * for a value stored as `undecryptable`.
+ */
+class PageWorker {
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: (() => void) | null = null;
+  private readonly scope: Record<string, unknown>;
+  private readonly loaded: Promise<void>;
+
+  constructor(address: string) {
+    const scope: Record<string, unknown> = {
+      onmessage: null,
+      postMessage: (data: unknown) => queueMicrotask(() => this.onmessage?.({ data: structuredClone(data) })),
+      close: () => {},
+      indexedDB: keyStore,
+      crypto: {
+        subtle: {
+          decrypt: async (_algorithm: unknown, _key: unknown, data: Uint8Array) => {
+            if (new TextDecoder().decode(data) === 'undecryptable') throw new Error('OperationError');
+            return data;
+          },
+        },
+      },
+    };
+    this.scope = scope;
+    this.loaded = blobs.get(address)!.text().then((code) => new Function('scope', `with (scope) { ${code} }`)(scope) as void);
+  }
+
+  postMessage(data: unknown): void {
+    void this.loaded.then(() => (this.scope.onmessage as (event: { data: unknown }) => void)({ data: structuredClone(data) }));
+  }
+
+  terminate(): void {}
+}
+
+/** Runs the page's script as the page does, the session stored and decrypted into `values` (or stored and not decryptable). */
+function runPage(values: Record<string, string> | 'undecryptable' = { sessionBackendToken: 'tok' }) {
   holder[SETTINGS] = { backendUrl: BASE, pocketbaseUrl: PB, userAgent: clientUserAgent(__APP_VERSION__), sdk: [] };
-  holder[EARLY_KEY_READ] = Promise.resolve({ db: {}, key: {}, values });
+  holder[EARLY_KEY_READ] = Promise.resolve({ db: {}, key: {}, values: values === 'undecryptable' ? undefined : values });
+  const stored = values === 'undecryptable' ? { sessionBackendToken: 'undecryptable' } : values;
+  const vault = Object.fromEntries(Object.entries(stored).map(([name, value]) => [name, { iv: btoa('iv'), data: btoa(value) }]));
+  localStorage.setItem('kofaProtected', JSON.stringify(vault));
   vi.stubGlobal('fetch', ahead.adapter);
+  vi.stubGlobal('Worker', PageWorker);
+  let made = 0;
+  vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+    const address = `blob:page/${++made}`;
+    blobs.set(address, blob as Blob);
+    return address;
+  });
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation((address) => void blobs.delete(address));
   new Function(chain)();
 }
 
@@ -51,6 +115,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  localStorage.removeItem('kofaProtected');
+  blobs.clear();
   delete holder[SETTINGS];
   delete holder[EARLY_KEY_READ];
   delete holder[EARLY_EXCHANGES];
@@ -110,7 +176,8 @@ describe('the page’s start requests (index.html)', () => {
   });
 
   it.each([
-    ['no session is stored', () => runPage({}), true],
+    ['no session is stored', () => runPage({}), false],
+    ['the session does not decrypt', () => runPage('undecryptable'), true],
     ['the device is offline', () => {
       vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
       runPage();
