@@ -3,8 +3,8 @@ import { FakeTransport, type FakeAnswer } from '../utils/api/fake_transport';
 import { getSocket, type AppEvent } from '../utils/socket';
 import { cache, cacheKey } from '../utils/storage/persistant_cache';
 import { signedInClient } from '../../testing/signed_in_client';
-import { eventsDelivered, recordEvents } from '../../testing/waits';
-import { readBookmarks, readList } from './lists';
+import { deferred, eventsDelivered, recordEvents } from '../../testing/waits';
+import { putList, readBookmarks, readList } from './lists';
 import {
   fetchBookmarks,
   fetchCollaborations,
@@ -17,6 +17,7 @@ import {
   fetchShopDetails,
   fetchTrendingProducts,
   fetchUser,
+  showEarlyFeed,
 } from './loads';
 import { readRecord } from './records';
 import { records } from './store';
@@ -301,5 +302,30 @@ describe('the forced feed', () => {
     expect(cache.read(cacheKey.feed)).toEqual([later]);
     expect(readList('feed')).toEqual([later]);
     expect(readRecord('post', 'po3')).toEqual(later);
+  });
+});
+
+describe('the feed the page fetched ahead', () => {
+  it('is drawn at once, and not cached: the start\'s fetch stores it', async () => {
+    vi.spyOn(backend.client, 'earlyFeed').mockResolvedValue([cachedPost]);
+    await showEarlyFeed();
+    expect(readList('feed')).toEqual([cachedPost]);
+    expect(cache.has(cacheKey.feed)).toBe(false);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a feed fetched meanwhile', async () => {
+      transport.ok('GET', FEED, { data: [privatePost] });
+      await fetchFeed();
+    }],
+    ['a feed drawn already', async () => putList('feed', [privatePost])],
+  ])('gives way to %s', async (_name, before) => {
+    const answer = deferred<typeof cachedPost[] | null>();
+    vi.spyOn(backend.client, 'earlyFeed').mockReturnValue(answer.promise);
+    const shown = showEarlyFeed();
+    await before();
+    answer.resolve([cachedPost]);
+    await shown;
+    expect(readList('feed')).toEqual([privatePost]);
   });
 });

@@ -156,6 +156,20 @@ export abstract class ApiClientCore {
     this.earlyExchanges = options.early ?? takePageExchanges();
   }
 
+  /**
+   * A copy of the answer to one of the first initialisation's early requests, without taking it (the
+   * initialisation still does); null when the page did not send it or it got no answer.
+   */
+  protected peekEarly(method: HttpMethod, path: string): Promise<Response | null> {
+    const url = this.httpClient.address(path);
+    const exchange = this.earlyExchanges.find((entry) => entry.method === method && entry.url === url && this.httpClient.sendsHeaders(entry.headers));
+    if (!exchange) return Promise.resolve(null);
+    return exchange.answer.then(
+      (response) => response?.clone() ?? null,
+      () => null,
+    );
+  }
+
   /** Hears each answer saying that the session token is invalid; returns the unsubscribe. */
   onSessionExpired(listener: () => void): () => void {
     this.sessionExpiredListeners.add(listener);

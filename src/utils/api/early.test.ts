@@ -158,6 +158,39 @@ describe('the page’s start requests (index.html)', () => {
     await client.pocketbaseClient?.realtime.unsubscribe().catch(() => undefined);
   });
 
+  it.each<[string, FakeAnswer, unknown]>([
+    ['an accepted list', { body: { statusCode: 200, data: [{ id: 'po1' }, 'junk'] } }, [{ id: 'po1' }]],
+    ['a refusal', { status: 401, body: { statusCode: 401, message: 'expired' } }, null],
+    ['not JSON', { raw: '<html></html>' }, null],
+  ])('reads the early feed from a copy of its answer when it is %s, and the first init still takes that answer', async (_name, feed, early) => {
+    stubSilentEventSource();
+    protectedStorage.useBackend(new MemoryBackend({ sessionBackendToken: 'tok' }));
+    await protectedStorage.load();
+    ahead
+      .ok('GET', 'auth/pocketbase', { pocketbaseToken: TOKEN, userId: 'u1', registrationCompleted: true })
+      .on('GET', `${PB}api/health`, HEALTHY)
+      .on('GET', FEED, feed)
+      .ok('GET', USER, { data: { id: 'u1' } });
+    runPage();
+    await vi.waitFor(() => expect(ahead.sent).toHaveLength(4));
+    const network = new FakeTransport(BASE).ok('GET', '');
+    const client = new ApiClient({ backendBaseUrl: BASE, pocketbaseBaseUrl: PB, adapter: network.adapter });
+    vi.spyOn(client, '_subscribePocketbase').mockResolvedValue();
+    expect(await client.earlyFeed()).toEqual(early);
+
+    let fetched: unknown;
+    await client.init({
+      loadFirstData: async () => {
+        fetched = await client.getFeed({ force: true });
+        await client.getCurrentUser({ force: true });
+      },
+    });
+    expect(network.sent.map((r) => r.path)).toEqual(['']);
+    if (early) expect(fetched).toEqual({ success: true, data: early });
+    else expect(fetched).toMatchObject({ success: false });
+    await client.pocketbaseClient?.realtime.unsubscribe().catch(() => undefined);
+  });
+
   it.each<[string, FakeAnswer, FakeAnswer, (string | null)[]]>([
     ['the token is refused', { status: 403, body: { statusCode: 403 } }, HEALTHY, ['auth/pocketbase', null, null, null]],
     ['the token answer is no JSON', { status: 502, raw: '<html></html>' }, HEALTHY, ['auth/pocketbase', null, null, null]],

@@ -9,6 +9,7 @@ import {
 } from './core';
 import { apiPath } from './paths';
 import { isJsonObject } from '../json';
+import { decodeBody } from '../json_text';
 import { translator } from '../text/i18n';
 import type {
   BookmarksRecord,
@@ -79,6 +80,8 @@ export function formatConsumptionDate(date: Date | null): string | null {
   const day = String(date.getDate()).padStart(2, '0');
   return `${date.getFullYear()}-${month}-${day}`;
 }
+
+const FEED_PATH = 'account/feed?perPage=50&page=1';
 
 function listOfMaps<T extends JsonMap>(value: unknown): T[] {
   return Array.isArray(value) ? value.filter(isJsonObject).map((item) => item as T) : [];
@@ -219,8 +222,19 @@ export abstract class ApiClientEndpoints extends ApiClientCore {
 
   /** The first page of 50 reviews of the feed; forced at initialisation. */
   async getFeed({ force = false } = {}): Promise<DataResult<PostRecord[]>> {
-    const checked = await this.call('GET', 'account/feed?perPage=50&page=1', undefined, force);
+    const checked = await this.call('GET', FEED_PATH, undefined, force);
     return checked.ok ? { success: true, data: listOfMaps<PostRecord>(checked.answer.data) } : checked.failure;
+  }
+
+  /**
+   * The feed that the page asked for ahead of the script, read from a copy of its answer (the first
+   * initialisation still takes the answer itself); null when there is none or it is not an accepted list.
+   */
+  async earlyFeed(): Promise<PostRecord[] | null> {
+    const response = await this.peekEarly('GET', FEED_PATH);
+    if (response?.status !== 200) return null;
+    const body = decodeBody(await response.text().catch(() => null));
+    return isJsonObject(body) && body.statusCode === 200 && Array.isArray(body.data) ? listOfMaps<PostRecord>(body.data) : null;
   }
 
   async getBookmarks(): Promise<DataResult<BookmarksRecord>> {

@@ -97,6 +97,11 @@ export class HttpClient {
     this.early = [...exchanges];
   }
 
+  /** Whether a request sent with no headers of its own would carry `headers`. */
+  sendsHeaders(headers: Record<string, string>): boolean {
+    return sameHeaders(this.settings.headers, headers);
+  }
+
   /** Forgets the early exchanges that no request took. */
   dropEarly(): void {
     this.early = [];
