@@ -16,6 +16,7 @@ const mocks = vi.hoisted(() => ({
     pocketbaseClient: null as null | { authStore: { clear: () => void } },
     getProduct: () => new Promise<never>(() => undefined),
     onSessionExpired: () => () => undefined,
+    earlyFeed: async () => null,
   },
 }));
 
