@@ -1,4 +1,5 @@
 import { SplashScreen } from '@capacitor/splash-screen';
+import { showEarlyFeed } from '../data/loads';
 import { StatusBar } from '@capacitor/status-bar';
 import { box } from '../utils/storage/key_value_store';
 import { cache } from '../utils/storage/persistant_cache';
@@ -19,6 +20,10 @@ export async function startUp(deviceLocale = globalThis.navigator?.language ?? '
   void box.keys();
   void cache.has('');
   if (!box.has('theme') || box.read('theme') == null) box.write('theme', 0);
+  // The feed the page fetched ahead is drawn once it is there, in the first render when it is there by then.
+  const session = protectedStorage.load().then(() => {
+    if (protectedStorage.hasSession()) void showEarlyFeed();
+  });
   // Side by side: the translations, the session (the router's redirect tests it synchronously) and the version.
-  await Promise.all([initI18n(deviceLocale), protectedStorage.load(), getAppVersion().then(() => getBrowserName())]);
+  await Promise.all([initI18n(deviceLocale), session, getAppVersion().then(() => getBrowserName())]);
 }

@@ -12,7 +12,7 @@ import { cache, cacheKey } from '../utils/storage/persistant_cache';
 import { protectedStorage, SESSION_TOKEN_KEY } from '../utils/storage/protected_storage';
 import { fetchCurrentUser, putCurrentUser } from './account';
 import { currentUser, currentUserId } from './current_user';
-import { fetchFeed, showEarlyFeed } from './loads';
+import { fetchFeed } from './loads';
 
 export const SESSION_EXPIRED_TEXT = 'Votre session a expiré, veuillez vous reconnecter.';
 export const ACCOUNT_DELETED_TEXT = "Votre compte a été supprimé. Veuillez contacter le support si vous pensez qu'il s'agit d'une erreur.";
@@ -91,7 +91,6 @@ function openSlowWarning(stillNeeded: () => boolean): Promise<{ close(): void } 
  * the sign-out).
  */
 export function connect(): Promise<InitResult> {
-  void showEarlyFeed();
   return apiClient.init({
     restoreUser: () => {
       const cached = cache.read<unknown>(cacheKey.currentUser);
