@@ -141,6 +141,8 @@ test.describe('reviews, signed in', () => {
     expect(index).toBeGreaterThanOrEqual(0);
     const target = feed[index]!;
     await page.goto('/');
+    // The start's feed answer, fetched before the like below, replaces the reviews' records when it lands: let it land first.
+    await page.waitForLoadState('networkidle');
     const opener = homeCards(page).nth(index).getByRole('link', { name: `Voir l'avis, ${target.rating}/10` });
     await opener.focus();
     await page.keyboard.press('Enter');
