@@ -7,7 +7,7 @@ import { mask } from '../mask';
 import { knownAppVersion } from '../platform';
 import { wait } from '../wait';
 import { takePageExchanges } from './early';
-import { HttpClient, type EarlyExchange, type FetchFn, type HttpMethod } from './http';
+import { HttpClient, type EarlyAnswer, type EarlyExchange, type FetchFn, type HttpMethod } from './http';
 import { classifyTransportFailure, TransportError } from './network_errors';
 import { protectedStorage, SESSION_TOKEN_KEY } from '../storage/protected_storage';
 import type { JsonMap } from './records';
@@ -157,17 +157,14 @@ export abstract class ApiClientCore {
   }
 
   /**
-   * A copy of the answer to one of the first initialisation's early requests, without taking it (the
+   * The answer to one of the first initialisation's early requests, without taking it (the
    * initialisation still does); null when the page did not send it or it got no answer.
    */
-  protected peekEarly(method: HttpMethod, path: string): Promise<Response | null> {
+  protected peekEarly(method: HttpMethod, path: string): Promise<EarlyAnswer | null> {
     const url = this.httpClient.address(path);
     const exchange = this.earlyExchanges.find((entry) => entry.method === method && entry.url === url && this.httpClient.sendsHeaders(entry.headers));
     if (!exchange) return Promise.resolve(null);
-    return exchange.answer.then(
-      (response) => response?.clone() ?? null,
-      () => null,
-    );
+    return exchange.answer.catch(() => null);
   }
 
   /** Hears each answer saying that the session token is invalid; returns the unsubscribe. */

@@ -162,7 +162,7 @@ describe('the page’s start requests (index.html)', () => {
     ['an accepted list', { body: { statusCode: 200, data: [{ id: 'po1' }, 'junk'] } }, [{ id: 'po1' }]],
     ['a refusal', { status: 401, body: { statusCode: 401, message: 'expired' } }, null],
     ['not JSON', { raw: '<html></html>' }, null],
-  ])('reads the early feed from a copy of its answer when it is %s, and the first init still takes that answer', async (_name, feed, early) => {
+  ])('reads the early feed from its answer when it is %s, and the first init still takes that answer', async (_name, feed, early) => {
     stubSilentEventSource();
     protectedStorage.useBackend(new MemoryBackend({ sessionBackendToken: 'tok' }));
     await protectedStorage.load();

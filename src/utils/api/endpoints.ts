@@ -227,7 +227,7 @@ export abstract class ApiClientEndpoints extends ApiClientCore {
   }
 
   /**
-   * The feed that the page asked for ahead of the script, read from a copy of its answer (the first
+   * The feed that the page asked for ahead of the script, read from its answer without taking it (the first
    * initialisation still takes the answer itself); null when there is none or it is not an accepted list.
    */
   async earlyFeed(): Promise<PostRecord[] | null> {

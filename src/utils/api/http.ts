@@ -38,16 +38,23 @@ export interface HttpExchange {
   error?: string;
 }
 
+/** An early request's answer: its status and its body's text, which can be read more than once. */
+export interface EarlyAnswer {
+  readonly status: number;
+  text(): Promise<string>;
+}
+
 /**
  * A request already on its way when the client was built (the page's head sends the signed-in start's
- * requests): its answer settles like `fetch`'s, or to null when the head did not send it after all.
+ * requests): its answer settles as the page got it, it fails like `fetch`, or it settles to null when
+ * the head did not send it after all.
  */
 export interface EarlyExchange {
   method: HttpMethod;
   /** The full address. */
   url: string;
   headers: Record<string, string>;
-  answer: Promise<Response | null>;
+  answer: Promise<EarlyAnswer | null>;
 }
 
 function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
@@ -107,7 +114,7 @@ export class HttpClient {
     this.early = [];
   }
 
-  private takeEarly(method: HttpMethod, url: string, headers: Record<string, string>): Promise<Response | null> | null {
+  private takeEarly(method: HttpMethod, url: string, headers: Record<string, string>): Promise<EarlyAnswer | null> | null {
     const index = this.early.findIndex((exchange) => exchange.method === method && exchange.url === url);
     if (index < 0) return null;
     const [exchange] = this.early.splice(index, 1);
@@ -131,7 +138,7 @@ export class HttpClient {
     const early = body === undefined ? this.takeEarly(request.method, url, headers) : null;
     let status: number | undefined;
     try {
-      const response =
+      const response: EarlyAnswer =
         (await early) ??
         (await send(url, {
           method: request.method,
