@@ -313,19 +313,20 @@ describe('the feed the page fetched ahead', () => {
     expect(cache.has(cacheKey.feed)).toBe(false);
   });
 
-  it.each<[string, () => Promise<unknown>]>([
+  it.each<[string, () => Promise<unknown>, unknown[]]>([
     ['a feed fetched meanwhile', async () => {
       transport.ok('GET', FEED, { data: [privatePost] });
       await fetchFeed();
-    }],
-    ['a feed drawn already', async () => putList('feed', [privatePost])],
-  ])('gives way to %s', async (_name, before) => {
+    }, [privatePost]],
+    ['a feed drawn already', async () => putList('feed', [privatePost]), [privatePost]],
+    ['the cached feed, which the home draws', async () => cache.write(cacheKey.feed, [privatePost]), []],
+  ])('gives way to %s', async (_name, before, list) => {
     const answer = deferred<typeof cachedPost[] | null>();
     vi.spyOn(backend.client, 'earlyFeed').mockReturnValue(answer.promise);
     const shown = showEarlyFeed();
     await before();
     answer.resolve([cachedPost]);
     await shown;
-    expect(readList('feed')).toEqual([privatePost]);
+    expect(readList('feed')).toEqual(list);
   });
 });

@@ -4,7 +4,7 @@ import { nextPaint } from '../utils/first_paint';
 import { isJsonObject } from '../utils/json';
 import { refreshStates } from '../utils/socket';
 import { cache, cacheKey } from '../utils/storage/persistant_cache';
-import { putBookmarks, putList, readList } from './lists';
+import { putBookmarks, putList, readCachedList, readList } from './lists';
 import { recordId, recordKey, type RecordKind } from './records';
 
 // What a fetch answers goes to the data cache, a record only when the backend marks it
@@ -65,12 +65,13 @@ export async function fetchFeed({ force = false } = {}): Promise<DataResult<Post
 /**
  * Shows the feed that the page fetched ahead of the script while the start's own steps go on; the
  * start's forced fetch, which takes the same answer, then stores it. Nothing when a feed was fetched
- * or is drawn already, or when the page's answer is not an accepted non-empty list.
+ * or is drawn already, when the home draws the cached feed (a new list in the middle of its first
+ * render would only draw it again), or when the page's answer is not an accepted non-empty list.
  */
 export async function showEarlyFeed(): Promise<void> {
   const turn = feedTurn;
   const posts = await apiClient.earlyFeed();
-  if (!posts || posts.length === 0 || turn !== feedTurn || readList('feed').length > 0) return;
+  if (!posts || posts.length === 0 || turn !== feedTurn || readList('feed').length > 0 || readCachedList('feed') !== null) return;
   putList('feed', posts);
 }
 
