@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, t
 import { useAppPainted } from '../utils/first_paint';
 import { whenFirstScreenIdle } from '../utils/first_screen_idle';
 import { globals } from '../utils/globals';
+import { loadOnce } from '../utils/load_once';
 import { log } from '../utils/log_console';
 import './adaptive_refresh_indicator.css';
 
@@ -55,20 +56,17 @@ export async function runRefresh(onRefresh: () => Promise<unknown>, complete: ()
 type RefresherCode = typeof import('./ionic/refresher');
 
 // The refresher's code, shared by every scroll view once loaded.
-let refresherCode: RefresherCode | null = null;
-let refresherLoading: Promise<void> | null = null;
+const refresherCode = loadOnce<RefresherCode>(() => import('./ionic/refresher'));
 const refresherListeners = new Set<() => void>();
 
 function loadRefresher(): void {
-  refresherLoading ??= import('./ionic/refresher').then(
-    (code) => {
-      refresherCode = code;
+  refresherCode.load().then(
+    () => {
       for (const notify of refresherListeners) notify();
     },
     (error: unknown) => {
       // Offline before it ever loaded: the next scroll view shown asks again.
       log(`AdaptiveRefreshIndicator: the refresher did not load (${String(error)})`);
-      refresherLoading = null;
     },
   );
 }
@@ -83,7 +81,7 @@ function subscribeRefresher(notify: () => void): () => void {
  * it loads when the first screen is idle (a pull before that does nothing).
  */
 function useRefresherCode(wanted: boolean): RefresherCode | null {
-  const code = useSyncExternalStore(subscribeRefresher, () => refresherCode);
+  const code = useSyncExternalStore(subscribeRefresher, refresherCode.current);
   useEffect(() => {
     if (wanted && code === null) whenFirstScreenIdle(loadRefresher);
   }, [wanted, code]);

@@ -1,5 +1,6 @@
 import { Component, useEffect, useState, type ReactNode } from 'react';
 import { isWebAddress, openInBrowser } from './external';
+import { loadOnce } from '../../utils/load_once';
 import { log } from '../../utils/log_console';
 import { goBack, useScreenContext } from '../../utils/navigation';
 import { showSnackbar } from '../../utils/overlays/snackbar';
@@ -35,38 +36,26 @@ export function reportNavigationError({ error, location, uri }: NavigationError,
 
 type ErrorViewCode = typeof import('./error_view');
 
-let errorViewCode: ErrorViewCode | null = null;
-let errorViewLoading: Promise<ErrorViewCode> | null = null;
-
-function loadErrorView(): Promise<ErrorViewCode> {
-  errorViewLoading ??= import('./error_view').then(
-    (code) => (errorViewCode = code),
-    (error: unknown) => {
-      // The next error page tries again.
-      errorViewLoading = null;
-      throw error;
-    },
-  );
-  return errorViewLoading;
-}
+// A failed load is tried again by the next error page.
+const errorViewCode = loadOnce<ErrorViewCode>(() => import('./error_view'));
 
 /**
  * The error page's drawing: its bar brings Ionic's header elements, which the first screen does not
  * draw. It loads ahead of a location without a route, with the likely next screens, or with the page.
  */
-export const errorView = { preload: loadErrorView };
+export const errorView = { preload: () => errorViewCode.load() };
 
 /** "Page introuvable": shown for a location without a route or a page that failed to build, then left. */
 export function ErrorPage(props: NavigationError) {
   const context = useScreenContext();
   const { error, location, uri } = props;
   // Null while the drawing loads, false when it could not (offline): the error is reported all the same.
-  const [code, setCode] = useState<ErrorViewCode | false | null>(errorViewCode);
+  const [code, setCode] = useState<ErrorViewCode | false | null>(errorViewCode.current);
 
   useEffect(() => {
     if (code !== null) return;
     let live = true;
-    loadErrorView().then(
+    errorViewCode.load().then(
       (loaded) => live && setCode(loaded),
       () => live && setCode(false),
     );

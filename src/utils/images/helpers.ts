@@ -4,6 +4,7 @@ import { CropStyle, openCropScreen } from './crop';
 import { imageFileFromBlob, imageFileFromWebPath, type ImageFile } from './file';
 import { chooseFileOnWeb } from './web_file_chooser';
 import { log } from '../log_console';
+import { loadOnce } from '../load_once';
 import { showSnackbar } from '../overlays/snackbar';
 import { Glyph } from '../glyphs';
 
@@ -26,13 +27,9 @@ function isCancellation(error: unknown): boolean {
 }
 
 // Loaded when the choice sheet opens: a file chooser on the web only opens shortly after the user's tap.
-let cameraModule: Promise<typeof import('@capacitor/camera')> | undefined;
+const camera = loadOnce(() => import('@capacitor/camera'));
 function loadCamera(): Promise<typeof import('@capacitor/camera')> {
-  cameraModule ??= import('@capacitor/camera').catch((error: unknown) => {
-    cameraModule = undefined;
-    throw error;
-  });
-  return cameraModule;
+  return camera.load();
 }
 
 async function openPicker(source: Source): Promise<ImageFile | null> {
