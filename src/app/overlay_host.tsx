@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
-import { whenFirstScreenIdle } from '../utils/first_screen_idle';
+import { whenFirstScreenIdle } from '../utils/first_screen/idle';
 import { openOverlays, subscribeOverlays } from '../utils/overlays/host';
 
 /** The host's code (dialogs, sheets, warnings, snackbars), not part of a first screen that shows none. */

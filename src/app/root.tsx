@@ -20,7 +20,7 @@ import { connect, restoreLastUser, signOut, watchSessionExpiry } from '../data/s
 import { globals } from '../utils/globals';
 import { log } from '../utils/log_console';
 import { navigatorKey } from '../utils/navigation';
-import { useAppPainted } from '../utils/first_paint';
+import { useAppPainted } from '../utils/first_screen/paint';
 import { checkConnectivity } from '../utils/platform';
 import { protectedStorage, SESSION_TOKEN_KEY } from '../utils/storage/protected_storage';
 import { useScreenMetrics, watchScreenMetrics } from '../utils/screen_metrics';

@@ -4,7 +4,7 @@ import { StatusBar } from '@capacitor/status-bar';
 import { box } from '../utils/storage/key_value_store';
 import { cache } from '../utils/storage/persistant_cache';
 import { initI18n, isSupportedLanguage, languageOf } from '../utils/text/i18n';
-import { loadFirstScreenFonts } from '../utils/first_fonts';
+import { loadFirstScreenFonts } from '../utils/first_screen/fonts';
 import { log } from '../utils/log_console';
 import { getAppVersion, getBrowserName } from '../utils/platform';
 import { protectedStorage } from '../utils/storage/protected_storage';

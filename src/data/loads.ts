@@ -1,6 +1,6 @@
 import { apiClient, isApiFailure, type DataResult, type RecordResult } from '../utils/api/client';
 import type { BookmarksRecord, ConsumptionSummary, PlaceRecord, PostRecord, ProductRecord, SearchResults, UserRecord } from '../utils/api/records';
-import { nextPaint } from '../utils/first_paint';
+import { nextPaint } from '../utils/first_screen/paint';
 import { isJsonObject } from '../utils/json';
 import { refreshStates } from '../utils/socket';
 import { cache, cacheKey } from '../utils/storage/persistant_cache';

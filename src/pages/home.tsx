@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useRef } from 'react';
-import { useFirstPaintDone } from '../utils/first_paint';
+import { useFirstPaintDone } from '../utils/first_screen/paint';
 import { globals } from '../utils/globals';
 import { AdaptiveRefreshIndicator } from '../widgets/adaptive_refresh_indicator';
 import { FullscreenBanner } from '../widgets/fullscreen/banner';

@@ -6,8 +6,8 @@ import { AdaptiveRefreshIndicator, firstDrawnCount, ROWS_PER_STEP, runRefresh } 
 
 // The first screen counts as painted; its idle time comes when a test says so.
 const idle = vi.hoisted(() => ({ waiting: [] as (() => void)[] }));
-vi.mock('../utils/first_screen_idle', () => ({ whenFirstScreenIdle: (fn: () => void) => void idle.waiting.push(fn) }));
-vi.mock('../utils/first_paint', async (original) => ({ ...(await original<typeof import('../utils/first_paint')>()), useAppPainted: () => true }));
+vi.mock('../utils/first_screen/idle', () => ({ whenFirstScreenIdle: (fn: () => void) => void idle.waiting.push(fn) }));
+vi.mock('../utils/first_screen/paint', async (original) => ({ ...(await original<typeof import('../utils/first_screen/paint')>()), useAppPainted: () => true }));
 
 afterEach(cleanup);
 

@@ -1,7 +1,7 @@
 import { IonContent, type RefresherEventDetail } from '@ionic/react';
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type Ref, type RefObject } from 'react';
-import { useAppPainted } from '../utils/first_paint';
-import { whenFirstScreenIdle } from '../utils/first_screen_idle';
+import { useAppPainted } from '../utils/first_screen/paint';
+import { whenFirstScreenIdle } from '../utils/first_screen/idle';
 import { globals } from '../utils/globals';
 import { loadOnce } from '../utils/load_once';
 import { log } from '../utils/log_console';

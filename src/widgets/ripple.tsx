@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import { afterNextPaint, useAppPainted } from '../utils/first_paint';
+import { afterNextPaint, useAppPainted } from '../utils/first_screen/paint';
 import { useTrueAfter } from '../utils/page_shown';
 
 /**

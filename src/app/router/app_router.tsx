@@ -11,7 +11,7 @@ import { watchScreenFocus } from './screen_focus';
 import { tabIndexOfPath, TABS } from './tabs';
 import { MainScaffold } from '../shell/scaffold';
 import { TabSlot } from '../shell/slot';
-import { useAppPainted } from '../../utils/first_paint';
+import { useAppPainted } from '../../utils/first_screen/paint';
 import { PageLocationContext, type PageLocation } from '../../utils/navigation';
 import { PageShownContext, usePageShownState } from '../../utils/page_shown';
 

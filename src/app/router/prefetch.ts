@@ -1,4 +1,4 @@
-import { whenFirstScreenIdle, whenIdle } from '../../utils/first_screen_idle';
+import { whenFirstScreenIdle, whenIdle } from '../../utils/first_screen/idle';
 import { log } from '../../utils/log_console';
 
 /** Something whose code can be loaded ahead. */

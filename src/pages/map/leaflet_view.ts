@@ -1,7 +1,7 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { envs } from '../../utils/envs';
-import { afterNextPaint } from '../../utils/first_paint';
+import { afterNextPaint } from '../../utils/first_screen/paint';
 import type { LatLng } from '../../utils/shops/display';
 import type { ShopMarker } from './nearby_shops';
 import type { CreateMapView, MapViewHandle } from './tab_controller';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { FIRST_SCREEN_FONTS, loadFirstScreenFonts } from './first_fonts';
+import { FIRST_SCREEN_FONTS, loadFirstScreenFonts } from './fonts';
 
 const page = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
 const preloaded = [...page.matchAll(/<link rel="preload" as="font"[^>]*href="([^"]+)"/g)].map((match) => match[1]!);

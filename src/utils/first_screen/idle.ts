@@ -1,4 +1,4 @@
-import { afterNextPaint } from './first_paint';
+import { afterNextPaint } from './paint';
 
 type IdleWindow = Window & { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
 

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { usePageShown, useTrueAfter } from './page_shown';
+import { usePageShown, useTrueAfter } from '../page_shown';
 
 /** Runs `fn` once the next frame has been painted (a message posted from the frame runs after its rendering). */
 export function afterNextPaint(fn: () => void): () => void {

@@ -1,9 +1,9 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaint, afterScreenPainted, SCREEN_READY_BOUND_MS, useAppPainted, useFirstPaintDone } from './first_paint';
-import { PageShownContext } from './page_shown';
-import { fakeFrameClock } from '../../testing/waits';
+import { afterNextPaint, afterScreenPainted, SCREEN_READY_BOUND_MS, useAppPainted, useFirstPaintDone } from './paint';
+import { PageShownContext } from '../page_shown';
+import { fakeFrameClock } from '../../../testing/waits';
 
 function AppProbe({ id }: { id: string }) {
   return createElement('div', { 'data-testid': id }, useAppPainted() ? 'after' : 'before');
