@@ -5,6 +5,7 @@ import { box } from '../utils/storage/key_value_store';
 import { cache } from '../utils/storage/persistant_cache';
 import { initI18n, isSupportedLanguage, languageOf } from '../utils/text/i18n';
 import { loadFirstScreenFonts } from '../utils/first_screen/fonts';
+import { whenFirstScreenIdle } from '../utils/first_screen/idle';
 import { log } from '../utils/log_console';
 import { getAppVersion, getBrowserName } from '../utils/platform';
 import { protectedStorage } from '../utils/storage/protected_storage';
@@ -13,6 +14,8 @@ import { protectedStorage } from '../utils/storage/protected_storage';
 export async function startUp(deviceLocale = globalThis.navigator?.language ?? 'en-US'): Promise<void> {
   void SplashScreen.show({ autoHide: false }).catch(() => undefined);
   void loadFirstScreenFonts();
+  // The fonts' other subsets (their characters drawn in a system face until then).
+  whenFirstScreenIdle(() => void import('./font_subsets').then((fonts) => fonts.addFontSubsets()).catch(() => undefined));
   const language = languageOf(deviceLocale);
   log(`User language: ${language}`);
   if (!isSupportedLanguage(language)) log('User language is not supported, using default language (en_US)');
