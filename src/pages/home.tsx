@@ -50,7 +50,7 @@ export function HomeScreen() {
             padding={globals.isWideScreen ? LIST_END_WIDE : LIST_END_NARROW}
             itemBuilder={(index) => {
               const row = rows[index];
-              return row ? <ReviewRow row={row} onAction={onAction} /> : null;
+              return row ? <ReviewRow row={row} onAction={onAction} eager={index < FIRST_PAINT_ROWS} /> : null;
             }}
           />
         )}

@@ -92,6 +92,8 @@ export interface ReviewRowProps {
   onAction?: ReviewRowAction;
   /** The list's screen, for the snackbar of a row removed while its request runs. */
   context?: ScreenContext;
+  /** Drawn whether or not it is near the screen: a row of the first frame. */
+  eager?: boolean;
 }
 
 /**
@@ -99,12 +101,12 @@ export interface ReviewRowProps {
  * changed in place, so a row redraws only when its review (or its handler) is a new one; the card's
  * theme colours are CSS variables, so a theme change needs no redraw.
  */
-export const ReviewRow = memo(function ReviewRow({ row, onAction, context }: ReviewRowProps) {
+export const ReviewRow = memo(function ReviewRow({ row, onAction, context, eager = false }: ReviewRowProps) {
   const skeleton = isSkeletonRow(row);
   const post = row as PostRecord;
   const cardAction = useCallback((action: ReviewCardAction) => onAction?.(post, action), [post, onAction]);
   return (
-    <div className="kofa-review-row">
+    <div className={eager ? 'kofa-review-row kofa-review-row-eager' : 'kofa-review-row'}>
       {skeleton ? <ReviewPlaceholderCard /> : <ReviewCard {...reviewCardFromPost(post, onAction ? cardAction : undefined)} context={context} />}
     </div>
   );
