@@ -1,4 +1,5 @@
 import { createElement, use, type ComponentType } from 'react';
+import { loadOnce } from '../../utils/load_once';
 
 /** A page loaded in its own chunk; `preload` fetches it ahead so that showing it does not wait. */
 export interface LazyPage<P extends object> {
@@ -11,24 +12,12 @@ export interface LazyPage<P extends object> {
  * next navigation tries again) and a preloaded page renders at once, without suspending.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-
-  const preload = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const page = loadOnce(load);
 
   function Page(props: P) {
-    const component = loaded ?? use(preload());
+    const component = page.current() ?? use(page.load());
     return createElement(component, props);
   }
 
-  return { Component: Page, preload };
+  return { Component: Page, preload: page.load };
 }
