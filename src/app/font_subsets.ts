@@ -1,9 +1,9 @@
 import interRanges from '@fontsource/inter/unicode.json';
 import outfitRanges from '@fontsource/outfit/unicode.json';
 
-/** The faces' files, as the build addresses them. */
+/** The faces' files, as the build addresses them: the weights below only (a glob is literal), so that no other weight is emitted. */
 const FILES = import.meta.glob<string>(
-  ['/node_modules/@fontsource/inter/files/inter-*-normal.woff2', '/node_modules/@fontsource/outfit/files/outfit-*-normal.woff2'],
+  ['/node_modules/@fontsource/inter/files/inter-*-{400,500,600,700}-normal.woff2', '/node_modules/@fontsource/outfit/files/outfit-*-{400,500,600}-normal.woff2'],
   { query: '?url', import: 'default', eager: true },
 );
 
